@@ -1,0 +1,64 @@
+/**
+ * A page of the browser-test build that puts the app's modules within reach of a test, for the
+ * behaviour that no screen shows on its own yet. It is not part of the product build.
+ */
+import { createRoot, type Root } from 'react-dom/client';
+import * as api from '../../src/shell/apiClient';
+import { ErrorBoundary } from '../../src/shell/ErrorBoundary';
+import * as lang from '../../src/shell/lang';
+import * as theme from '../../src/shell/theme';
+
+let root: Root | null = null;
+// Stays failing until the test heals it: React renders a failed view again before giving up.
+let failing = true;
+
+function Thrower({ what }: { what: string }) {
+  if (failing) {
+    if (what === 'text') throw 'plain text thrown';
+    if (what === 'empty') throw new Error('');
+    throw new Error('chart exploded');
+  }
+  return <div data-testid="recovered">chart ok</div>;
+}
+
+function mount(node: React.ReactNode) {
+  const el = document.getElementById('root')!;
+  root?.unmount();
+  root = createRoot(el);
+  root.render(node);
+}
+
+const harness = {
+  api,
+  lang,
+  theme,
+  /** Renders a child that fails once, inside the page or chart boundary. */
+  renderFailure(variant: 'page' | 'chart', what: 'error' | 'text' | 'empty') {
+    failing = true;
+    mount(
+      <ErrorBoundary variant={variant === 'chart' ? 'chart' : undefined}>
+        <Thrower what={what} />
+      </ErrorBoundary>,
+    );
+  },
+  /** Lets the failing child render from now on. */
+  heal() {
+    failing = false;
+  },
+  /** Calls apiFetch and writes the outcome into the page, as a view would. */
+  async request(path: string, options: api.ApiFetchOptions = {}) {
+    const out = document.getElementById('root')!;
+    try {
+      const value = await api.apiFetch(path, options);
+      out.textContent = JSON.stringify(value);
+      return { ok: true as const, value };
+    } catch (error) {
+      const e = error as api.ApiError;
+      out.textContent = e.message;
+      return { ok: false as const, message: e.message, status: e.status, aborted: e.aborted === true };
+    }
+  },
+};
+
+(window as unknown as { __harness: typeof harness }).__harness = harness;
+document.body.dataset.harness = 'ready';

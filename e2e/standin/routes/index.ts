@@ -1,0 +1,6 @@
+import type { Route } from '../types';
+import { adminRoutes } from './admin';
+import { authRoutes } from './auth';
+
+// Each area of the API keeps its routes in its own module.
+export const allRoutes: Route[] = [...authRoutes, ...adminRoutes];

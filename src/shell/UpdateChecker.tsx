@@ -1,0 +1,4 @@
+// Placeholder until the in-app update check is built.
+export function UpdateChecker() {
+  return null;
+}

@@ -1,0 +1,16 @@
+/**
+ * Every key the app keeps in local or session storage. Keys are `talven.<name>`; lists that
+ * depend on the exchange add "." and the exchange id (see `exchangeKey`).
+ */
+export const STORAGE_KEYS = {
+  token: 'talven.token',
+  lang: 'talven.lang',
+  theme: 'talven.theme',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** `talven.<name>.<exchange>`, for lists kept per exchange. */
+export function exchangeKey(base: string, exchange: string): string {
+  return `${base}.${exchange}`;
+}

@@ -1,0 +1,18 @@
+/** Window events through which views notify each other. */
+export const WINDOW_EVENTS = {
+  authExpired: 'talven-auth-expired',
+} as const;
+
+export type WindowEventName = (typeof WINDOW_EVENTS)[keyof typeof WINDOW_EVENTS];
+
+/** Raises a window event; a failure to raise it is ignored (the caller never depends on it). */
+export function emitWindowEvent(name: string, detail?: unknown): void {
+  try {
+    if (typeof window === 'undefined') return;
+    const event =
+      detail === undefined ? new Event(name) : new CustomEvent(name, { detail });
+    window.dispatchEvent(event);
+  } catch {
+    /* ignored */
+  }
+}

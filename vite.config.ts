@@ -1,0 +1,48 @@
+/// <reference types="vitest/config" />
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const realPlatform = path.join(here, 'src/shell/nativePlatform.ts');
+const fakePlatform = path.join(here, 'e2e/fakes/nativePlatform.ts');
+
+// The browser-test build swaps the one module that touches the native bridge for a scriptable
+// fake; the product build never contains it.
+function fakeNativeForBrowserTests(): Plugin {
+  return {
+    name: 'talven-fake-native',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !/nativePlatform/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && path.normalize(resolved.id) === realPlatform ? fakePlatform : null;
+    },
+  };
+}
+
+function pages(mode: string): Record<string, string> {
+  const input: Record<string, string> = { main: path.join(here, 'index.html') };
+  if (mode === 'e2e') input.harness = path.join(here, 'e2e/harness/index.html');
+  return input;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...(mode === 'e2e' ? [fakeNativeForBrowserTests()] : [])],
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    emptyOutDir: true,
+    sourcemap: mode === 'e2e',
+    rollupOptions: {
+      input: pages(mode),
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'e2e/standin/**/*.test.ts'],
+    restoreMocks: true,
+  },
+}));
