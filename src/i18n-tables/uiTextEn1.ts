@@ -426,7 +426,7 @@ export const UI_TEXT_EN_1: ReadonlyArray<readonly [string, string]> = [
   ['跟踪加载失败', 'Track failed to load'],
   ['信号', 'Signal'],
   ['TALVEN 四屏信号台', 'TALVEN four-screen desk'],
-  ['开盘', 'Launch'],
+  ['开盘', 'Now trading'],
   ['蓄势启动', 'Setup starting'],
   ['日线强买', 'Daily strong buy'],
   ['高收益 ·', 'High edge ·'],

@@ -80,7 +80,7 @@ export const UI_TEXT_EN_3: ReadonlyArray<readonly [string, string]> = [
   ['天', 'days'],
   ['解读生成失败', 'Couldn\'t write the note'],
   ['不是形态 A：当天不买。等第二天收盘还是强买，碰到回踩价才买入。形态 A 要打开开关并且在名单里，才当天直接买。4 小时有卖压时先不买。追高时回踩价改看日线均线。点币名看盘。', 'Not Pattern A: no buy on the day. If the next day still closes as a strong buy, it buys only when the pullback price is hit. Pattern A buys the same day only with its switch on and the coin on the list. No buy while the 4h shows sell pressure. When extended, the pullback price follows the daily moving average. Tap a coin name for its chart.'],
-  ['（不平仓）', ' (no close)'],
+  ['（不平仓）', ' (position kept)'],
   ['未下单：', 'Not ordered: '],
   ['暂无监控快照。开启机器人并等一轮调度（约', 'No monitor snapshot yet. Turn the bot on and wait one scheduler pass (about'],
   ['s）后会出现步骤。', 's); the steps will show up then.'],
