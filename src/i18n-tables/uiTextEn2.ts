@@ -307,7 +307,7 @@ export const UI_TEXT_EN_2: ReadonlyArray<readonly [string, string]> = [
   ['确认切换到合约网格实盘？\n\n• 需人工启动后才会下单\n• 破箱/趋势会自动停机清仓\n• 切回模拟后交易所仓位不会自动平', 'Switch to live futures grid?\n\n• Orders start only after you start a symbol manually\n• A box break or trend stops and flattens automatically\n• Switching back to paper does not flatten exchange positions'],
   ['切回模拟盘？\n\n实盘仓位仍留在交易所，模拟盘不会代管。', 'Back to paper?\n\nLive positions stay on the exchange; paper does not manage them.'],
   ['已切回模拟盘', 'Switched back to paper'],
-  ['已切到实盘（绑定当前账号）', 'Switched to live (this account)'],
+  ['已切到实盘（绑定当前账号）', 'Switched to live (linked to this account)'],
   ['评估中…', 'Assessing…'],
   ['趋势·收益评估', 'Assess trend · return'],
   ['立即调度', 'Run now'],
