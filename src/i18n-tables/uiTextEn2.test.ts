@@ -22,8 +22,19 @@ describe('UI_TEXT_EN_2', () => {
       seen.add(key);
     }
     expect(repeated.sort()).toEqual(['仓位规模', '保存参数', '加入中…', '回踩价已到', '已关闭', '已切回模拟盘'].sort());
-    expect(table.get('回踩价已到')).toBe('Pullback tagged');
-    expect(table.get('已切回模拟盘')).toBe('Back to paper');
+    for (const [key, kept] of [
+      ['回踩价已到', 'Pullback tagged'],
+      ['已切回模拟盘', 'Back to paper'],
+    ]) {
+      const values = UI_TEXT_EN_2.filter(([k]) => k === key).map(([, v]) => v);
+      expect(values, key).toHaveLength(2);
+      expect(values[0], key).not.toBe(kept);
+      expect(table.get(key), key).toBe(kept);
+    }
+  });
+
+  it('leaves no value empty except the counter words after a count', () => {
+    expect(UI_TEXT_EN_2.filter(([, value]) => value === '').map(([key]) => key)).toEqual(['个', '条']);
   });
 
   it('keys hold a Han character; values hold none and no full-width punctuation', () => {
