@@ -1,0 +1,123 @@
+/**
+ * The backend's settings record as the operators' panel edits it, the pure edits of its working
+ * copy, and the readers through which every form looks at it. The server sends the record whole,
+ * but a reply can be partial (or just {ok:true}); the readers therefore never assume a section.
+ */
+import type { AdminNumber } from '../shell/AdminFields';
+import { epochToBarDate, type ImpulseGrade } from '../shell/adminFrame';
+
+type Loose = { [key: string]: unknown };
+
+export interface SignalHardRules extends Loose {
+  requireTurn?: boolean;
+  requireTrend?: boolean;
+  topDivBlocksBuy?: boolean;
+  sellBelowMa5AndDifNeg?: boolean;
+}
+
+export interface ImpulseSettings extends Loose {
+  enabled?: boolean;
+  symbols?: string[];
+  grades?: Record<string, ImpulseGrade | string>;
+}
+
+export interface BotCatalogEntry extends Loose {
+  id: string;
+  label?: string;
+  hint?: string;
+}
+
+/** The sections the panel reads and writes; any other key of the record is carried along. */
+export interface AdminSettings extends Loose {
+  core?: Loose & { symbols?: string[] };
+  chart?: Loose & { defaultIntervals?: string[] };
+  signals?: Loose & {
+    hard?: SignalHardRules;
+    defaultStrongScore?: AdminNumber;
+    paperEpochSec?: number | null;
+    impulse?: ImpulseSettings;
+    weights?: Record<string, Record<string, AdminNumber>>;
+  };
+  discovery?: Loose;
+  onchain?: Loose;
+  runtime?: Loose & { poll?: Record<string, AdminNumber>; watchExchanges?: string[] };
+  qualityGates?: Loose;
+  risk?: Loose & { spot?: Loose };
+  botCatalog?: BotCatalogEntry[];
+  botGates?: Record<string, boolean>;
+  botsPolicy?: Loose & { adoptStopGraceHours?: AdminNumber };
+}
+
+/** The slice a section save sends: only the top-level keys being saved. */
+export type AdminSettingsSlice = Partial<AdminSettings>;
+
+export function isRecord(value: unknown): value is Loose {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A reply adopted as the working copy: anything but an object reads as an empty record. */
+export function asAdminSettings(reply: unknown): AdminSettings {
+  return isRecord(reply) ? (reply as AdminSettings) : {};
+}
+
+/** The object at a key path, or an empty object when any step is missing or not an object. */
+export function recordAt(record: unknown, path: readonly string[]): Loose {
+  let at: unknown = record;
+  for (const key of path) {
+    if (!isRecord(at)) return {};
+    at = at[key];
+  }
+  return isRecord(at) ? at : {};
+}
+
+/** The value at a key path, or undefined when any step is missing. */
+export function valueAt(record: unknown, path: readonly string[]): unknown {
+  let at: unknown = record;
+  for (const key of path) {
+    if (!isRecord(at)) return undefined;
+    at = at[key];
+  }
+  return at;
+}
+
+/** The texts of a list value; anything but a list gives none. */
+export function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/**
+ * The record with one key path set. The objects along the path are new, everything else is
+ * shared; a missing (or non-object) step becomes a new object. The same record comes back when
+ * the value is already there.
+ */
+export function setIn<T extends object>(record: T, path: readonly string[], value: unknown): T {
+  if (path.length === 0) return value as T;
+  const [key, ...rest] = path;
+  const source = record as Loose;
+  const current = source[key];
+  const next = rest.length === 0 ? value : setIn(isRecord(current) ? current : {}, rest, value);
+  if (Object.is(current, next) && key in source) return record;
+  return { ...source, [key]: next } as T;
+}
+
+/** The editable texts the panel derives from a settings record. */
+export function derivedTexts(settings: AdminSettings) {
+  return {
+    coreSymbolsText: textList(valueAt(settings, ['core', 'symbols'])).join(', '),
+    paperEpochDate: epochToBarDate(valueAt(settings, ['signals', 'paperEpochSec'])),
+    rosterText: textList(valueAt(settings, ['signals', 'impulse', 'symbols'])).join(', '),
+  };
+}
+
+/** A failure that means the operators' password is no longer accepted: the panel locks. */
+export function locksPanel(error: unknown): boolean {
+  if (!isRecord(error) && !(error instanceof Error)) return false;
+  const { status, message } = error as { status?: unknown; message?: unknown };
+  return status === 403 || (typeof message === 'string' && message.includes('密码'));
+}
+
+/** A failure's message for the panel's error line, or the fallback when it has none. */
+export function failureText(error: unknown, fallback: string): string {
+  const message = isRecord(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() ? message : fallback;
+}

@@ -1,0 +1,250 @@
+/**
+ * The operators' panel's state and operations: unlock and lock, the first load of its records,
+ * the working copy of the settings and its section saves. Requests are never aborted and carry no
+ * generation: each reply is adopted when it arrives.
+ */
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { apiFetch } from '../shell/apiClient';
+import { adminFetch, canSendAsHeader, readAdminPassword, storeAdminPassword } from '../shell/adminFrame';
+import {
+  asAppVersion,
+  asLeaders,
+  itemsOf,
+  leadersTextOf,
+  type AppVersionRecord,
+  type CalibrationRow,
+  type ImpulseRosterItem,
+  type LeadersDocument,
+} from './adminRecords';
+import {
+  asAdminSettings,
+  derivedTexts,
+  failureText,
+  isRecord,
+  locksPanel,
+  setIn,
+  type AdminSettings,
+  type AdminSettingsSlice,
+} from './adminSettings';
+import { FIRST_ADMIN_TAB, type AdminTabId } from './adminTabs';
+
+export interface AdminPanelState {
+  unlocked: boolean;
+  passwordInput: string;
+  currentTab: AdminTabId;
+  /** The working copy the tabs edit; null until the first load succeeds. */
+  settings: AdminSettings | null;
+  leaders: LeadersDocument | null;
+  leadersText: string;
+  appVersion: AppVersionRecord | null;
+  calibrations: CalibrationRow[];
+  coreSymbolsText: string;
+  paperEpochDate: string;
+  rosterText: string;
+  impulseRoster: ImpulseRosterItem[];
+  errorLine: string;
+  successLine: string;
+  /** Shared by the unlock and every save, so two saves never overlap. */
+  busy: boolean;
+}
+
+type StateChange = Partial<AdminPanelState> | ((state: AdminPanelState) => Partial<AdminPanelState>);
+
+/** What the tab bodies are handed; `settings` is always there once a body is shown. */
+export interface AdminPanelHandle {
+  state: AdminPanelState & { settings: AdminSettings };
+  /** Merges a change into the panel's state. */
+  patch(change: StateChange): void;
+  /** Replaces the working copy by an edit of it; nothing is sent. */
+  editSettings(edit: (settings: AdminSettings) => AdminSettings): void;
+  /** Sets one key path of the working copy. */
+  setSetting(path: readonly string[], value: unknown): void;
+  saveAdminSettings(slice: AdminSettingsSlice): Promise<void>;
+  resetAdminSettings(): Promise<void>;
+  loadAdminData(): Promise<void>;
+  lockAdminPanel(): void;
+  /** Shows a failure; locks the panel instead when it is a password failure and `locking` is set. */
+  reportFailure(error: unknown, fallback: string, locking?: boolean): void;
+}
+
+export const TEXT_BAD_PASSWORD = '密码错误';
+export const TEXT_PASSWORD_NOT_SENDABLE = '密码含有无法随请求发送的字符（如中文、全角符号或表情），请核对 ADMIN_PASSWORD';
+
+function initialState(): AdminPanelState {
+  return {
+    unlocked: readAdminPassword() !== '',
+    passwordInput: '',
+    currentTab: FIRST_ADMIN_TAB,
+    settings: null,
+    leaders: null,
+    leadersText: '',
+    appVersion: null,
+    calibrations: [],
+    coreSymbolsText: '',
+    paperEpochDate: '',
+    rosterText: '',
+    impulseRoster: [],
+    errorLine: '',
+    successLine: '',
+    busy: false,
+  };
+}
+
+/** The roster after a load or a save; its failure only empties it. */
+async function fetchRoster(): Promise<ImpulseRosterItem[]> {
+  try {
+    return itemsOf<ImpulseRosterItem>(await adminFetch('/api/admin/impulse-roster'));
+  } catch {
+    return [];
+  }
+}
+
+export function useAdminPanel() {
+  const [state, setState] = useState<AdminPanelState>(initialState);
+
+  const patch = useCallback((change: StateChange) => {
+    setState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
+  }, []);
+
+  const lockAdminPanel = useCallback(() => {
+    storeAdminPassword('');
+    patch({ unlocked: false, settings: null, passwordInput: '', errorLine: '', successLine: '' });
+  }, [patch]);
+
+  const reportFailure = useCallback(
+    (error: unknown, fallback: string, locking = false) => {
+      patch({ errorLine: failureText(error, fallback) });
+      if (locking && locksPanel(error)) lockAdminPanel();
+    },
+    [patch, lockAdminPanel],
+  );
+
+  const loadAdminData = useCallback(async () => {
+    patch({ errorLine: '' });
+    let replies: unknown[];
+    try {
+      replies = await Promise.all([
+        adminFetch('/api/admin/settings'),
+        adminFetch('/api/admin/leaders'),
+        adminFetch('/api/admin/app-version'),
+        adminFetch('/api/admin/calibrations?limit=60'),
+      ]);
+    } catch (error) {
+      reportFailure(error, '加载失败', true);
+      return;
+    }
+    const [settingsReply, leadersReply, versionReply, calibrationsReply] = replies;
+    const settings = asAdminSettings(settingsReply);
+    patch({ settings });
+    const impulseRoster = await fetchRoster();
+    const leaders = asLeaders(leadersReply);
+    patch({
+      impulseRoster,
+      ...derivedTexts(settings),
+      leaders,
+      leadersText: leadersTextOf(leaders),
+      appVersion: asAppVersion(versionReply),
+      calibrations: itemsOf<CalibrationRow>(calibrationsReply),
+    });
+  }, [patch, reportFailure]);
+
+  const unlockAdminPanel = useCallback(
+    async (event?: FormEvent) => {
+      event?.preventDefault();
+      const password = state.passwordInput.trim();
+      if (!password || state.busy) return;
+      if (!canSendAsHeader(password)) {
+        storeAdminPassword('');
+        patch({ errorLine: TEXT_PASSWORD_NOT_SENDABLE });
+        return;
+      }
+      patch({ busy: true, errorLine: '' });
+      try {
+        const reply = await apiFetch('/api/admin/unlock', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ password }),
+          retries: 0,
+        });
+        // A server that refuses with a 2xx says so in `ok`.
+        if (isRecord(reply) && reply.ok === false) {
+          throw new Error(typeof reply.error === 'string' ? reply.error : '');
+        }
+        storeAdminPassword(password);
+        patch({ unlocked: true, passwordInput: '' });
+        void loadAdminData();
+      } catch (error) {
+        storeAdminPassword('');
+        patch({ errorLine: failureText(error, TEXT_BAD_PASSWORD) });
+      } finally {
+        patch({ busy: false });
+      }
+    },
+    [state.passwordInput, state.busy, patch, loadAdminData],
+  );
+
+  const saveAdminSettings = useCallback(
+    async (slice: AdminSettingsSlice) => {
+      patch({ busy: true, errorLine: '', successLine: '' });
+      try {
+        const reply = await adminFetch('/api/admin/settings', { method: 'PUT', body: JSON.stringify(slice) });
+        const settings = asAdminSettings(reply);
+        const texts = derivedTexts(settings);
+        patch({ settings, paperEpochDate: texts.paperEpochDate, rosterText: texts.rosterText });
+        const impulseRoster = await fetchRoster();
+        patch({ impulseRoster, coreSymbolsText: texts.coreSymbolsText, successLine: '已保存' });
+      } catch (error) {
+        reportFailure(error, '保存失败', true);
+      } finally {
+        patch({ busy: false });
+      }
+    },
+    [patch, reportFailure],
+  );
+
+  const resetAdminSettings = useCallback(async () => {
+    if (!window.confirm('恢复全部默认参数？')) return;
+    patch({ busy: true });
+    try {
+      const settings = asAdminSettings(await adminFetch('/api/admin/settings/reset', { method: 'POST' }));
+      patch({ settings, coreSymbolsText: derivedTexts(settings).coreSymbolsText, successLine: '已恢复默认' });
+    } catch (error) {
+      reportFailure(error, '重置失败');
+    } finally {
+      patch({ busy: false });
+    }
+  }, [patch, reportFailure]);
+
+  const editSettings = useCallback(
+    (edit: (settings: AdminSettings) => AdminSettings) => {
+      setState((s) => (s.settings ? { ...s, settings: edit(s.settings) } : s));
+    },
+    [],
+  );
+
+  const setSetting = useCallback(
+    (path: readonly string[], value: unknown) => editSettings((settings) => setIn(settings, path, value)),
+    [editSettings],
+  );
+
+  // A panel mounted while a password is held (the page's panel mounted again) loads at once.
+  const loadedOnMount = useRef(false);
+  useEffect(() => {
+    if (loadedOnMount.current) return;
+    loadedOnMount.current = true;
+    if (readAdminPassword()) void loadAdminData();
+  }, [loadAdminData]);
+
+  return {
+    state,
+    patch,
+    unlockAdminPanel,
+    loadAdminData,
+    lockAdminPanel,
+    reportFailure,
+    saveAdminSettings,
+    resetAdminSettings,
+    editSettings,
+    setSetting,
+  };
+}
