@@ -3,10 +3,13 @@
  * behaviour that no screen shows on its own yet. It is not part of the product build.
  */
 import { createRoot, type Root } from 'react-dom/client';
+import { AdminPanel } from '../../src/admin/AdminPanel';
+import { ADMIN_TAB_BODIES } from '../../src/admin/adminTabs';
 import * as api from '../../src/shell/apiClient';
 import { ErrorBoundary } from '../../src/shell/ErrorBoundary';
 import * as lang from '../../src/shell/lang';
 import * as theme from '../../src/shell/theme';
+import { AdminProbe } from './AdminProbe';
 
 let root: Root | null = null;
 // Stays failing until the test heals it: React renders a failed view again before giving up.
@@ -38,6 +41,16 @@ const harness = {
     mount(
       <ErrorBoundary variant={variant === 'chart' ? 'chart' : undefined}>
         <Thrower what={what} />
+      </ErrorBoundary>,
+    );
+  },
+  /** The operators' panel with a probe body on its first tab, for edits and section saves. */
+  mountAdmin() {
+    mount(
+      <ErrorBoundary>
+        <div className="admin-page">
+          <AdminPanel tabBodies={{ ...ADMIN_TAB_BODIES, core: AdminProbe }} />
+        </div>
       </ErrorBoundary>,
     );
   },

@@ -22,6 +22,7 @@ export interface HarnessHandle {
     chartThemeColors(): { background: string; text: string; grid: string; border: string };
   };
   renderFailure(variant: 'page' | 'chart', what: 'error' | 'text' | 'empty'): void;
+  mountAdmin(): void;
   heal(): void;
   request(path: string, options?: Record<string, unknown>): Promise<HarnessOutcome>;
 }
