@@ -93,6 +93,13 @@ function Probe({ panel }: AdminTabProps) {
       <button type="button" disabled={panel.state.busy} onClick={() => void panel.saveAdminSettings({ onchain: settings.onchain })}>
         save onchain
       </button>
+      <button type="button" disabled={panel.state.busy} onClick={() => void panel.resetAdminSettings()}>
+        reset
+      </button>
+      <button type="button" onClick={() => panel.patch({ rosterText: 'typed roster' })}>
+        type roster
+      </button>
+      <span data-testid="roster-text">{panel.state.rosterText}</span>
     </div>
   );
 }
@@ -257,6 +264,41 @@ describe('section saves', () => {
       expect(screen.getByTestId('gain-limit')).toHaveTextContent('150');
       expect(screen.getByRole('button', { name: 'save runtime' })).toBeEnabled();
     }
+  });
+});
+
+describe('reset to defaults', () => {
+  const DEFAULTS = { core: { symbols: ['BTCUSDT'] }, signals: { paperEpochSec: null, impulse: { symbols: [] } } };
+
+  it('asks first and sends nothing when declined', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await unlockReady();
+    await userEvent.click(screen.getByRole('button', { name: 'reset' }));
+    expect(window.confirm).toHaveBeenCalledWith('恢复全部默认参数？');
+    expect(sent.some((r) => r.path === '/api/admin/settings/reset')).toBe(false);
+  });
+
+  it('adopts the defaults and the core text, leaving the roster text and the epoch date', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    answers['POST /api/admin/settings/reset'] = () => ({ body: DEFAULTS });
+    await unlockReady();
+    await userEvent.click(screen.getByRole('button', { name: 'type roster' }));
+    await userEvent.click(screen.getByRole('button', { name: 'reset' }));
+    expect(await screen.findByText('已恢复默认')).toBeInTheDocument();
+    const reset = sent.find((r) => r.path === '/api/admin/settings/reset')!;
+    expect(reset.body).toBeUndefined();
+    expect(screen.getByTestId('core-text')).toHaveTextContent('BTCUSDT');
+    expect(screen.getByTestId('roster-text')).toHaveTextContent('typed roster');
+    expect(screen.getByTestId('epoch-date')).toHaveTextContent('2024-03-01');
+  });
+
+  it('a refused reset shows its message and stays unlocked, even for a 403', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    answers['POST /api/admin/settings/reset'] = () => ({ status: 403, body: {} });
+    await unlockReady();
+    await userEvent.click(screen.getByRole('button', { name: 'reset' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('请求失败 403');
+    expect(readAdminPassword()).toBe('op-pass');
   });
 });
 
