@@ -20,6 +20,6 @@ describe('admin path', () => {
     const { container } = render(<AppTree admin />);
     expect(container.querySelector('.admin-page')).not.toBeNull();
     expect(container.querySelector('.app-root')).toBeNull();
-    expect(screen.getByText('TALVEN')).toBeInTheDocument();
+    expect(screen.getByText('TALVEN 运营后台')).toBeInTheDocument();
   });
 });
