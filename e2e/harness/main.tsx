@@ -8,6 +8,8 @@ import { ADMIN_TAB_BODIES } from '../../src/admin/adminTabs';
 import * as api from '../../src/shell/apiClient';
 import { ErrorBoundary } from '../../src/shell/ErrorBoundary';
 import * as lang from '../../src/shell/lang';
+import { LangMenu } from '../../src/shell/LangMenu';
+import { LangProvider, useLang } from '../../src/shell/LangProvider';
 import * as theme from '../../src/shell/theme';
 import { AdminProbe } from './AdminProbe';
 
@@ -22,6 +24,35 @@ function Thrower({ what }: { what: string }) {
     throw new Error('chart exploded');
   }
   return <div data-testid="recovered">chart ok</div>;
+}
+
+// The language checks need a few English entries. The English tables may still be empty on a
+// branch, so these are added only where the tables lack the key (the values are the tables' own).
+// They are whole texts, looked up as such.
+const LANG_SEED: ReadonlyArray<readonly [string, string]> = [
+  ['界面出错了', 'Something went wrong'],
+  ['切回模拟盘？\n\n实盘仓位仍留在交易所，模拟盘不会代管。', 'Switch back to paper?\n\nThe live position stays on the exchange. Paper will not manage it.'],
+];
+
+function seedTranslations() {
+  const table = lang.TRANSLATIONS as Map<string, string>;
+  for (const [key, value] of LANG_SEED) if (!table.has(key)) table.set(key, value);
+}
+
+function LangDemo() {
+  const { lang: current, tr } = useLang();
+  return (
+    <div className="panel" style={{ margin: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center', justifyContent: 'space-between' }}>
+        <LangMenu className="demo-plain" />
+        <LangMenu icon className="demo-icon" />
+      </div>
+      <p data-testid="lang-text">{tr('界面出错了')}</p>
+      <p data-testid="lang-now" className="muted">
+        {current}
+      </p>
+    </div>
+  );
 }
 
 function mount(node: React.ReactNode) {
@@ -57,6 +88,31 @@ const harness = {
   /** Lets the failing child render from now on. */
   heal() {
     failing = false;
+  },
+  /** The language provider around both forms of the language menu and a translated text. */
+  mountLangDemo() {
+    seedTranslations();
+    mount(
+      <LangProvider>
+        <LangDemo />
+      </LangProvider>,
+    );
+  },
+  /** Opens the blocking confirmation dialog, as an action that moves money would. */
+  confirm(message: unknown) {
+    return window.confirm(message as string);
+  },
+  /**
+   * Runs start-up as if the page had been opened at `path` (the start-up module reads the path
+   * when it loads, so it is loaded only now).
+   */
+  async startAt(path: string) {
+    root?.unmount();
+    root = null;
+    history.replaceState(null, '', path);
+    const start = await import('../../src/shell/bootstrap');
+    start.bootstrap();
+    return { admin: start.IS_ADMIN_PATH };
   },
   /** Calls apiFetch and writes the outcome into the page, as a view would. */
   async request(path: string, options: api.ApiFetchOptions = {}) {

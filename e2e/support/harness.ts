@@ -14,7 +14,12 @@ type Fn = (...args: never[]) => unknown;
 
 export interface HarnessHandle {
   api: Record<string, Fn>;
-  lang: Record<string, Fn>;
+  lang: {
+    getLang(): 'en' | 'zh';
+    setLang(value: unknown): 'en' | 'zh';
+    getLocale(): string;
+    tr(value: unknown): unknown;
+  };
   theme: {
     applyTheme(id: string): string;
     themeColor(name: string, fallback?: string): string;
@@ -25,6 +30,9 @@ export interface HarnessHandle {
   mountAdmin(): void;
   heal(): void;
   request(path: string, options?: Record<string, unknown>): Promise<HarnessOutcome>;
+  mountLangDemo(): void;
+  confirm(message: unknown): boolean;
+  startAt(path: string): Promise<{ admin: boolean }>;
 }
 
 declare global {

@@ -105,44 +105,48 @@ export function getLocale(): 'en-US' | 'zh-CN' {
 // CJK symbols are deliberately outside it.
 const HAN = /[\u4e00-\u9fff]/;
 const HAN_RUN = /[\u4e00-\u9fff]+/g;
+const HAN_ONLY = /^[\u4e00-\u9fff]+$/;
 // The lookahead keeps the second character free, so a chain of spaced characters closes up in
 // one pass.
 const SPACE_BETWEEN_HAN = /([\u4e00-\u9fff])\s+(?=[\u4e00-\u9fff])/g;
 
 /** The text without whitespace between two Han characters. */
 export function collapseHanSpaces(text: string): string {
-  return text.replace(SPACE_BETWEEN_HAN, '$1');
+  return /\s/.test(text) ? text.replace(SPACE_BETWEEN_HAN, '$1') : text;
 }
 
 // Counters after a number that English either says differently or not at all; in this order.
-const COUNT_REWRITES: ReadonlyArray<readonly [RegExp, string]> = [
-  [/(\d+)\s*个月/g, '$1 month'],
-  [/(\d+)\s*个(?![\u4e00-\u9fff])/g, '$1'],
-  [/(\d+)\s*条/g, '$1'],
-  [/(\d+)根K/g, '$1 candles'],
-  [/刚 (?=\d)/g, 'Just '],
+// Each carries the word it needs, so a text without that word skips the pattern.
+const COUNT_REWRITES: ReadonlyArray<readonly [string, RegExp, string]> = [
+  ['个月', /(\d+)\s*个月/g, '$1 month'],
+  ['个', /(\d+)\s*个(?![\u4e00-\u9fff])/g, '$1'],
+  ['条', /(\d+)\s*条/g, '$1'],
+  ['根K', /(\d+)根K/g, '$1 candles'],
+  ['刚 ', /刚 (?=\d)/g, 'Just '],
 ];
 
 function rewriteCounts(text: string): string {
   let out = text;
-  for (const [pattern, replacement] of COUNT_REWRITES) out = out.replace(pattern, replacement);
+  for (const [word, pattern, replacement] of COUNT_REWRITES) {
+    if (out.includes(word)) out = out.replace(pattern, replacement);
+  }
   return out;
 }
 
-const PUNCTUATION: ReadonlyArray<readonly [RegExp, string]> = [
-  [/，/g, ', '],
-  [/。/g, '. '],
-  [/；/g, '; '],
-  [/：/g, ': '],
-  [/、/g, ', '],
-  [/（/g, ' ('],
-  [/）/g, ') '],
-];
+const PUNCTUATION: Readonly<Record<string, string>> = {
+  '，': ', ',
+  '。': '. ',
+  '；': '; ',
+  '：': ': ',
+  '、': ', ',
+  '（': ' (',
+  '）': ') ',
+};
+const FULL_WIDTH = /[，。；：、（）]/g;
 
 /** English punctuation and spacing for a text that was translated in pieces. */
 function tidy(text: string): string {
-  let out = text;
-  for (const [pattern, replacement] of PUNCTUATION) out = out.replace(pattern, replacement);
+  let out = text.replace(FULL_WIDTH, (mark) => PUNCTUATION[mark]);
   out = out.replace(/(\d)([a-z]{3,})/g, '$1 $2');
   // Spaces and tabs only: line breaks belong to the text (dialogs are written in lines).
   out = out.replace(/[ \t]{2,}/g, ' ');
@@ -150,14 +154,15 @@ function tidy(text: string): string {
   return /^\s/.test(text) ? out.trimEnd() : out.trim();
 }
 
-const ASCII_LETTER_END = /[A-Za-z]$/;
-const ASCII_WORD_START = /^[A-Za-z0-9]/;
-const DIGIT_START = /^[0-9]/;
+const isAsciiLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+const isDigit = (code: number) => code >= 48 && code <= 57;
 
 /** A space where two pieces would otherwise run into one word or number. */
 function needsSpace(soFar: string, piece: string): boolean {
-  if (ASCII_LETTER_END.test(soFar) && ASCII_WORD_START.test(piece)) return true;
-  return soFar.endsWith('.') && DIGIT_START.test(piece);
+  const last = soFar.charCodeAt(soFar.length - 1);
+  const first = piece.charCodeAt(0);
+  if (isAsciiLetter(last)) return isAsciiLetter(first) || isDigit(first);
+  return last === 46 /* . */ && isDigit(first);
 }
 
 export interface Translator {
@@ -171,10 +176,14 @@ export interface Translator {
  * lets the rules be exercised against a small dictionary. Both read the current language.
  */
 export function createTranslator(dict: Dictionary): Translator {
+  // Keys without a Han character can never be a whole-text hit (such texts pass unchanged);
+  // knowing them up front keeps the common hit down to one map lookup.
+  const hanFreeKeys = new Set<string>();
   // A piece of a Han run is Han-only, so no piece longer than the longest Han-only key can hit.
   let longestPiece = 0;
   for (const key of dict.keys()) {
-    if (key.length > longestPiece && /^[\u4e00-\u9fff]+$/.test(key)) longestPiece = key.length;
+    if (!HAN.test(key)) hanFreeKeys.add(key);
+    else if (key.length > longestPiece && HAN_ONLY.test(key)) longestPiece = key.length;
   }
 
   function translateSegments(run: string): string | null {
@@ -200,9 +209,8 @@ export function createTranslator(dict: Dictionary): Translator {
     return parts.join(' ');
   }
 
-  function translate(text: string): string {
-    const direct = dict.get(text);
-    if (direct !== undefined) return direct;
+  // Everything after the whole-text lookup, for a text that holds a Han character.
+  function translatePieces(text: string): string {
     const collapsed = collapseHanSpaces(text);
     if (collapsed !== text) {
       const hit = dict.get(collapsed);
@@ -245,8 +253,10 @@ export function createTranslator(dict: Dictionary): Translator {
   function tr(value: string): string;
   function tr<T>(value: T): T;
   function tr(value: unknown): unknown {
-    if (typeof value !== 'string' || currentLang !== 'en' || !HAN.test(value)) return value;
-    return translate(value);
+    if (typeof value !== 'string' || currentLang !== 'en') return value;
+    const hit = dict.get(value);
+    if (hit !== undefined && (hanFreeKeys.size === 0 || !hanFreeKeys.has(value))) return hit;
+    return HAN.test(value) ? translatePieces(value) : value;
   }
 
   return { tr, translateSegments };
