@@ -25,6 +25,8 @@ const FIXTURE = new Map<string, string>([
   ['未读消息', 'unread'],
   ['大约', 'approx.'],
   ['空', 'Flat'],
+  ['近', 'last'],
+  ['日', 'day'],
   ['合约网', 'Contract web'],
   ['网格', 'Grid'],
 ]);
@@ -60,6 +62,7 @@ describe('tr', () => {
     ['a run followed by Latin text gains a space', '合约信号BTC', 'Futures Signal BTC'],
     ['Latin text followed by a run gains a space', 'BTC合约', 'BTC Futures'],
     ['a digit after a full stop gains a space', '大约3', 'approx. 3'],
+    ['single characters as whole runs, a number between them', '近7日', 'last 7 day'],
     ['comma and brackets', '币安现货（合约），信号', 'Binance Spot (Futures), Signal'],
     ['no space before a comma, no double spaces', '信号  ，  合约 ：BTC', 'Signal, Futures: BTC'],
     ['a text that began with whitespace keeps it', ' · 合约信号', ' · Futures Signal'],
@@ -80,6 +83,8 @@ describe('translateSegments', () => {
   it.each<[string, string | null]>([
     ['合约信号', 'Futures Signal'],
     ['空', 'Flat'],
+  ['近', 'last'],
+  ['日', 'day'],
     // A single character is found only as the whole run, never as a piece.
     ['合约空', null],
     ['未', null],
