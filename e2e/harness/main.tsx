@@ -26,19 +26,6 @@ function Thrower({ what }: { what: string }) {
   return <div data-testid="recovered">chart ok</div>;
 }
 
-// The language checks need a few English entries. The English tables may still be empty on a
-// branch, so these are added only where the tables lack the key (the values are the tables' own).
-// They are whole texts, looked up as such.
-const LANG_SEED: ReadonlyArray<readonly [string, string]> = [
-  ['界面出错了', 'Something went wrong'],
-  ['切回模拟盘？\n\n实盘仓位仍留在交易所，模拟盘不会代管。', 'Switch back to paper?\n\nThe live position stays on the exchange. Paper will not manage it.'],
-];
-
-function seedTranslations() {
-  const table = lang.TRANSLATIONS as Map<string, string>;
-  for (const [key, value] of LANG_SEED) if (!table.has(key)) table.set(key, value);
-}
-
 function LangDemo() {
   const { lang: current, tr } = useLang();
   return (
@@ -91,7 +78,6 @@ const harness = {
   },
   /** The language provider around both forms of the language menu and a translated text. */
   mountLangDemo() {
-    seedTranslations();
     mount(
       <LangProvider>
         <LangDemo />

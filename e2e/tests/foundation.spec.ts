@@ -141,8 +141,14 @@ test.describe('admin path', () => {
 });
 
 test.describe('render failures', () => {
-  test('page fallback shows a thrown text as it is', async ({ page }) => {
+  // The fallbacks' own texts are checked as written; English mode translates them.
+  async function openHarnessInChinese(page: import('@playwright/test').Page) {
     await openHarness(page);
+    await page.evaluate(() => window.__harness.lang.setLang('zh'));
+  }
+
+  test('page fallback shows a thrown text as it is', async ({ page }) => {
+    await openHarnessInChinese(page);
     await page.evaluate(() => window.__harness.renderFailure('page', 'text'));
     const alert = page.getByRole('alert');
     await expect(alert.getByRole('heading')).toHaveText('界面出错了');
@@ -157,7 +163,7 @@ test.describe('render failures', () => {
   });
 
   test('chart fallback retries and renders again', async ({ page }) => {
-    await openHarness(page);
+    await openHarnessInChinese(page);
     await page.evaluate(() => window.__harness.renderFailure('chart', 'error'));
     await expect(page.getByText('K 线绘制失败')).toBeVisible();
     await expect(page.getByText('chart exploded')).toBeVisible();

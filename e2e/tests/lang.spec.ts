@@ -3,8 +3,8 @@ import { expect, prepare, test } from '../support/fixtures';
 import '../support/harness';
 
 const HARNESS = '/e2e/harness/';
+const TEXT = '界面出错了';
 const DIALOG = '切回模拟盘？\n\n实盘仓位仍留在交易所，模拟盘不会代管。';
-const DIALOG_EN = 'Switch back to paper?\n\nThe live position stays on the exchange. Paper will not manage it.';
 // The menu's own name goes through the translator like every text.
 const MENU_NAME = /^(语言|Language)$/;
 
@@ -12,6 +12,14 @@ async function openLangDemo(page: Page) {
   await page.goto(HARNESS);
   await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
   await page.evaluate(() => window.__harness.mountLangDemo());
+}
+
+// The English comes from the app's own dictionary; it must be there and differ from the Chinese.
+async function englishOf(page: Page, text: string) {
+  const english = await page.evaluate((t) => window.__harness.lang.tr(t) as string, text);
+  expect(english).not.toBe(text);
+  expect(english).not.toMatch(/[\u4e00-\u9fff]/);
+  return english;
 }
 
 async function langHeaderOfNextRequest(page: Page, standin: import('../standin/server').Standin) {
@@ -31,13 +39,14 @@ test.describe('switching the language', () => {
     shot,
   }) => {
     await openLangDemo(page);
+    const english = await englishOf(page, TEXT);
     const text = page.getByTestId('lang-text');
-    await expect(text).toHaveText('Something went wrong');
+    await expect(text).toHaveText(english);
     expect(await langHeaderOfNextRequest(page, standin)).toBe('en');
     await shot('lang-menu-en');
 
     await page.getByRole('combobox', { name: MENU_NAME }).selectOption('zh');
-    await expect(text).toHaveText('界面出错了');
+    await expect(text).toHaveText(TEXT);
     await expect(page.getByTestId('lang-now')).toHaveText('zh');
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     expect(await page.evaluate(() => localStorage.getItem('talven.lang'))).toBe('zh');
@@ -47,7 +56,7 @@ test.describe('switching the language', () => {
     await shot('lang-menu-zh');
 
     await page.getByRole('combobox', { name: MENU_NAME }).selectOption('en');
-    await expect(text).toHaveText('Something went wrong');
+    await expect(text).toHaveText(english);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await page.evaluate(() => localStorage.getItem('talven.lang'))).toBe('en');
   });
@@ -62,7 +71,7 @@ test.describe('switching the language', () => {
 
     await list.getByRole('option', { name: '中文' }).click();
     await expect(list).toHaveCount(0);
-    await expect(page.getByTestId('lang-text')).toHaveText('界面出错了');
+    await expect(page.getByTestId('lang-text')).toHaveText(TEXT);
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
 
     await button.click();
@@ -83,6 +92,9 @@ test('a confirmation written in Chinese shows the English in English mode and th
   page,
 }) => {
   await openLangDemo(page);
+  const english = await englishOf(page, DIALOG);
+  // The dialog keeps its lines in English too.
+  expect(english.split('\n')).toHaveLength(3);
   const messages: string[] = [];
   page.on('dialog', (dialog) => {
     messages.push(dialog.message());
@@ -92,7 +104,7 @@ test('a confirmation written in Chinese shows the English in English mode and th
   expect(await page.evaluate((text) => window.__harness.confirm(text), DIALOG)).toBe(true);
   await page.evaluate(() => window.__harness.lang.setLang('zh'));
   expect(await page.evaluate((text) => window.__harness.confirm(text), DIALOG)).toBe(false);
-  expect(messages).toEqual([DIALOG_EN, DIALOG]);
+  expect(messages).toEqual([english, DIALOG]);
 });
 
 test.describe('language at start-up', () => {
