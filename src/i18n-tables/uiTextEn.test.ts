@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { repeatedKeys } from '../test/tables';
 import { UI_TEXT_EN_1 } from './uiTextEn1';
 import { UI_TEXT_EN_3 } from './uiTextEn3';
 
@@ -38,13 +39,7 @@ describe.each(TABLES)('$name', ({ table, entries, keys, repeated }) => {
   });
 
   it('repeats only the keys meant to stand twice', () => {
-    const seen = new Set<string>();
-    const twice: string[] = [];
-    for (const [k] of table) {
-      if (seen.has(k)) twice.push(k);
-      seen.add(k);
-    }
-    expect(twice.sort()).toEqual([...repeated].sort());
+    expect(repeatedKeys(table).sort()).toEqual([...repeated].sort());
   });
 
   it('keys all hold a Han character, values none and no full-width punctuation', () => {

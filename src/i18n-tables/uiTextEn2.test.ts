@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { repeatedKeys } from '../test/tables';
 import { UI_TEXT_EN_2 } from './uiTextEn2';
 
 const HAN = /[\u4e00-\u9fff]/;
@@ -15,13 +16,7 @@ describe('UI_TEXT_EN_2', () => {
   });
 
   it('repeats only the keys it means to, and the later entry is the one kept', () => {
-    const seen = new Set<string>();
-    const repeated: string[] = [];
-    for (const [key] of UI_TEXT_EN_2) {
-      if (seen.has(key)) repeated.push(key);
-      seen.add(key);
-    }
-    expect(repeated.sort()).toEqual(['仓位规模', '保存参数', '加入中…', '回踩价已到', '已关闭', '已切回模拟盘'].sort());
+    expect(repeatedKeys(UI_TEXT_EN_2).sort()).toEqual(['仓位规模', '保存参数', '加入中…', '回踩价已到', '已关闭', '已切回模拟盘'].sort());
     for (const [key, kept] of [
       ['回踩价已到', 'Pullback tagged'],
       ['已切回模拟盘', 'Back to paper'],
