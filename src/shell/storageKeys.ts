@@ -6,6 +6,9 @@ export const STORAGE_KEYS = {
   token: 'talven.token',
   lang: 'talven.lang',
   theme: 'talven.theme',
+  displayLabels: 'talven.displayLabels',
+  /** Older name of the label map: read as a fallback, never written. */
+  onchainLabelsLegacy: 'talven.onchainLabels',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -1,0 +1,51 @@
+/**
+ * Readable labels of Alpha and on-chain symbols, remembered across runs because their symbol
+ * text says nothing to a reader. The map is never pruned; it stays small (one short text per
+ * symbol the user has seen).
+ */
+import { isRecord, lookup, textOf } from './records';
+import { readText, writeJson } from './storage';
+import { STORAGE_KEYS } from './storageKeys';
+import { isAlphaSymbol, isPlaceholderLabel } from './symbols';
+
+export type DisplayLabels = Record<string, string>;
+
+export const LABEL_MAX_CHARS = 24;
+
+// null for an absent key, undefined for a value that is unparsable or no object.
+function readMap(key: string): DisplayLabels | null | undefined {
+  const raw = readText(key, '');
+  if (!raw) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return isRecord(parsed) ? (parsed as DisplayLabels) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function readDisplayLabels(): DisplayLabels {
+  const main = readMap(STORAGE_KEYS.displayLabels);
+  if (main !== undefined) return main ?? {};
+  return readMap(STORAGE_KEYS.onchainLabelsLegacy) ?? {};
+}
+
+/** The stored label of a symbol (exact text), or "" when none is stored. */
+export function storedLabelOf(symbol: string, labels: DisplayLabels = readDisplayLabels()): string {
+  const value = lookup(labels, symbol);
+  return typeof value === 'string' ? value : '';
+}
+
+export function rememberDisplayLabel(symbol: unknown, label: unknown): void {
+  const sym = textOf(symbol).trim();
+  let text = Array.from(textOf(label).trim()).slice(0, LABEL_MAX_CHARS).join('');
+  // eslint-disable-next-line no-control-regex
+  if (/[A-Za-z0-9]/.test(text) && /^[\x00-\x7f]*$/.test(text)) text = text.toUpperCase();
+  if (!sym || !text) return;
+  if (!isAlphaSymbol(sym) && !sym.includes(':')) return;
+  if (/^(ALPHA_|A)\d+$/i.test(text) || isPlaceholderLabel(text)) return;
+  const labels = readDisplayLabels();
+  // Only a changed entry is written: list views call this for every row on every poll.
+  if (storedLabelOf(sym, labels) === text) return;
+  writeJson(STORAGE_KEYS.displayLabels, { ...labels, [sym]: text });
+}
