@@ -2,14 +2,21 @@
  * A page of the browser-test build that puts the app's modules within reach of a test, for the
  * behaviour that no screen shows on its own yet. It is not part of the product build.
  */
+import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AdminPanel } from '../../src/admin/AdminPanel';
 import { ADMIN_TAB_BODIES } from '../../src/admin/adminTabs';
 import * as api from '../../src/shell/apiClient';
 import { ErrorBoundary } from '../../src/shell/ErrorBoundary';
+import { ExpandableList } from '../../src/shell/ExpandableList';
+import { copyToClipboard, openExternalUrl } from '../../src/shell/external';
+import { usePullToRefresh, useSwipeBack } from '../../src/shell/gestures';
 import * as lang from '../../src/shell/lang';
 import { LangMenu } from '../../src/shell/LangMenu';
 import { LangProvider, useLang } from '../../src/shell/LangProvider';
+import { ModalShell } from '../../src/shell/ModalShell';
+import { getOpenModalDepth } from '../../src/shell/overlayStack';
+import { getBodyScrollLockCount } from '../../src/shell/scrollLock';
 import * as theme from '../../src/shell/theme';
 import { AdminProbe } from './AdminProbe';
 
@@ -47,6 +54,66 @@ function mount(node: React.ReactNode) {
   root?.unmount();
   root = createRoot(el);
   root.render(node);
+}
+
+/** A shared widget as a screen shows it: in the stored language, inside the language provider. */
+function mountWidget(node: React.ReactNode) {
+  lang.initLang();
+  mount(<LangProvider>{node}</LangProvider>);
+}
+
+/** Two dialogs, one opened over the other; the lower one holds a typed draft. */
+function ModalStack() {
+  const [open, setOpen] = useState({ lower: true, upper: true });
+  return (
+    <div style={{ height: '200vh' }}>
+      <p data-testid="modal-state">{`${open.lower ? 'lower' : ''}|${open.upper ? 'upper' : ''}`}</p>
+      {open.lower ? (
+        <ModalShell title="下层对话框" onClose={() => setOpen((o) => ({ ...o, lower: false }))}>
+          <input aria-label="draft" defaultValue="" />
+        </ModalShell>
+      ) : null}
+      {open.upper ? (
+        <ModalShell title="上层对话框" subtitle="叠在上面" size="sm" onClose={() => setOpen((o) => ({ ...o, upper: false }))}>
+          <p>上层内容</p>
+        </ModalShell>
+      ) : null}
+    </div>
+  );
+}
+
+/** A pull-to-refresh page with a swipe-back panel, reporting what they did. */
+function GestureArea({ refreshMs }: { refreshMs: number }) {
+  const [refreshes, setRefreshes] = useState(0);
+  const [backs, setBacks] = useState(0);
+  const [panel, setPanel] = useState<HTMLElement | null>(null);
+  const pull = usePullToRefresh(
+    () =>
+      new Promise<void>((resolve) => {
+        setRefreshes((n) => n + 1);
+        setTimeout(resolve, refreshMs);
+      }),
+  );
+  useSwipeBack(true, () => setBacks((n) => n + 1), panel);
+  return (
+    <div
+      ref={setPanel}
+      data-testid="gesture-panel"
+      data-pull={pull.pullPx.toFixed(2)}
+      data-armed={String(pull.armed)}
+      data-refreshing={String(pull.refreshing)}
+      data-refreshes={refreshes}
+      data-backs={backs}
+      style={{ minHeight: '100vh', padding: 16, background: 'var(--panel)' }}
+    >
+      <div style={{ height: pull.pullPx }} />
+      <p>{pull.refreshing ? '刷新中…' : pull.armed ? '松开刷新' : '下拉刷新'}</p>
+      <p>{`refreshes ${refreshes} · backs ${backs}`}</p>
+      <button type="button" style={{ position: 'absolute', left: 0, top: 300, width: 30, height: 40 }}>
+        b
+      </button>
+    </div>
+  );
 }
 
 const harness = {
@@ -100,6 +167,36 @@ const harness = {
     start.bootstrap();
     return { admin: start.IS_ADMIN_PATH };
   },
+  /** Opens two stacked modal shells. */
+  mountModalStack() {
+    mountWidget(<ModalStack />);
+  },
+  scrollLock: () => ({ count: getBodyScrollLockCount(), depth: getOpenModalDepth() }),
+  /** An expandable list of `count` coins. */
+  mountExpandableList(count: number) {
+    const items = Array.from({ length: count }, (_, i) => `COIN${i + 1}`);
+    mountWidget(<ExpandableList className="harness-list" items={items} renderItem={(item) => <div className="harness-row">{item}</div>} />);
+  },
+  /** The pull-to-refresh and swipe-back area; each refresh takes `refreshMs`. */
+  mountGestures(refreshMs = 400) {
+    // The browser's own edge-swipe navigation would otherwise leave the page under test.
+    document.documentElement.style.overscrollBehavior = 'none';
+    mountWidget(<GestureArea refreshMs={refreshMs} />);
+  },
+  /** A button whose press copies `text` (a user gesture, as the copy command needs one). */
+  mountCopyButton(text: string) {
+    mountWidget(
+      <button type="button" id="copy" onClick={() => void copyToClipboard(text).then((ok) => (document.body.dataset.copied = String(ok)))}>
+        复制
+      </button>,
+    );
+  },
+  /** Makes the clipboard interface refuse writes, so the fallback has to work. */
+  refuseClipboardWrites() {
+    Object.defineProperty(navigator.clipboard, 'writeText', { value: () => Promise.reject(new Error('refused')), configurable: true });
+  },
+  copy: (text: string) => copyToClipboard(text),
+  openExternal: (url: string) => openExternalUrl(url),
   /** Calls apiFetch and writes the outcome into the page, as a view would. */
   async request(path: string, options: api.ApiFetchOptions = {}) {
     const out = document.getElementById('root')!;

@@ -33,6 +33,14 @@ export interface HarnessHandle {
   mountLangDemo(): void;
   confirm(message: unknown): boolean;
   startAt(path: string): Promise<{ admin: boolean }>;
+  mountModalStack(): void;
+  scrollLock(): { count: number; depth: number };
+  mountExpandableList(count: number): void;
+  mountGestures(refreshMs?: number): void;
+  mountCopyButton(text: string): void;
+  refuseClipboardWrites(): void;
+  copy(text: string): Promise<boolean>;
+  openExternal(url: string): Promise<void>;
 }
 
 declare global {

@@ -143,6 +143,7 @@ export function useSwipeBack(enabled: boolean, onBack: () => void, element: HTML
     let startY = 0;
     let dx = 0;
     let drift = 0;
+    let width = FALLBACK_WIDTH;
     const reset = () => {
       el.classList.remove('is-swiping');
       el.style.transform = '';
@@ -172,11 +173,12 @@ export function useSwipeBack(enabled: boolean, onBack: () => void, element: HTML
           return;
         }
         begun = true;
+        // Read before the first shift: a shifted element can widen a phone's layout viewport.
+        width = window.innerWidth || FALLBACK_WIDTH;
         el.classList.add('is-swiping');
       }
       if (event.cancelable) event.preventDefault();
       const shift = Math.max(0, dx);
-      const width = window.innerWidth || FALLBACK_WIDTH;
       el.style.transform = `translateX(${shift}px)`;
       el.style.opacity = String(Math.max(SWIPE_MIN_OPACITY, 1 - shift / width));
     };
