@@ -19,6 +19,7 @@ import {
   orderTimestampMs,
   positionSymbol,
   saveAutoTrade,
+  scrollToHoldings,
   shanghaiDayKey,
   sortOrdersNewestFirst,
   stripUsdt,
@@ -205,6 +206,28 @@ describe('actions', () => {
     );
     confirmGoLive('');
     expect(confirm.mock.calls[1][0]).toContain('将「机器人」切到实盘？');
+  });
+
+  it('scrolls the holdings section of the kind into view on the next frame', () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      cb(0);
+      return 1;
+    });
+    const onchain = document.createElement('div');
+    onchain.id = 'bots-holdings-onchain';
+    const spot = document.createElement('div');
+    spot.id = 'bots-holdings-spot';
+    document.body.append(onchain, spot);
+    const seen: string[] = [];
+    Element.prototype.scrollIntoView = function scrollIntoView(this: Element, options?: boolean | ScrollIntoViewOptions) {
+      seen.push(`${this.id} ${JSON.stringify(options)}`);
+    };
+    scrollToHoldings('onchain');
+    scrollToHoldings('futures');
+    onchain.remove();
+    spot.remove();
+    scrollToHoldings('onchain');
+    expect(seen).toEqual(['bots-holdings-onchain {"behavior":"smooth","block":"start"}', 'bots-holdings-spot {"behavior":"smooth","block":"start"}']);
   });
 
   it('saveAutoTrade sends the bot id and the changes as JSON', async () => {

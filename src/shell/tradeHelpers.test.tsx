@@ -9,7 +9,9 @@ import {
   confirmOnchainLive,
   DEFAULT_ONCHAIN_AUTO,
   fetchDailyAnd4hSignals,
+  formatMonthDayTime,
   formatPositionValue,
+  formatShortDateTime,
   formatUsd2,
   gainPctFromEntry,
   groupByLocalDay,
@@ -110,6 +112,14 @@ describe('number texts', () => {
     ['x', null],
   ])('formatUsd2(%j) = %j', (value, text) => {
     expect(formatUsd2(value)).toBe(text);
+  });
+
+  it('short local date texts are empty without a time', () => {
+    const ms = new Date(2026, 0, 5, 9, 3).getTime();
+    expect(formatShortDateTime(ms)).toMatch(/01.*05.*09.*03/);
+    expect(formatMonthDayTime(ms)).toMatch(/1.*5.*09.*03/);
+    expect(formatShortDateTime(0)).toBe('');
+    expect(formatMonthDayTime(-1)).toBe('');
   });
 
   it('signed percent and gain from entry', () => {
