@@ -25,6 +25,7 @@ import {
   stripUsdt,
   sumHoldings,
   useNowTicker,
+  WATCH_STATE_TONES,
   watchStateOrder,
 } from './botHelpers';
 import { OrderDayGroups } from './OrderDayGroups';
@@ -88,6 +89,7 @@ describe('order labels', () => {
       'idle',
       'nope',
     ]);
+    expect([WATCH_STATE_TONES.ready, WATCH_STATE_TONES.blocked_sell, WATCH_STATE_TONES.missed]).toEqual(['live', 'killed', 'off']);
   });
 });
 

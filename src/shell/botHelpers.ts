@@ -109,33 +109,23 @@ export const BOT_DETAIL_TABS = [
 
 export type WatchActionTone = 'buy' | 'wait' | 'hold' | 'lock' | 'exit' | 'avoid';
 
-export const WATCH_STATE_TONES: Readonly<Record<string, BadgeTone>> = {
-  ready: 'live',
-  wait_pullback: 'dry',
-  blocked_chase: 'dry',
-  blocked_runup: 'dry',
-  armed: 'dry',
-  limit_open: 'dry',
-  holding: 'live',
-  watching: 'off',
-  missed: 'off',
-  blocked_sell: 'killed',
-  idle: 'off',
-};
+/** Watch phases of a bot's watch list in sort order, with their badge tone. */
+const WATCH_PHASES: readonly (readonly [string, BadgeTone])[] = [
+  ['ready', 'live'],
+  ['wait_pullback', 'dry'],
+  ['blocked_chase', 'dry'],
+  ['blocked_runup', 'dry'],
+  ['armed', 'dry'],
+  ['limit_open', 'dry'],
+  ['holding', 'live'],
+  ['watching', 'off'],
+  ['missed', 'off'],
+  ['blocked_sell', 'killed'],
+  ['idle', 'off'],
+];
 
-const WATCH_STATE_RANK: Readonly<Record<string, number>> = {
-  ready: 0,
-  wait_pullback: 1,
-  blocked_chase: 2,
-  blocked_runup: 3,
-  armed: 4,
-  limit_open: 5,
-  holding: 6,
-  watching: 7,
-  missed: 8,
-  blocked_sell: 9,
-  idle: 10,
-};
+export const WATCH_STATE_TONES: Readonly<Record<string, BadgeTone>> = Object.fromEntries(WATCH_PHASES);
+const WATCH_STATE_RANK: Readonly<Record<string, number>> = Object.fromEntries(WATCH_PHASES.map(([phase], i) => [phase, i]));
 
 /** Sort rank of a watch phase (lower first); unknown phases sort with idle. */
 export function watchStateOrder(phase: unknown): number {
