@@ -1,5 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLang } from './lang';
 import {
   botRunState,
   confirmGoLive,
@@ -133,6 +134,7 @@ describe('order times and Shanghai days', () => {
   });
 
   it('groups orders by day in the order given', () => {
+    setLang('zh');
     const today1 = { id: 1, createdAt: NOW - 1000 };
     const today2 = { id: 2, createdAt: NOW - 2000 };
     const yesterday = { id: 3, createdAt: NOW - 24 * 3600_000 };
@@ -146,6 +148,7 @@ describe('order times and Shanghai days', () => {
     render(<OrderDayGroups groups={groups} listClass="rows" renderItem={(o) => <p key={o.id}>order {o.id}</p>} />);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['今天', '昨天', '未知日期']);
     expect(screen.getByText('order 4')).toBeInTheDocument();
+    setLang('en');
   });
 });
 
@@ -201,6 +204,7 @@ describe('holdings and money', () => {
 
 describe('actions', () => {
   it('asks before going live, naming the bot', () => {
+    setLang('zh');
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     expect(confirmGoLive(' 现货强买 ')).toBe(false);
     expect(confirm.mock.calls[0][0]).toBe(
@@ -208,6 +212,10 @@ describe('actions', () => {
     );
     confirmGoLive('');
     expect(confirm.mock.calls[1][0]).toContain('将「机器人」切到实盘？');
+    // The name goes in after translation, so the dictionary key keeps its placeholder.
+    setLang('en');
+    confirmGoLive('Grid One');
+    expect(confirm.mock.calls[2][0]).toMatch(/^Switch “Grid One” to live\?/);
   });
 
   it('scrolls the holdings section of the kind into view on the next frame', () => {

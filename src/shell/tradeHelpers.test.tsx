@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLang } from './lang';
 import {
   applyLivePrices,
   baseAssetOf,
@@ -146,9 +147,12 @@ describe('on-chain orders and positions', () => {
     const c = { createdAt: new Date(2026, 0, 5, 8).getTime() };
     const x = {};
     const y = { createdAt: 'bad' };
+    setLang('zh');
     const groups = groupByLocalDay([a, x, b, c, y]);
+    setLang('en');
     expect(groups.map(([, items]) => items)).toEqual([[a, c], [x, y], [b]]);
     expect(groups[1][0]).toBe('未知日期');
+    expect(groupByLocalDay([x])[0][0]).toBe('Unknown date');
   });
 
   it.each<[unknown, string, string]>([

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
 import { ExpandableList } from './ExpandableList';
 import { FoldSection } from './FoldSection';
@@ -9,8 +9,13 @@ import { ModalShell } from './ModalShell';
 import { OnchainTagLine } from './OnchainTagLine';
 import { getOpenModalDepth } from './overlayStack';
 import { getBodyScrollLockCount } from './scrollLock';
+import { setLang } from './lang';
 
 vi.mock('./nativePlatform', () => import('../../e2e/fakes/nativePlatform'));
+
+// The widgets' own texts are checked as written, in Chinese mode.
+beforeAll(() => setLang('zh'));
+afterAll(() => setLang('en'));
 
 const escape = () => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })));
 
@@ -66,6 +71,16 @@ describe('ModalShell', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     fireEvent.click(screen.getByRole('button', { name: '关闭 Esc' }));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows its texts in the current language', () => {
+    setLang('en');
+    try {
+      render(<ModalShell title="标题" onClose={() => {}} />);
+      expect(screen.getByRole('button', { name: 'Close Esc' })).toBeInTheDocument();
+    } finally {
+      setLang('zh');
+    }
   });
 });
 
