@@ -4,6 +4,7 @@ import { setLang } from './lang';
 import {
   botRunState,
   confirmGoLive,
+  DEFAULT_SPOT_BOTS,
   dayLabel,
   effectiveDryRun,
   exchangeDisplayName,
@@ -45,6 +46,15 @@ describe('run state', () => {
     expect(effectiveDryRun(false, false)).toBe(true);
     expect(effectiveDryRun(true, undefined)).toBe(true);
     expect(effectiveDryRun(true, false)).toBe(false);
+  });
+
+  it('shows both spot bots as loading until the list answers', () => {
+    expect(DEFAULT_SPOT_BOTS.map((b) => [b.id, b.runStateLabel, b.enabled, b.dryRun])).toEqual([
+      ['spot', '加载中…', false, true],
+      ['custody', '加载中…', false, true],
+    ]);
+    expect(DEFAULT_SPOT_BOTS[0].symbols).not.toBe(DEFAULT_SPOT_BOTS[1].symbols);
+    expect(DEFAULT_SPOT_BOTS[1].pools).toBeUndefined();
   });
 
   it('names exchanges', () => {

@@ -158,34 +158,34 @@ export interface DefaultSpotBot {
   pools?: { core: boolean; leaders: boolean };
 }
 
+// What a bot card shows until the list answers.
+function loadingBot(): Omit<DefaultSpotBot, 'id' | 'name' | 'description'> {
+  return {
+    symbols: [],
+    available: true,
+    runState: 'off',
+    runStateLabel: '加载中…',
+    enabled: false,
+    dryRun: true,
+    holdingsCount: 0,
+    openOrdersCount: 0,
+  };
+}
+
 /** The two spot bots shown while the bot list loads. */
 export const DEFAULT_SPOT_BOTS: readonly DefaultSpotBot[] = [
   {
     id: 'spot',
     name: '现货强买',
     description: '核心+龙头 · 日线强买 + 踩点买入，止损/锁利/清仓 · 买到后加入跟踪',
-    symbols: [],
-    available: true,
-    runState: 'off',
-    runStateLabel: '加载中…',
-    enabled: false,
-    dryRun: true,
-    holdingsCount: 0,
-    openOrdersCount: 0,
+    ...loadingBot(),
     pools: { core: true, leaders: true },
   },
   {
     id: 'custody',
     name: '发现托管',
     description: '发现页/手动加入托管。实盘管理池内已有仓；新开仓仍需强买武装后回踩（可关新开仓只做管理）',
-    symbols: [],
-    available: true,
-    runState: 'off',
-    runStateLabel: '加载中…',
-    enabled: false,
-    dryRun: true,
-    holdingsCount: 0,
-    openOrdersCount: 0,
+    ...loadingBot(),
   },
 ];
 
