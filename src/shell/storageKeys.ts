@@ -6,6 +6,10 @@ export const STORAGE_KEYS = {
   token: 'talven.token',
   lang: 'talven.lang',
   theme: 'talven.theme',
+  /** Prefix of the K-line cache's records: `talven.kline.v1|<exchange>|<SYMBOL>|<interval>`. */
+  klineCache: 'talven.kline.v1',
+  klineCacheIndex: 'talven.kline.index.v1',
+  chartIntervals: 'talven.chartIntervals',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
