@@ -283,22 +283,23 @@ export function alignSeriesToInterval(series: unknown, interval: unknown): Kline
   const clean = cleanSeries(series);
   const step = intervalSeconds(interval);
   if (step === undefined || clean.length < 2) return clean;
+  const phaseOf = (bar: KlineBar) => ((bar.time % step) + step) % step;
+  // Counted in the order the bars came, so a tie goes to the phase the series met first.
   const counts = new Map<number, number>();
-  for (const bar of clean) {
-    const phase = ((bar.time % step) + step) % step;
-    counts.set(phase, (counts.get(phase) ?? 0) + 1);
+  for (const bar of listOf<KlineBar>(series)) {
+    if (!isDrawableBar(bar)) continue;
+    counts.set(phaseOf(bar), (counts.get(phaseOf(bar)) ?? 0) + 1);
   }
   if (counts.size === 1) return clean;
   let dominant = 0;
   let best = -1;
-  // A Map iterates in insertion order, so the phase met first wins a tie.
   for (const [phase, count] of counts) {
     if (count > best) {
       best = count;
       dominant = phase;
     }
   }
-  return clean.filter((bar) => ((bar.time % step) + step) % step === dominant);
+  return clean.filter((bar) => phaseOf(bar) === dominant);
 }
 
 export function keepContiguousOlderBars(oldSeries: unknown, newBars: readonly KlineBar[]): KlineBar[] {
