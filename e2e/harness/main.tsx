@@ -2,9 +2,11 @@
  * A page of the browser-test build that puts the app's modules within reach of a test, for the
  * behaviour that no screen shows on its own yet. It is not part of the product build.
  */
+import { useState, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AdminPanel } from '../../src/admin/AdminPanel';
 import { ADMIN_TAB_BODIES } from '../../src/admin/adminTabs';
+import { IntervalTabs } from '../../src/console/IntervalTabs';
 import * as api from '../../src/shell/apiClient';
 import { ErrorBoundary } from '../../src/shell/ErrorBoundary';
 import * as lang from '../../src/shell/lang';
@@ -38,6 +40,45 @@ function LangDemo() {
       <p data-testid="lang-now" className="muted">
         {current}
       </p>
+    </div>
+  );
+}
+
+export interface IntervalTabsMount {
+  value?: string;
+  enabled?: string[];
+  allowed?: string[];
+  /** Without it removing and adding only switch the shown interval. */
+  store?: boolean;
+  loading?: boolean;
+  /** Where on the screen the tabs sit, to test where the menu opens. */
+  at?: 'top' | 'bottom' | 'right';
+  lang?: 'en' | 'zh';
+}
+
+const TABS_PLACES: Record<NonNullable<IntervalTabsMount['at']>, CSSProperties> = {
+  top: { position: 'fixed', top: 16, left: 16 },
+  bottom: { position: 'fixed', bottom: 40, left: 16 },
+  right: { position: 'fixed', top: 16, right: 0 },
+};
+
+// Owns the shown interval and the chosen list as the app root does, and shows both for the test.
+function TabsOwner({ options }: { options: IntervalTabsMount }) {
+  const [value, setValue] = useState(options.value ?? '1d');
+  const [enabled, setEnabled] = useState(options.enabled ?? ['1d', '4h']);
+  return (
+    <div style={TABS_PLACES[options.at ?? 'top']}>
+      <IntervalTabs
+        value={value}
+        onChange={setValue}
+        enabledIds={enabled}
+        onChangeEnabled={options.store === false ? undefined : setEnabled}
+        allowedIds={options.allowed ?? ['1d', '4h', '1h', '15m']}
+        loading={options.loading}
+      />
+      <output data-testid="interval-state" style={{ display: 'block', marginTop: 8 }}>
+        {`${value}|${enabled.join(',')}`}
+      </output>
     </div>
   );
 }
@@ -99,6 +140,15 @@ const harness = {
     const start = await import('../../src/shell/bootstrap');
     start.bootstrap();
     return { admin: start.IS_ADMIN_PATH };
+  },
+  /** Mounts the interval tabs with an owner that keeps their state. */
+  mountIntervalTabs(options: IntervalTabsMount = {}) {
+    if (options.lang) lang.setLang(options.lang);
+    mount(
+      <LangProvider>
+        <TabsOwner options={options} />
+      </LangProvider>,
+    );
   },
   /** Calls apiFetch and writes the outcome into the page, as a view would. */
   async request(path: string, options: api.ApiFetchOptions = {}) {

@@ -26,6 +26,15 @@ export interface HarnessHandle {
     themeColorAlpha(name: string, alpha: number, fallback?: string): string;
     chartThemeColors(): { background: string; text: string; grid: string; border: string };
   };
+  mountIntervalTabs(options?: {
+    value?: string;
+    enabled?: string[];
+    allowed?: string[];
+    store?: boolean;
+    loading?: boolean;
+    at?: 'top' | 'bottom' | 'right';
+    lang?: 'en' | 'zh';
+  }): void;
   renderFailure(variant: 'page' | 'chart', what: 'error' | 'text' | 'empty'): void;
   mountAdmin(): void;
   heal(): void;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setLang } from '../shell/lang';
 import {
   computeSignalViewAtBar,
@@ -216,16 +216,16 @@ describe('texts and badges', () => {
   });
 
   it('formatBarTimeUtc shows the UTC date, and the minutes off daily bars, in any time zone', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Asia/Shanghai';
+    vi.stubEnv('TZ', 'Asia/Shanghai');
     try {
       const at = Date.UTC(2024, 2, 9, 22, 13, 20) / 1000;
+      expect(new Date(at * 1000).getDate()).toBe(10); // the zone took effect: locally it is the next day
       expect(formatBarTimeUtc(at, '1d')).toBe('2024-03-09');
       expect(formatBarTimeUtc(at, '4h')).toBe('2024-03-09 22:13');
       expect(formatBarTimeUtc(Date.UTC(2024, 0, 1, 4) / 1000, '15m')).toBe('2024-01-01 04:00');
       expect(formatBarTimeUtc(undefined, '1d')).toBe('—');
     } finally {
-      process.env.TZ = zone;
+      vi.unstubAllEnvs();
     }
   });
 });
