@@ -7,6 +7,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AdminPanel } from '../../src/admin/AdminPanel';
 import { ADMIN_TAB_BODIES } from '../../src/admin/adminTabs';
 import { IntervalTabs } from '../../src/console/IntervalTabs';
+import { FIXTURE_SYMBOLS, makeSignalItems } from '../../src/console/fixtures/signalFixtures';
+import { cacheSeriesList, KLINE_CACHE_PREFIX, readKlineCacheIndex } from '../../src/console/klineCache';
 import * as api from '../../src/shell/apiClient';
 import { ErrorBoundary } from '../../src/shell/ErrorBoundary';
 import * as lang from '../../src/shell/lang';
@@ -149,6 +151,18 @@ const harness = {
         <TabsOwner options={options} />
       </LangProvider>,
     );
+  },
+  /**
+   * Writes `count` realistic daily records of `bars` bars through the K-line cache, as the list
+   * polls do, and reports what the browser kept.
+   */
+  fillKlineCache(bars: number, count = 24) {
+    cacheSeriesList('binance', '1d', makeSignalItems(FIXTURE_SYMBOLS.slice(0, count), { bars }));
+    const index = readKlineCacheIndex();
+    const records = Object.keys(localStorage).filter((k) => k.startsWith(`${KLINE_CACHE_PREFIX}|`));
+    let chars = 0;
+    for (const key of Object.keys(localStorage)) chars += key.length + (localStorage.getItem(key) ?? '').length;
+    return { index, records, chars };
   },
   /** Calls apiFetch and writes the outcome into the page, as a view would. */
   async request(path: string, options: api.ApiFetchOptions = {}) {

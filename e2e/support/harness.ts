@@ -35,6 +35,7 @@ export interface HarnessHandle {
     at?: 'top' | 'bottom' | 'right';
     lang?: 'en' | 'zh';
   }): void;
+  fillKlineCache(bars: number, count?: number): { index: string[]; records: string[]; chars: number };
   renderFailure(variant: 'page' | 'chart', what: 'error' | 'text' | 'empty'): void;
   mountAdmin(): void;
   heal(): void;
