@@ -20,7 +20,7 @@ export interface IntervalTabsProps {
 
 /** Interval chips with a remove button each (while more than one) and an add menu. */
 export function IntervalTabs({ value, onChange, enabledIds, onChangeEnabled, allowedIds, loading = false }: IntervalTabsProps) {
-  const { lang, tr } = useLang();
+  const { tr } = useLang();
   const { chosen, chips, menu } = intervalTabsModel(allowedIds, enabledIds);
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
   const addRef = useRef<HTMLButtonElement>(null);
@@ -66,7 +66,12 @@ export function IntervalTabs({ value, onChange, enabledIds, onChangeEnabled, all
     onChange(id);
   };
 
-  const gap = lang === 'en' ? ' ' : '';
+  // "移除" and the label are translated apart; English words need a space between them.
+  const removeName = (label: string) => {
+    const verb = tr('移除');
+    const name = tr(label);
+    return /[A-Za-z]$/.test(verb) && /^[A-Za-z0-9]/.test(name) ? `${verb} ${name}` : `${verb}${name}`;
+  };
 
   return (
     <div className="interval-tabs">
@@ -94,7 +99,7 @@ export function IntervalTabs({ value, onChange, enabledIds, onChangeEnabled, all
                 type="button"
                 className="interval-tabs__remove"
                 title={tr('移除周期')}
-                aria-label={`${tr('移除')}${gap}${tr(row.label)}`}
+                aria-label={removeName(row.label)}
                 onClick={() => remove(row.id)}
               >
                 ×

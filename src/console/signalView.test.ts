@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setLang } from '../shell/lang';
+import { setLang, tr } from '../shell/lang';
 import {
   computeSignalViewAtBar,
   describeSignalView,
@@ -182,6 +182,18 @@ describe('texts and badges', () => {
     [{ position: { entryPrice: 1 }, stopRef: 99, close: 1 }, '持仓', 'hold'],
   ])('pickStatusBadge(%j) is %s', (record, text, tone) => {
     expect(pickStatusBadge(record as SignalItem)).toEqual({ text, tone });
+  });
+
+  it('texts follow the language shown, a level filled in before translation', () => {
+    setLang('en');
+    try {
+      const badge = pickStatusBadge({ profitLock: { hit: true, level: 2 } })!;
+      expect(badge.text).toBe(tr('锁利2'));
+      expect(badge.text).not.toMatch(/[\u4e00-\u9fff]/);
+      expect(describeSignalView({ isStrongBuy: true })).toBe(tr('强买'));
+    } finally {
+      setLang('zh');
+    }
   });
 
   it('no state gives no badge; every tone maps to a pill tone', () => {

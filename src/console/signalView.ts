@@ -158,8 +158,9 @@ export function computeSignalViewAtBar(
   };
 }
 
-function lockText(prefix: string, level: unknown, suffix = ''): string {
-  return hasLevel(level) ? `${tr(prefix)}${level}${suffix ? tr(suffix) : ''}` : tr(prefix);
+/** The level is filled in before the whole text is translated, so the translator can place it. */
+function withLevel(text: string, level: unknown, suffix = ''): string {
+  return hasLevel(level) ? tr(`${text}${level}${suffix}`) : tr(text);
 }
 
 /** The signal text of a view, in the language shown; null when the view says nothing. */
@@ -170,7 +171,7 @@ export function describeSignalView(view: SignalItem | null | undefined): string 
   if (view.justTrimmed) return tr('刚减仓');
   if (view.justStrongBuy) return tr('刚强买');
   if (view.isStrongBuy) return tr('强买');
-  if (view.profitLock?.hit) return lockText('涨幅锁利', view.profitLock.level, '档');
+  if (view.profitLock?.hit) return withLevel('涨幅锁利', view.profitLock.level, '档');
   if (view.sellConfirm) return tr('卖出结构');
   if (view.buyConfirm) return tr('还没到强买分');
   if (view.startupTip?.hit) return tr('蓄势');
@@ -191,7 +192,7 @@ export function pickStatusBadge(item: SignalItem | null | undefined): { text: st
   if (isBelowStopRef(item)) return { text: tr('破止损参考'), tone: 'stop' };
   if (item.sellConfirm) return { text: tr('卖出结构'), tone: 'sell' };
   if (item.justTrimmed || item.trimConfirm) return { text: tr('减仓'), tone: 'trim' };
-  if (item.profitLock?.hit) return { text: lockText('锁利', item.profitLock.level), tone: 'trim' };
+  if (item.profitLock?.hit) return { text: withLevel('锁利', item.profitLock.level), tone: 'trim' };
   if (item.isStrongBuy) return { text: tr('强买'), tone: 'buy' };
   if (item.startupTip?.hit) return { text: tr('蓄势'), tone: 'startup' };
   if (holding) return { text: tr('持仓'), tone: 'hold' };
