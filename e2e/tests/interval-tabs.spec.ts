@@ -44,10 +44,17 @@ test.describe('interval tabs', () => {
 
   test('the same in English mode', async ({ page, shot }) => {
     await mountTabs(page, { lang: 'en' });
-    await page.getByRole('button', { name: /Add|添加周期/ }).click();
+    const en = await page.evaluate(() =>
+      ['日线', '4小时', '1小时', '移除', '添加周期'].map((t) => window.__harness.lang.tr(t) as string),
+    );
+    const [daily, h4, h1, remove, addName] = en;
+    expect(daily).not.toBe('日线');
+    await expect(chips(page)).toHaveText([`${daily}✓`, h4]);
+    await expect(page.getByRole('button', { name: `${remove} ${h4}`, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: addName }).click();
     await expect(page.getByRole('menu')).toBeVisible();
     await shot('interval-tabs-menu-en');
-    await page.getByRole('menuitem').first().click();
+    await page.getByRole('menuitem', { name: h1 }).click();
     await expect(state(page)).toHaveText('1h|1d,4h,1h');
     await expect(page.locator('.interval-tabs__remove')).toHaveCount(3);
   });
