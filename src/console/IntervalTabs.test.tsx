@@ -37,8 +37,7 @@ function Owner(props: Partial<IntervalTabsProps> & { initial?: string[]; start?:
 }
 
 const state = () => screen.getByTestId('state').textContent;
-const chipLabels = () =>
-  screen.queryAllByRole('button', { pressed: undefined }).filter((b) => b.className === 'interval-tabs__pick').map((b) => b.textContent);
+const chipLabels = () => [...document.querySelectorAll('.interval-tabs__pick')].map((b) => b.textContent);
 
 describe('IntervalTabs', () => {
   it('shows the chosen chips in table order and removes the shown one to the first remaining', () => {
