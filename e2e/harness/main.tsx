@@ -2,10 +2,13 @@
  * A page of the browser-test build that puts the app's modules within reach of a test, for the
  * behaviour that no screen shows on its own yet. It is not part of the product build.
  */
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AdminPanel } from '../../src/admin/AdminPanel';
 import { ADMIN_TAB_BODIES } from '../../src/admin/adminTabs';
+import { IntervalTabs } from '../../src/console/IntervalTabs';
+import { FIXTURE_SYMBOLS, makeSignalItems } from '../../src/console/fixtures/signalFixtures';
+import { cacheSeriesList, KLINE_CACHE_PREFIX, readKlineCacheIndex } from '../../src/console/klineCache';
 import * as api from '../../src/shell/apiClient';
 import { ErrorBoundary } from '../../src/shell/ErrorBoundary';
 import { ExpandableList } from '../../src/shell/ExpandableList';
@@ -45,6 +48,45 @@ function LangDemo() {
       <p data-testid="lang-now" className="muted">
         {current}
       </p>
+    </div>
+  );
+}
+
+export interface IntervalTabsMount {
+  value?: string;
+  enabled?: string[];
+  allowed?: string[];
+  /** Without it removing and adding only switch the shown interval. */
+  store?: boolean;
+  loading?: boolean;
+  /** Where on the screen the tabs sit, to test where the menu opens. */
+  at?: 'top' | 'bottom' | 'right';
+  lang?: 'en' | 'zh';
+}
+
+const TABS_PLACES: Record<NonNullable<IntervalTabsMount['at']>, CSSProperties> = {
+  top: { position: 'fixed', top: 16, left: 16 },
+  bottom: { position: 'fixed', bottom: 40, left: 16 },
+  right: { position: 'fixed', top: 16, right: 0 },
+};
+
+// Owns the shown interval and the chosen list as the app root does, and shows both for the test.
+function TabsOwner({ options }: { options: IntervalTabsMount }) {
+  const [value, setValue] = useState(options.value ?? '1d');
+  const [enabled, setEnabled] = useState(options.enabled ?? ['1d', '4h']);
+  return (
+    <div style={TABS_PLACES[options.at ?? 'top']}>
+      <IntervalTabs
+        value={value}
+        onChange={setValue}
+        enabledIds={enabled}
+        onChangeEnabled={options.store === false ? undefined : setEnabled}
+        allowedIds={options.allowed ?? ['1d', '4h', '1h', '15m']}
+        loading={options.loading}
+      />
+      <output data-testid="interval-state" style={{ display: 'block', marginTop: 8 }}>
+        {`${value}|${enabled.join(',')}`}
+      </output>
     </div>
   );
 }
@@ -197,6 +239,27 @@ const harness = {
   },
   copy: (text: string) => copyToClipboard(text),
   openExternal: (url: string) => openExternalUrl(url),
+  /** Mounts the interval tabs with an owner that keeps their state. */
+  mountIntervalTabs(options: IntervalTabsMount = {}) {
+    if (options.lang) lang.setLang(options.lang);
+    mount(
+      <LangProvider>
+        <TabsOwner options={options} />
+      </LangProvider>,
+    );
+  },
+  /**
+   * Writes `count` realistic daily records of `bars` bars through the K-line cache, as the list
+   * polls do, and reports what the browser kept.
+   */
+  fillKlineCache(bars: number, count = 24) {
+    cacheSeriesList('binance', '1d', makeSignalItems(FIXTURE_SYMBOLS.slice(0, count), { bars }));
+    const index = readKlineCacheIndex();
+    const records = Object.keys(localStorage).filter((k) => k.startsWith(`${KLINE_CACHE_PREFIX}|`));
+    let chars = 0;
+    for (const key of Object.keys(localStorage)) chars += key.length + (localStorage.getItem(key) ?? '').length;
+    return { index, records, chars };
+  },
   /** Calls apiFetch and writes the outcome into the page, as a view would. */
   async request(path: string, options: api.ApiFetchOptions = {}) {
     const out = document.getElementById('root')!;

@@ -26,6 +26,16 @@ export interface HarnessHandle {
     themeColorAlpha(name: string, alpha: number, fallback?: string): string;
     chartThemeColors(): { background: string; text: string; grid: string; border: string };
   };
+  mountIntervalTabs(options?: {
+    value?: string;
+    enabled?: string[];
+    allowed?: string[];
+    store?: boolean;
+    loading?: boolean;
+    at?: 'top' | 'bottom' | 'right';
+    lang?: 'en' | 'zh';
+  }): void;
+  fillKlineCache(bars: number, count?: number): { index: string[]; records: string[]; chars: number };
   renderFailure(variant: 'page' | 'chart', what: 'error' | 'text' | 'empty'): void;
   mountAdmin(): void;
   heal(): void;

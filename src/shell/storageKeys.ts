@@ -9,6 +9,10 @@ export const STORAGE_KEYS = {
   displayLabels: 'talven.displayLabels',
   /** Older name of the label map: read as a fallback, never written. */
   onchainLabelsLegacy: 'talven.onchainLabels',
+  /** Prefix of the K-line cache's records: `talven.kline.v1|<exchange>|<SYMBOL>|<interval>`. */
+  klineCache: 'talven.kline.v1',
+  klineCacheIndex: 'talven.kline.index.v1',
+  chartIntervals: 'talven.chartIntervals',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
