@@ -15,6 +15,7 @@ const standin = await startStandin({
 console.log(`TALVEN is running at ${standin.url}/`);
 console.log(`  demo sign-in: ${standin.settings.demoEmail} / ${standin.settings.demoPassword}`);
 console.log(`  operators' page: ${standin.url}/admin (password ${standin.settings.adminPassword})`);
+console.log('  new accounts: e-mail codes are printed below instead of mailed; "Google" signs in at once');
 console.log('  stop with Ctrl+C');
 
 const stop = () => {

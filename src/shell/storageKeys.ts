@@ -13,6 +13,8 @@ export const STORAGE_KEYS = {
   klineCache: 'talven.kline.v1',
   klineCacheIndex: 'talven.kline.index.v1',
   chartIntervals: 'talven.chartIntervals',
+  /** Start time (ms) of a Google sign-in or link begun on this device, until its return is taken. */
+  authPending: 'talven.authPending',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
