@@ -66,7 +66,7 @@ test.describe('theme at start-up', () => {
       await prepare(page, { storage: { 'talven.theme': stored } });
       await recordThemes(page);
       await page.goto('/');
-      await expect(page.locator('.app-root')).toBeVisible();
+      await expect(page.locator('.login-page')).toBeVisible();
       const seen = await themes(page);
       expect(seen[0]).toBe(first);
       expect(seen.at(-1)).toBe(final);
@@ -83,7 +83,7 @@ test.describe('theme at start-up', () => {
       });
     });
     await page.goto('/');
-    await expect(page.locator('.app-root')).toBeVisible();
+    await expect(page.locator('.login-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   });
 
@@ -128,14 +128,14 @@ test.describe('admin path', () => {
     test(`${path} opens the operators' frame in Chinese`, async ({ page }) => {
       await page.goto(path);
       await expect(page.locator('.admin-page')).toBeVisible();
-      await expect(page.locator('.app-root')).toHaveCount(0);
+      await expect(page.locator('.login-page')).toHaveCount(0);
       await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     });
   }
 
   test('a path below /admin is the user app', async ({ page }) => {
     await page.goto('/admin/x');
-    await expect(page.locator('.app-root')).toBeVisible();
+    await expect(page.locator('.login-page')).toBeVisible();
     await expect(page.locator('.admin-page')).toHaveCount(0);
   });
 });

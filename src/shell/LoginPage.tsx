@@ -191,143 +191,93 @@ export function LoginPage() {
   const sendLabel = sending ? tr('发送中…') : countdown > 0 ? `${countdown}s` : tr('获取验证码');
 
   return (
-    <div className="login-page">
-      <div className="login-card panel">
-        <div className="login-card__top">
-          <span className="login-card__eyebrow">TALVEN</span>
-          <LangMenu variant="plain" />
-        </div>
-        <h1 className="login-card__title">{tr(HEADINGS[mode])}</h1>
-        <p className="login-card__sub muted">
-          {tr(
-            mode === 'reset'
-              ? '用邮箱验证码设置新密码。完成后请用新密码登录。'
-              : '登录后才能看信号和行情。每个账号可以单独记住偏好。',
-          )}
-        </p>
-
-        {mode === 'reset' ? (
-          <button type="button" className="login-card__back" onClick={backToLogin}>
-            {tr('返回登录')}
-          </button>
-        ) : (
-          <div className="login-tabs" role="tablist">
-            {(['login', 'register'] as const).map((tab) => (
-              <button
-                key={tab}
-                type="button"
-                role="tab"
-                aria-selected={mode === tab}
-                className={mode === tab ? 'is-active' : ''}
-                onClick={() => chooseTab(tab)}
-              >
-                {tr(tab === 'login' ? '登录' : '注册')}
-              </button>
-            ))}
+    <>
+      <div className="login-page">
+        <div className="login-card panel">
+          <div className="login-card__top">
+            <span className="login-card__eyebrow">TALVEN</span>
+            <LangMenu variant="plain" />
           </div>
-        )}
-
-        <form className="login-form" noValidate onSubmit={submitAuthForm}>
-          <label className="login-field">
-            <span>{tr('邮箱')}</span>
-            <input
-              type="email"
-              name="email"
-              inputMode="email"
-              autoComplete="username"
-              placeholder="you@example.com"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-            />
-          </label>
-
-          {mode === 'register' ? (
-            <label className="login-field">
-              <span>{tr('显示名')}</span>
-              <input
-                type="text"
-                name="displayName"
-                maxLength={40}
-                autoComplete="nickname"
-                placeholder={tr('选填，默认用邮箱前缀')}
-                value={displayName}
-                onChange={(e) => setDisplayName(e.target.value)}
-              />
-            </label>
-          ) : null}
-
-          {mode !== 'reset' ? (
-            <label className="login-field">
-              <span>{tr('密码')}</span>
-              <input
-                type="password"
-                name="password"
-                autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
-                placeholder={tr('至少 6 位')}
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-            </label>
-          ) : null}
-
-          {mode === 'login' ? (
-            <button type="button" className="login-link" onClick={goReset}>
-              {tr('忘记密码？')}
-            </button>
-          ) : null}
-
-          {mode === 'register' ? (
-            <label className="login-field">
-              <span>{tr('确认密码')}</span>
-              <input
-                type="password"
-                name="confirm"
-                autoComplete="new-password"
-                placeholder={tr('再输入一次')}
-                value={confirm}
-                onChange={(e) => setConfirm(e.target.value)}
-              />
-            </label>
-          ) : null}
-
-          {needsCode ? (
-            <label className="login-field">
-              <span>{tr('邮箱验证码')}</span>
-              <span className="login-code">
-                <input
-                  type="text"
-                  name="code"
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  placeholder={tr('6 位数字')}
-                  value={code}
-                  onChange={(e) => setCode(codeDigits(e.target.value))}
-                />
-                <button
-                  type="button"
-                  className="login-code__send"
-                  disabled={busy || sending || countdown > 0}
-                  onClick={() => void sendEmailCode()}
-                >
-                  {sendLabel}
-                </button>
-              </span>
-            </label>
-          ) : null}
+          <h1 className="login-card__title">{tr(HEADINGS[mode])}</h1>
+          <p className="login-card__sub muted">
+            {tr(
+              mode === 'reset'
+                ? '用邮箱验证码设置新密码。完成后请用新密码登录。'
+                : '登录后才能看信号和行情。每个账号可以单独记住偏好。',
+            )}
+          </p>
 
           {mode === 'reset' ? (
-            <>
+            <button type="button" className="login-card__back" onClick={backToLogin}>
+              {tr('返回登录')}
+            </button>
+          ) : (
+            <div className="login-tabs" role="tablist">
+              {(['login', 'register'] as const).map((tab) => (
+                <button
+                  key={tab}
+                  type="button"
+                  role="tab"
+                  aria-selected={mode === tab}
+                  className={mode === tab ? 'is-active' : ''}
+                  onClick={() => chooseTab(tab)}
+                >
+                  {tr(tab === 'login' ? '登录' : '注册')}
+                </button>
+              ))}
+            </div>
+          )}
+
+          <form className="login-form" noValidate onSubmit={submitAuthForm}>
+            <label className="login-field">
+              <span>{tr('邮箱')}</span>
+              <input
+                type="email"
+                name="email"
+                inputMode="email"
+                autoComplete="username"
+                placeholder="you@example.com"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+            </label>
+
+            {mode === 'register' ? (
               <label className="login-field">
-                <span>{tr('新密码')}</span>
+                <span>{tr('显示名')}</span>
+                <input
+                  type="text"
+                  name="displayName"
+                  maxLength={40}
+                  autoComplete="nickname"
+                  placeholder={tr('选填，默认用邮箱前缀')}
+                  value={displayName}
+                  onChange={(e) => setDisplayName(e.target.value)}
+                />
+              </label>
+            ) : null}
+
+            {mode !== 'reset' ? (
+              <label className="login-field">
+                <span>{tr('密码')}</span>
                 <input
                   type="password"
-                  name="newPassword"
-                  autoComplete="new-password"
+                  name="password"
+                  autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
                   placeholder={tr('至少 6 位')}
                   value={password}
                   onChange={(e) => setPassword(e.target.value)}
                 />
               </label>
+            ) : null}
+
+            {mode === 'login' ? (
+              <button type="button" className="login-link" onClick={goReset}>
+                {tr('忘记密码？')}
+              </button>
+            ) : null}
+
+            {mode === 'register' ? (
               <label className="login-field">
                 <span>{tr('确认密码')}</span>
                 <input
@@ -339,63 +289,115 @@ export function LoginPage() {
                   onChange={(e) => setConfirm(e.target.value)}
                 />
               </label>
-            </>
-          ) : null}
+            ) : null}
 
-          {success && !shownError ? <p className="success-line">{tr(success)}</p> : null}
-          {shownError ? (
-            <p className="error-line" role="alert">
-              {tr(shownError)}
-            </p>
-          ) : null}
+            {needsCode ? (
+              <label className="login-field">
+                <span>{tr('邮箱验证码')}</span>
+                <span className="login-code">
+                  <input
+                    type="text"
+                    name="code"
+                    inputMode="numeric"
+                    autoComplete="one-time-code"
+                    placeholder={tr('6 位数字')}
+                    value={code}
+                    onChange={(e) => setCode(codeDigits(e.target.value))}
+                  />
+                  <button
+                    type="button"
+                    className="login-code__send"
+                    disabled={busy || sending || countdown > 0}
+                    onClick={() => void sendEmailCode()}
+                  >
+                    {sendLabel}
+                  </button>
+                </span>
+              </label>
+            ) : null}
 
-          {needsCode && emailCode === false ? <p className="login-note">{tr(MAIL_CONFIG_NOTE)}</p> : null}
+            {mode === 'reset' ? (
+              <>
+                <label className="login-field">
+                  <span>{tr('新密码')}</span>
+                  <input
+                    type="password"
+                    name="newPassword"
+                    autoComplete="new-password"
+                    placeholder={tr('至少 6 位')}
+                    value={password}
+                    onChange={(e) => setPassword(e.target.value)}
+                  />
+                </label>
+                <label className="login-field">
+                  <span>{tr('确认密码')}</span>
+                  <input
+                    type="password"
+                    name="confirm"
+                    autoComplete="new-password"
+                    placeholder={tr('再输入一次')}
+                    value={confirm}
+                    onChange={(e) => setConfirm(e.target.value)}
+                  />
+                </label>
+              </>
+            ) : null}
+
+            {success && !shownError ? <p className="success-line">{tr(success)}</p> : null}
+            {shownError ? (
+              <p className="error-line" role="alert">
+                {tr(shownError)}
+              </p>
+            ) : null}
+
+            {needsCode && emailCode === false ? <p className="login-note">{tr(MAIL_CONFIG_NOTE)}</p> : null}
+
+            {mode !== 'reset' ? (
+              <div className="login-terms">
+                <label>
+                  <input type="checkbox" checked={termsAccepted} onChange={(e) => setTermsAccepted(e.target.checked)} />
+                  <span>{tr('我已阅读并同意')}</span>
+                </label>
+                <button type="button" className="login-link" onClick={() => setTermsOpen(true)}>
+                  {tr('《用户协议与风险告知》')}
+                </button>
+              </div>
+            ) : null}
+
+            <button
+              type="submit"
+              className="btn-primary login-submit"
+              disabled={busy || sending || (mode !== 'reset' && !termsAccepted)}
+            >
+              {busy ? tr('请稍候…') : tr(SUBMIT_LABELS[mode])}
+            </button>
+          </form>
 
           {mode !== 'reset' ? (
-            <div className="login-terms">
-              <label>
-                <input type="checkbox" checked={termsAccepted} onChange={(e) => setTermsAccepted(e.target.checked)} />
-                <span>{tr('我已阅读并同意')}</span>
-              </label>
-              <button type="button" className="login-link" onClick={() => setTermsOpen(true)}>
-                {tr('《用户协议与风险告知》')}
+            <div className="login-google">
+              <div className="login-divider">
+                <span>{tr('或')}</span>
+              </div>
+              <button
+                type="button"
+                className="login-google__button"
+                disabled={busy || google === null || !termsAccepted}
+                onClick={() => void startGoogleSignIn()}
+              >
+                {tr('使用 Google 账号登录')}
               </button>
+              <p className="login-note">
+                {tr(
+                  google === false
+                    ? GOOGLE_CONFIG_NOTE
+                    : native
+                      ? '会打开系统浏览器登录 Google，完成后自动回到本 App。'
+                      : '首次用 Google 登录会自动建号。已经用密码注册的邮箱不会自动合并，请先登录，再到「我的」里绑定。',
+                )}
+              </p>
             </div>
           ) : null}
-
-          <button
-            type="submit"
-            className="btn-primary login-submit"
-            disabled={busy || sending || (mode !== 'reset' && !termsAccepted)}
-          >
-            {busy ? tr('请稍候…') : tr(SUBMIT_LABELS[mode])}
-          </button>
-        </form>
-
-        {mode !== 'reset' ? (
-          <div className="login-google">
-            <div className="login-divider">
-              <span>{tr('或')}</span>
-            </div>
-            <button
-              type="button"
-              className="login-google__button"
-              disabled={busy || google === null || !termsAccepted}
-              onClick={() => void startGoogleSignIn()}
-            >
-              {tr('使用 Google 账号登录')}
-            </button>
-            <p className="login-note">
-              {tr(
-                google === false
-                  ? GOOGLE_CONFIG_NOTE
-                  : native
-                    ? '会打开系统浏览器登录 Google，完成后自动回到本 App。'
-                    : '首次用 Google 登录会自动建号。已经用密码注册的邮箱不会自动合并，请先登录，再到「我的」里绑定。',
-              )}
-            </p>
-          </div>
-        ) : null}
+        </div>
       </div>
 
       {termsOpen ? (
@@ -408,6 +410,6 @@ export function LoginPage() {
           }}
         />
       ) : null}
-    </div>
+    </>
   );
 }

@@ -1,11 +1,13 @@
+import { getLang } from './lang';
 import { useLang } from './LangProvider';
 import { ModalShell } from './ModalShell';
 import { getTermsDocument } from './terms';
 
 /** The agreement in the page's language; its texts are already in that language, so no `tr`. */
 export function TermsDialog({ onClose, onAgree }: { onClose: () => void; onAgree: () => void }) {
-  const { lang, tr } = useLang();
-  const doc = getTermsDocument(lang);
+  // Rendered again on every language change, so a switch while open swaps the document.
+  const { tr } = useLang();
+  const doc = getTermsDocument(getLang());
   return (
     <ModalShell title={doc.title} subtitle={doc.updated} size="lg" onClose={onClose} className="terms-dialog">
       <div className="terms-dialog__body">
