@@ -140,13 +140,16 @@ describe('settings sync', () => {
 });
 
 describe('signing out', () => {
-  it('logout sends its own bearer and signs out even offline', async () => {
+  it.each([
+    ['offline', 'offline' as const],
+    ['while the backend does not answer', 'hang' as const],
+  ])('logout sends its own bearer and signs out at once %s', async (_name, answer) => {
     setToken('tok-1');
-    backend.answer('POST /api/auth/logout', 'offline');
+    backend.answer('POST /api/auth/logout', answer);
     renderGate();
     await signedIn();
     await act(() => auth.logout());
-    await signInPage();
+    expect(screen.getByRole('heading', { name: '登录' })).toBeInTheDocument();
     expect(getToken()).toBe('');
     const [sent] = backend.of('POST', '/api/auth/logout');
     expect(sent.headers.get('Authorization')).toBe('Bearer tok-1');

@@ -206,15 +206,13 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const logout = useCallback(async () => {
     const token = getToken();
     if (token) {
-      try {
-        await apiFetch('/api/auth/logout', {
-          method: 'POST',
-          retries: 0,
-          headers: { Authorization: `Bearer ${token}` },
-        });
-      } catch {
-        /* signing out here never waits on the backend */
-      }
+      // The token is named here because it is removed before the request is under way; the
+      // sign-out itself never waits on the backend.
+      apiFetch('/api/auth/logout', {
+        method: 'POST',
+        retries: 0,
+        headers: { Authorization: `Bearer ${token}` },
+      }).catch(() => {});
     }
     clearToken();
     if (alive.current) setUser(null);
