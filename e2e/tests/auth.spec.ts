@@ -192,3 +192,28 @@ test.describe('session', () => {
     expect(standin.requests('/api/auth/me')).toHaveLength(1);
   });
 });
+
+test.describe('native shell', () => {
+  test('a cold start through the auth link closes the in-app browser and signs in', async ({ page, standin }) => {
+    const token = demoSession(standin);
+    await prepare(page, {
+      storage: { 'talven.authPending': String(Date.now()) },
+      native: {
+        native: true,
+        answers: {
+          'SecureStore.get': { value: {} },
+          'SecureStore.set': { value: {} },
+          'App.getLaunchUrl': { value: { url: `com.talven.app://auth#token=${token}` } },
+          'Browser.close': { value: undefined },
+        },
+      },
+    });
+    await page.goto('/');
+    await signedIn(page);
+    expect(await page.evaluate(() => window.__talvenFakeNative!.callsOf('Browser.close').length)).toBe(1);
+    const [me] = standin.requests('/api/auth/me');
+    expect(me.headers['authorization']).toBe(`Bearer ${token}`);
+    // The session lives in the protected store, never in local storage.
+    expect(await page.evaluate(() => localStorage.getItem('talven.token'))).toBeNull();
+  });
+});

@@ -229,7 +229,13 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
             </button>
           </section>
 
-          <section className="panel account-card">
+          <form
+            className="panel account-card"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void savePasswordForm();
+            }}
+          >
             <h3>{tr(user.hasPassword ? '修改密码' : '设置登录密码')}</h3>
             {user.hasPassword ? (
               <label className="account-field">
@@ -255,10 +261,10 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
                 onChange={(e) => setNewPassword(e.target.value)}
               />
             </label>
-            <button type="button" disabled={busy === 'password'} onClick={() => void savePasswordForm()}>
+            <button type="submit" disabled={busy === 'password'}>
               {tr(busy === 'password' ? '保存中…' : '保存密码')}
             </button>
-          </section>
+          </form>
 
           <section className="panel account-card">
             <h3>{tr('语言')}</h3>

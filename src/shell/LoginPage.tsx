@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import { apiFetch, postJson, type ApiError } from './apiClient';
 import { useAuth } from './AuthProvider';
 import { openGoogleSignIn } from './googleAuth';
@@ -26,6 +26,21 @@ const GOOGLE_CONFIG_ERROR = 'Google 登录还没有密钥：请把 Client ID 和
 function messageOf(error: unknown): string {
   const message = (error as ApiError | null)?.message;
   return typeof message === 'string' ? message.trim() : '';
+}
+
+interface LoginFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> {
+  label: string;
+  value: string;
+  onValue: (value: string) => void;
+}
+
+function LoginField({ label, onValue, type = 'text', ...input }: LoginFieldProps) {
+  return (
+    <label className="login-field">
+      <span>{label}</span>
+      <input type={type} {...input} onChange={(e) => onValue(e.target.value)} />
+    </label>
+  );
 }
 
 const HEADINGS: Record<LoginMode, string> = { login: '登录', register: '注册账号', reset: '重置密码' };
@@ -188,6 +203,17 @@ export function LoginPage() {
   }
 
   const needsCode = mode !== 'login';
+  const confirmField = (
+    <LoginField
+      label={tr('确认密码')}
+      type="password"
+      name="confirm"
+      autoComplete="new-password"
+      placeholder={tr('再输入一次')}
+      value={confirm}
+      onValue={setConfirm}
+    />
+  );
   const sendLabel = sending ? tr('发送中…') : countdown > 0 ? `${countdown}s` : tr('获取验证码');
 
   return (
@@ -229,67 +255,44 @@ export function LoginPage() {
           )}
 
           <form className="login-form" noValidate onSubmit={submitAuthForm}>
-            <label className="login-field">
-              <span>{tr('邮箱')}</span>
-              <input
-                type="email"
-                name="email"
-                inputMode="email"
-                autoComplete="username"
-                placeholder="you@example.com"
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-              />
-            </label>
-
+            <LoginField
+              label={tr('邮箱')}
+              type="email"
+              name="email"
+              inputMode="email"
+              autoComplete="username"
+              placeholder="you@example.com"
+              value={email}
+              onValue={setEmail}
+            />
             {mode === 'register' ? (
-              <label className="login-field">
-                <span>{tr('显示名')}</span>
-                <input
-                  type="text"
-                  name="displayName"
-                  maxLength={40}
-                  autoComplete="nickname"
-                  placeholder={tr('选填，默认用邮箱前缀')}
-                  value={displayName}
-                  onChange={(e) => setDisplayName(e.target.value)}
-                />
-              </label>
+              <LoginField
+                label={tr('显示名')}
+                name="displayName"
+                maxLength={40}
+                autoComplete="nickname"
+                placeholder={tr('选填，默认用邮箱前缀')}
+                value={displayName}
+                onValue={setDisplayName}
+              />
             ) : null}
-
             {mode !== 'reset' ? (
-              <label className="login-field">
-                <span>{tr('密码')}</span>
-                <input
-                  type="password"
-                  name="password"
-                  autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
-                  placeholder={tr('至少 6 位')}
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                />
-              </label>
+              <LoginField
+                label={tr('密码')}
+                type="password"
+                name="password"
+                autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+                placeholder={tr('至少 6 位')}
+                value={password}
+                onValue={setPassword}
+              />
             ) : null}
-
             {mode === 'login' ? (
               <button type="button" className="login-link" onClick={goReset}>
                 {tr('忘记密码？')}
               </button>
             ) : null}
-
-            {mode === 'register' ? (
-              <label className="login-field">
-                <span>{tr('确认密码')}</span>
-                <input
-                  type="password"
-                  name="confirm"
-                  autoComplete="new-password"
-                  placeholder={tr('再输入一次')}
-                  value={confirm}
-                  onChange={(e) => setConfirm(e.target.value)}
-                />
-              </label>
-            ) : null}
+            {mode === 'register' ? confirmField : null}
 
             {needsCode ? (
               <label className="login-field">
@@ -318,28 +321,16 @@ export function LoginPage() {
 
             {mode === 'reset' ? (
               <>
-                <label className="login-field">
-                  <span>{tr('新密码')}</span>
-                  <input
-                    type="password"
-                    name="newPassword"
-                    autoComplete="new-password"
-                    placeholder={tr('至少 6 位')}
-                    value={password}
-                    onChange={(e) => setPassword(e.target.value)}
-                  />
-                </label>
-                <label className="login-field">
-                  <span>{tr('确认密码')}</span>
-                  <input
-                    type="password"
-                    name="confirm"
-                    autoComplete="new-password"
-                    placeholder={tr('再输入一次')}
-                    value={confirm}
-                    onChange={(e) => setConfirm(e.target.value)}
-                  />
-                </label>
+                <LoginField
+                  label={tr('新密码')}
+                  type="password"
+                  name="newPassword"
+                  autoComplete="new-password"
+                  placeholder={tr('至少 6 位')}
+                  value={password}
+                  onValue={setPassword}
+                />
+                {confirmField}
               </>
             ) : null}
 
