@@ -16,6 +16,12 @@ const me = (settings: Record<string, unknown> = { theme: 'dark', lang: 'en' }) =
   body: { user: USER, settings },
 });
 
+const NATIVE_STORE = {
+  'SecureStore.get': { value: {} },
+  'SecureStore.set': { value: {} },
+  'SecureStore.remove': { value: {} },
+};
+
 let auth: AuthValue;
 function Probe() {
   auth = useAuth();
@@ -85,7 +91,7 @@ describe('session check at start', () => {
   });
 
   it('a failed check in the native shell also stops the background monitor', async () => {
-    fakeNative.reset({ native: true, answers: { 'SecureStore.get': { value: {} }, 'SignalWatch.stop': { value: {} } } });
+    fakeNative.reset({ native: true, answers: { ...NATIVE_STORE, 'App.getLaunchUrl': { value: {} }, 'SignalWatch.stop': { value: {} } } });
     setToken('tok-1');
     backend.answer('GET /api/auth/me', 'offline');
     renderGate();
@@ -200,7 +206,7 @@ describe('Google return', () => {
       fakeNative.reset({
         native: true,
         answers: {
-          'SecureStore.get': { value: {} },
+          ...NATIVE_STORE,
           'App.getLaunchUrl': { value: { url: launchUrl } },
           'Browser.close': { value: undefined },
         },
