@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoSession, expect, prepare, test } from '../support/fixtures';
-
-const account = (page: Page) => page.getByRole('tablist', { name: '个人中心' });
+import { containing, textsIn, type PageLang } from '../support/texts';
 
 /** A picture drawn by the browser itself: left half red, right half blue. */
 async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
@@ -22,7 +21,10 @@ async function pngOf(page: Page, width: number, height: number): Promise<Buffer>
   return Buffer.from(data, 'base64');
 }
 
-for (const lang of ['en', 'zh'] as const) {
+for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
+  const t = textsIn(lang);
+  const account = (page: Page) => page.getByRole('tablist', { name: t('个人中心') });
+
   test.describe(`account centre (${lang})`, () => {
     test.beforeEach(async ({ page, standin }) => {
       await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
@@ -33,13 +35,13 @@ for (const lang of ['en', 'zh'] as const) {
     test('avatar upload posts a 256 × 256 JPEG and refuses what is not one', async ({ page, standin }) => {
       const input = page.getByTestId('avatar-input');
       await input.setInputFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(9 * 1024 * 1024) });
-      await expect(page.getByRole('alert')).toHaveText('图片太大，请选 8MB 以内的图');
+      await expect(page.getByRole('alert')).toHaveText(t('图片太大，请选 8MB 以内的图'));
       await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-      await expect(page.getByRole('alert')).toHaveText('请选择图片文件');
+      await expect(page.getByRole('alert')).toHaveText(t('请选择图片文件'));
       expect(standin.requests('/api/auth/avatar')).toHaveLength(0);
 
       await input.setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await pngOf(page, 600, 300) });
-      await expect(page.getByText('已保存')).toBeVisible();
+      await expect(page.getByText(t('已保存'))).toBeVisible();
       const [sent] = standin.requests('/api/auth/avatar', 'POST');
       const image = (sent.body as { image: string }).image;
       expect(image.startsWith('data:image/jpeg')).toBe(true);
@@ -70,39 +72,52 @@ for (const lang of ['en', 'zh'] as const) {
           .map((r) => r.body as Record<string, unknown>)
           .filter((body) => !('lang' in body));
       standin.scenario({ path: '/api/auth/settings', method: 'POST', delayMs: 1500 });
-      const themes = page.getByRole('group', { name: '界面风格' });
-      await themes.getByRole('button', { name: /夜间/ }).click();
-      await page.getByRole('group', { name: '行情数据源' }).getByRole('button', { name: 'Binance · USDT' }).click();
+      const themes = page.getByRole('group', { name: t('界面风格') });
+      await themes.getByRole('button', { name: containing(t('夜间')) }).click();
+      await page.getByRole('group', { name: t('行情数据源') }).getByRole('button', { name: 'Binance · USDT' }).click();
       expect(choices()).toHaveLength(0);
 
-      await themes.getByRole('button', { name: /白天/ }).click();
+      await themes.getByRole('button', { name: containing(t('白天')) }).click();
       await expect(page.locator('html')).toHaveAttribute('data-theme', 'light', { timeout: 500 });
-      await expect(page.getByText('已保存')).toHaveCount(0);
-      await expect(page.getByText('已保存')).toBeVisible({ timeout: 5000 });
+      await expect(page.getByText(t('已保存'))).toHaveCount(0);
+      await expect(page.getByText(t('已保存'))).toBeVisible({ timeout: 5000 });
       expect(choices()).toEqual([{ theme: 'light' }]);
       expect(standin.state.users[0].settings.theme).toBe('light');
     });
 
+    test('the language changes before the backend answers and is saved to the account', async ({ page, standin }) => {
+      const other = lang === 'en' ? 'zh' : 'en';
+      standin.scenario({ path: '/api/auth/settings', method: 'POST', delayMs: 1500 });
+      await page.locator('.account-card').getByRole('combobox').selectOption(other);
+      await expect(page.locator('html')).toHaveAttribute('lang', other === 'zh' ? 'zh-CN' : 'en', { timeout: 500 });
+      await expect(page.getByRole('tablist', { name: textsIn(other)('个人中心') })).toBeVisible({ timeout: 500 });
+      await expect(page.getByText(textsIn(other)('已保存'))).toBeVisible({ timeout: 5000 });
+      // The sign-in may have told the account the device's language already; that one is not this choice.
+      const choices = standin.requests('/api/auth/settings', 'POST').filter((r) => (r.body as { lang?: string }).lang === other);
+      expect(choices.map((r) => r.body)).toEqual([{ lang: other }]);
+      expect(standin.state.users[0].settings.lang).toBe(other);
+    });
+
     test('the market source is saved to the account', async ({ page, standin }) => {
-      const sources = page.getByRole('group', { name: '行情数据源' });
+      const sources = page.getByRole('group', { name: t('行情数据源') });
       await sources.getByRole('button', { name: 'OKX · USDT' }).click();
       await expect(sources.getByRole('button', { name: 'OKX · USDT' })).toHaveAttribute('aria-pressed', 'true');
       expect(standin.state.users[0].settings.defaultExchange).toBe('okx');
     });
 
     test('password fields clear only on success, and the session carries on', async ({ page, standin }) => {
-      const current = page.getByLabel('当前密码');
-      const next = page.getByLabel('新密码');
+      const current = page.getByLabel(t('当前密码'));
+      const next = page.getByLabel(t('新密码'));
       await current.fill('not-the-password');
       await next.fill('fresh-pass-1');
-      await page.getByRole('button', { name: '保存密码' }).click();
-      await expect(page.getByRole('alert')).toHaveText('当前密码不对');
+      await page.getByRole('button', { name: t('保存密码') }).click();
+      await expect(page.getByRole('alert')).toHaveText(t('当前密码不对'));
       await expect(current).toHaveValue('not-the-password');
       await expect(next).toHaveValue('fresh-pass-1');
 
       await current.fill(standin.settings.demoPassword);
-      await page.getByRole('button', { name: '保存密码' }).click();
-      await expect(page.getByText('已保存')).toBeVisible();
+      await page.getByRole('button', { name: t('保存密码') }).click();
+      await expect(page.getByText(t('已保存'))).toBeVisible();
       await expect(current).toHaveValue('');
       await expect(next).toHaveValue('');
       await page.reload();
@@ -110,29 +125,29 @@ for (const lang of ['en', 'zh'] as const) {
     });
 
     test('display name is saved and shown', async ({ page }) => {
-      await page.getByLabel('显示名').fill('  Night Owl ');
-      await page.getByRole('button', { name: '保存显示名' }).click();
+      await page.getByLabel(t('显示名')).fill('  Night Owl ');
+      await page.getByRole('button', { name: t('保存显示名') }).click();
       await expect(page.locator('.account-identity__name')).toHaveText('Night Owl');
-      await expect(page.getByLabel('显示名')).toHaveValue('Night Owl');
+      await expect(page.getByLabel(t('显示名'))).toHaveValue('Night Owl');
     });
 
     test('Google link round trip', async ({ page }) => {
-      await page.getByRole('button', { name: '绑定 Google' }).click();
-      await expect(page.getByText('登录方式 · 密码 + Google')).toBeVisible();
-      await expect(page.getByRole('button', { name: '绑定 Google' })).toHaveCount(0);
+      await page.getByRole('button', { name: t('绑定 Google') }).click();
+      await expect(page.getByText(`${t('登录方式 ·')} ${t('密码 + Google')}`)).toBeVisible();
+      await expect(page.getByRole('button', { name: t('绑定 Google') })).toHaveCount(0);
       expect(new URL(page.url()).hash).toBe('');
     });
 
     test('sign-out returns to the sign-in page', async ({ page, standin }) => {
-      await page.getByRole('button', { name: '退出登录' }).click();
-      await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+      await page.getByRole('button', { name: t('退出登录') }).click();
+      await expect(page.getByRole('heading', { name: t('登录') })).toBeVisible();
       expect(standin.requests('/api/auth/logout', 'POST')).toHaveLength(1);
       expect(await page.evaluate(() => localStorage.getItem('talven.token'))).toBeNull();
     });
 
     test('screens of the account centre', async ({ page, shot }) => {
       await shot(`account-${lang}`);
-      await page.getByRole('tab', { name: '交易' }).click();
+      await page.getByRole('tab', { name: t('交易') }).click();
       await shot(`account-trade-${lang}`);
     });
   });

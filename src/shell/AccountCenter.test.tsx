@@ -9,36 +9,18 @@ import { AuthGate } from './AuthGate';
 import { isAuthPending } from './authReturn';
 import type { AuthUser } from './authTypes';
 import { pageNavigator } from './googleAuth';
-import { getLang, setLang } from './lang';
+import { getLang, setLang, tr } from './lang';
 import { applyTheme } from './theme';
 
 vi.mock('./nativePlatform', () => import('../../e2e/fakes/nativePlatform'));
-// The real language switch lands separately; this one chooses Chinese the way it does.
-vi.mock('./LangMenu', async () => {
-  const lang = await import('./lang');
-  return {
-    LangMenu: ({ onChange }: { onChange?: (value: 'en' | 'zh') => void }) => (
-      <button
-        type="button"
-        onClick={() => {
-          lang.setLang('zh');
-          onChange?.('zh');
-        }}
-      >
-        中文
-      </button>
-    ),
-  };
-});
-
 const DEMO: AuthUser = { id: 'u1', email: 'demo@talven.test', displayName: 'Demo', hasPassword: true };
 
 let backend: FetchStub;
 function signIn(user: AuthUser = DEMO) {
   setToken('tok-1');
   backend = stubBackend({
-    'GET /api/auth/me': { body: { user, settings: { theme: 'dark', lang: 'en' } } },
-    'POST /api/auth/settings': (r) => ({ body: { settings: { theme: 'dark', lang: 'en', ...(r.body as object) } } }),
+    'GET /api/auth/me': { body: { user, settings: { theme: 'dark', lang: 'zh' } } },
+    'POST /api/auth/settings': (r) => ({ body: { settings: { theme: 'dark', lang: 'zh', ...(r.body as object) } } }),
   });
 }
 
@@ -52,9 +34,10 @@ async function open(props: Partial<AccountCenterProps> = {}) {
   return view;
 }
 
+// Chinese mode, so that the page reads as written.
 beforeEach(() => {
   fakeNative.reset();
-  setLang('en');
+  setLang('zh');
   applyTheme('dark');
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -160,11 +143,12 @@ describe('saving', () => {
     await open();
     let hold: (value: { body: unknown }) => void = () => {};
     backend.answer('POST /api/auth/settings', () => new Promise((resolve) => (hold = resolve)));
-    await userEvent.click(screen.getByRole('button', { name: '中文' }));
-    expect(getLang()).toBe('zh');
-    expect(backend.of('POST', '/api/auth/settings').map((r) => r.body)).toEqual([{ lang: 'zh' }]);
-    await act(async () => hold({ body: { settings: { theme: 'dark', lang: 'zh' } } }));
-    expect(await screen.findByText('已保存')).toBeInTheDocument();
+    await userEvent.selectOptions(screen.getByRole('combobox'), 'en');
+    expect(getLang()).toBe('en');
+    expect(backend.of('POST', '/api/auth/settings').map((r) => r.body)).toEqual([{ lang: 'en' }]);
+    await act(async () => hold({ body: { settings: { theme: 'dark', lang: 'en' } } }));
+    expect(await screen.findByText(tr('已保存'))).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: tr('账号') })).toBeInTheDocument();
   });
 });
 

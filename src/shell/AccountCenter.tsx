@@ -269,7 +269,7 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
           <section className="panel account-card">
             <h3>{tr('语言')}</h3>
             <p className="account-hint">{tr('中文或 English。马上生效，并同步到这个账号。')}</p>
-            <LangMenu variant="plain" onChange={(lang) => void run('lang', () => saveSettings({ lang }))} />
+            <LangMenu persistAccount={(lang) => run('lang', () => saveSettings({ lang }))} />
           </section>
 
           <section className="panel account-card">

@@ -12,7 +12,7 @@ import { emitWindowEvent, WINDOW_EVENTS } from './windowEvents';
 vi.mock('./nativePlatform', () => import('../../e2e/fakes/nativePlatform'));
 
 const USER = { id: 'u1', email: 'demo@talven.test', displayName: 'Demo', hasPassword: true };
-const me = (settings: Record<string, unknown> = { theme: 'dark', lang: 'en' }) => ({
+const me = (settings: Record<string, unknown> = { theme: 'dark', lang: 'zh' }) => ({
   body: { user: USER, settings },
 });
 
@@ -40,9 +40,10 @@ const signedIn = () => screen.findByTestId('app');
 const signInPage = () => screen.findByRole('heading', { name: '登录' });
 
 let backend: FetchStub;
+// Chinese mode, so that the screens read as written.
 beforeEach(() => {
   fakeNative.reset();
-  setLang('en');
+  setLang('zh');
   document.documentElement.removeAttribute('data-theme');
   window.history.replaceState(null, '', '/');
   backend = stubBackend({
@@ -102,17 +103,19 @@ describe('session check at start', () => {
 
 describe('settings sync', () => {
   it.each([
-    ['the account says Chinese', { theme: 'light', lang: 'zh' }],
-    ['the account has no language yet', { theme: 'light' }],
-  ])('the device language wins when %s, and is posted back', async (_name, settings) => {
+    ['English', 'en', { theme: 'light', lang: 'zh' }],
+    ['Chinese', 'zh', { theme: 'light', lang: 'en' }],
+    ['Chinese', 'zh', { theme: 'light' }],
+  ] as const)('the device language (%s) wins over the account\'s %j and is posted back', async (_name, device, settings) => {
+    setLang(device);
     setToken('tok-1');
     backend.answer('GET /api/auth/me', me(settings));
     renderGate();
     await signedIn();
-    expect(getLang()).toBe('en');
-    expect(auth.settings.lang).toBe('en');
+    expect(getLang()).toBe(device);
+    expect(auth.settings.lang).toBe(device);
     expect(document.documentElement.getAttribute('data-theme')).toBe('light');
-    await waitFor(() => expect(backend.of('POST', '/api/auth/settings').map((r) => r.body)).toEqual([{ lang: 'en' }]));
+    await waitFor(() => expect(backend.of('POST', '/api/auth/settings').map((r) => r.body)).toEqual([{ lang: device }]));
   });
 
   it('an account already on the device language is not posted to', async () => {
@@ -131,16 +134,16 @@ describe('settings sync', () => {
     backend.answer('POST /api/auth/settings', () => new Promise((resolve) => (fail = resolve)));
     let outcome: Promise<unknown> = Promise.resolve();
     act(() => {
-      outcome = auth.saveSettings({ theme: 'ocean', lang: 'zh' }).catch((e: Error) => e.message);
+      outcome = auth.saveSettings({ theme: 'ocean', lang: 'en' }).catch((e: Error) => e.message);
     });
     expect(document.documentElement.getAttribute('data-theme')).toBe('ocean');
-    expect(getLang()).toBe('zh');
+    expect(getLang()).toBe('en');
     await act(async () => {
       fail({ status: 400, body: { error: '保存不了' } });
       expect(await outcome).toBe('保存不了');
     });
     expect(document.documentElement.getAttribute('data-theme')).toBe('ocean');
-    expect(getLang()).toBe('zh');
+    expect(getLang()).toBe('en');
     expect(auth.settings.theme).toBe('dark');
   });
 });

@@ -15,8 +15,7 @@ import {
 import { consumeAuthDeepLink, consumeAuthHash } from './authReturn';
 import { defaultSettings, syncedSettings } from './authSettings';
 import type { AuthReply, AuthUser, LoginForm, PasswordForm, RegisterForm, UserSettings } from './authTypes';
-import { getLang, setLang } from './lang';
-import { applyUserLang, readStoredLang } from './langCompat';
+import { applyUserLang, getLang, readStoredLang, setLang } from './lang';
 import { isNativeShell, loadAppEvents, warnNative, withTimeout, type ListenerHandle } from './nativeBridge';
 import { closeAuthBrowser, stopBackgroundMonitor } from './nativeSession';
 import { applyTheme, getTheme } from './theme';

@@ -6,12 +6,14 @@ import { stubBackend, type FetchStub } from '../test/fetchStub';
 import { AuthGate } from './AuthGate';
 import { isAuthPending } from './authReturn';
 import { pageNavigator } from './googleAuth';
+import { setLang } from './lang';
 
 vi.mock('./nativePlatform', () => import('../../e2e/fakes/nativePlatform'));
 
 let backend: FetchStub;
 beforeEach(() => {
   fakeNative.reset();
+  setLang('zh');
   backend = stubBackend({ 'GET /api/auth/config': { body: { google: true, emailCode: true } } });
 });
 afterEach(() => vi.unstubAllGlobals());

@@ -222,7 +222,7 @@ export function LoginPage() {
         <div className="login-card panel">
           <div className="login-card__top">
             <span className="login-card__eyebrow">TALVEN</span>
-            <LangMenu variant="plain" />
+            <LangMenu />
           </div>
           <h1 className="login-card__title">{tr(HEADINGS[mode])}</h1>
           <p className="login-card__sub muted">

@@ -1,0 +1,16 @@
+/**
+ * The app's texts as a page in a given language shows them: Chinese as written, English through
+ * the app's own translator (its language state in the test process is English and never changes).
+ */
+import { tr } from '../../src/shell/lang';
+
+export type PageLang = 'en' | 'zh';
+
+export function textsIn(lang: PageLang): (chinese: string) => string {
+  return (chinese) => (lang === 'en' ? tr(chinese) : chinese);
+}
+
+/** A pattern that finds the text anywhere inside an accessible name. */
+export function containing(text: string): RegExp {
+  return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+}
