@@ -111,19 +111,19 @@ test.describe('language at start-up', () => {
   test('the stored language is current and sets the document language', async ({ page, standin }) => {
     await prepare(page, { lang: 'zh' });
     await page.goto('/');
-    await expect(page.locator('.app-root')).toBeVisible();
+    await expect(page.locator('.login-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
 
     await page.goto(HARNESS);
     expect(await page.evaluate(() => window.__harness.startAt('/'))).toEqual({ admin: false });
-    await expect(page.locator('.app-root')).toBeVisible();
+    await expect(page.locator('.login-page')).toBeVisible();
     expect(await page.evaluate(() => window.__harness.lang.getLang())).toBe('zh');
     expect(await langHeaderOfNextRequest(page, standin)).toBe('zh');
   });
 
   test('without a stored language the page is English', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('.app-root')).toBeVisible();
+    await expect(page.locator('.login-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
