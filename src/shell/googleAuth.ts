@@ -1,5 +1,6 @@
 /** Starting a Google sign-in or a Google link: the page leaves for Google, or the in-app browser opens. */
 import { postJson } from './apiClient';
+import { isWebLink } from './external';
 import { authReturnPoint, buildGoogleStartUrl, clearAuthPending, markAuthPending } from './authReturn';
 import { isNativeShell } from './nativeBridge';
 import { openAuthBrowser } from './nativeSession';
@@ -31,16 +32,6 @@ export async function openGoogleSignIn(): Promise<void> {
   }
 }
 
-/** Only a web address may be opened for linking: the backend's answer decides where the user goes. */
-export function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Asks the backend for the Google link address and opens it. Resolves with "left" when the page
  * is navigating away (the caller stays busy until then), "opened" when the in-app browser opened.
@@ -48,7 +39,8 @@ export function isWebAddress(value: string): boolean {
 export async function requestGoogleLink(): Promise<'left' | 'opened'> {
   const reply = await postJson<{ url?: unknown }>('/api/auth/google/link', { next: authReturnPoint() });
   const url = typeof reply?.url === 'string' ? reply.url.trim() : '';
-  if (!url || !isWebAddress(url)) throw failure('无法打开 Google 绑定');
+  // Only a web address may be opened: the backend's answer decides where the user is sent.
+  if (!url || !isWebLink(url)) throw failure('无法打开 Google 绑定');
   markAuthPending();
   if (!isNativeShell()) {
     pageNavigator.assign(url);
