@@ -3,6 +3,8 @@ import { tr } from './lang';
 
 interface Props {
   variant?: 'chart';
+  /** Shows the fixed texts as written: the operators' page is Chinese only, whatever the language state. */
+  untranslated?: boolean;
   children?: ReactNode;
 }
 
@@ -41,24 +43,25 @@ export class ErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const message = failureMessage(this.state.failure);
+    const t = this.props.untranslated ? (text: string) => text : tr;
     if (this.props.variant === 'chart') {
       return (
         <div className="error-chart">
-          <strong>{tr('K 线绘制失败')}</strong>
+          <strong>{t('K 线绘制失败')}</strong>
           <div className="error-chart__message">{message}</div>
           <button type="button" onClick={this.retry}>
-            {tr('重试')}
+            {t('重试')}
           </button>
         </div>
       );
     }
     return (
       <div className="error-page" role="alert">
-        <h1>{tr('界面出错了')}</h1>
+        <h1>{t('界面出错了')}</h1>
         <p className="error-page__message">{message}</p>
-        <p className="error-page__tip">{tr('数据字段异常导致渲染中断，重新加载即可恢复。')}</p>
+        <p className="error-page__tip">{t('数据字段异常导致渲染中断，重新加载即可恢复。')}</p>
         <button type="button" className="btn-primary" onClick={() => window.location.reload()}>
-          {tr('重新加载')}
+          {t('重新加载')}
         </button>
       </div>
     );

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppTree, isAdminPath } from './bootstrap';
 
 describe('admin path', () => {
@@ -21,5 +21,25 @@ describe('admin path', () => {
     expect(container.querySelector('.admin-page')).not.toBeNull();
     expect(container.querySelector('.app-root')).toBeNull();
     expect(screen.getByText('TALVEN 运营后台')).toBeInTheDocument();
+  });
+});
+
+describe('render failure on the operators\' page', () => {
+  function Broken(): never {
+    throw new Error('bad record');
+  }
+
+  it('shows the fixed texts in Chinese although the language state is English', async () => {
+    const { ErrorBoundary } = await import('./ErrorBoundary');
+    const { getLang } = await import('./lang');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(getLang()).toBe('en');
+    render(
+      <ErrorBoundary untranslated>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByRole('heading')).toHaveTextContent('界面出错了');
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
   });
 });

@@ -27,7 +27,7 @@ export const IS_ADMIN_PATH = isAdminPath(currentPath());
 
 export function AppTree({ admin }: { admin: boolean }) {
   return (
-    <ErrorBoundary>
+    <ErrorBoundary untranslated={admin}>
       {admin ? (
         <AdminPage />
       ) : (
