@@ -7,6 +7,7 @@ import type {
   AppApi,
   AppUpdaterPlugin,
   BrowserApi,
+  ListenerHandle,
   LocalNotificationsApi,
   PluginHandle,
   PushNotificationsApi,
@@ -106,4 +107,40 @@ export function loadAppEvents(): Promise<PluginHandle<AppApi>> {
 
 export function loadInAppBrowser(): Promise<PluginHandle<BrowserApi>> {
   return once(() => inAppBrowser, (p) => (inAppBrowser = p), platform.loadBrowser);
+}
+
+/**
+ * Adds a plugin listener, raced with a time-out; gives null (logged) when it cannot be added. A
+ * handle that arrives only after the time-out is removed at once, so no listener outlives the
+ * caller that gave up on it.
+ */
+export async function addNativeListener(
+  add: () => Promise<ListenerHandle>,
+  ms: number,
+  label: string,
+): Promise<ListenerHandle | null> {
+  let pending: Promise<ListenerHandle>;
+  try {
+    pending = Promise.resolve(add());
+  } catch (error) {
+    warnNative(label, error);
+    return null;
+  }
+  try {
+    return await withTimeout(pending, ms, label);
+  } catch (error) {
+    warnNative(label, error);
+    pending.then(removeNativeListener, () => undefined);
+    return null;
+  }
+}
+
+/** Removes a listener; a removal that fails is of no consequence to the caller. */
+export function removeNativeListener(handle: ListenerHandle | null | undefined): void {
+  if (!handle) return;
+  try {
+    Promise.resolve(handle.remove()).catch(() => undefined);
+  } catch {
+    /* ignored */
+  }
 }

@@ -15,6 +15,9 @@ export const STORAGE_KEYS = {
   chartIntervals: 'talven.chartIntervals',
   /** Start time (ms) of a Google sign-in or link begun on this device, until its return is taken. */
   authPending: 'talven.authPending',
+  notifyAsked: 'talven.notifyAsked',
+  installId: 'talven.installId',
+  updateSkipCode: 'talven.update.skipCode',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
