@@ -10,6 +10,7 @@ import { IntervalTabs } from '../../src/console/IntervalTabs';
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../../src/console/fixtures/signalFixtures';
 import { cacheSeriesList, KLINE_CACHE_PREFIX, readKlineCacheIndex } from '../../src/console/klineCache';
 import * as api from '../../src/shell/apiClient';
+import * as appUpdate from '../../src/shell/appUpdate';
 import { ErrorBoundary } from '../../src/shell/ErrorBoundary';
 import { ExpandableList } from '../../src/shell/ExpandableList';
 import { copyToClipboard, openExternalUrl } from '../../src/shell/external';
@@ -20,6 +21,8 @@ import { LangProvider, useLang } from '../../src/shell/LangProvider';
 import { ModalShell } from '../../src/shell/ModalShell';
 import { getOpenModalDepth } from '../../src/shell/overlayStack';
 import { getBodyScrollLockCount } from '../../src/shell/scrollLock';
+import * as notifications from '../../src/shell/notifications';
+import * as push from '../../src/shell/pushMonitor';
 import * as theme from '../../src/shell/theme';
 import { AdminProbe } from './AdminProbe';
 
@@ -160,7 +163,10 @@ function GestureArea({ refreshMs }: { refreshMs: number }) {
 
 const harness = {
   api,
+  appUpdate,
   lang,
+  notifications,
+  push,
   theme,
   /** Renders a child that fails once, inside the page or chart boundary. */
   renderFailure(variant: 'page' | 'chart', what: 'error' | 'text' | 'empty') {

@@ -12,13 +12,36 @@ export interface HarnessOutcome {
 
 type Fn = (...args: never[]) => unknown;
 
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface NotifyRequest {
+  title: string;
+  body: string;
+  tag: string;
+  symbol: string;
+}
+
 export interface HarnessHandle {
   api: Record<string, Fn>;
+  appUpdate: {
+    checkForUpdate(options?: { ignoreSkip?: boolean }): Promise<unknown>;
+  };
   lang: {
     getLang(): 'en' | 'zh';
     setLang(value: unknown): 'en' | 'zh';
     getLocale(): string;
     tr(value: unknown): unknown;
+  };
+  notifications: {
+    getNotifyPermission(): Promise<NotifyPermission>;
+    requestNotifyPermission(options?: { markAsked?: boolean }): Promise<NotifyPermission>;
+    showLocalNotification(request: NotifyRequest): Promise<boolean>;
+    sendSelfTestNotification(): Promise<boolean>;
+  };
+  push: {
+    getInstallId(): string;
+    registerPushDevice(exchange?: string): Promise<void>;
+    startBackgroundMonitor(exchange?: string): Promise<boolean>;
   };
   theme: {
     applyTheme(id: string): string;
