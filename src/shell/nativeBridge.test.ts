@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
 import { getToken, loadStoredToken, setToken } from './apiClient';
-import { isNativeShell, loadLocalNotifications, withTimeout } from './nativeBridge';
+import { addNativeListener, isNativeShell, loadLocalNotifications, withTimeout } from './nativeBridge';
 
 vi.mock('./nativePlatform', () => import('../../e2e/fakes/nativePlatform'));
 
@@ -80,5 +80,29 @@ describe('session token in the native shell', () => {
     setToken('');
     expect(localStorage.getItem('talven.token')).toBeNull();
     expect(getToken()).toBe('');
+  });
+});
+
+describe('addNativeListener', () => {
+  it('a listener that arrives after the time-out is removed as soon as it arrives', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const remove = vi.fn();
+    let deliver: (handle: { remove: () => void }) => void = () => {};
+    const added = addNativeListener(() => new Promise((resolve) => (deliver = resolve)), 1000, 'X.addListener(y)');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await added).toBeNull();
+    deliver({ remove });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('an add that throws at once gives null', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const added = await addNativeListener(() => {
+      throw new Error('no bridge');
+    }, 1000, 'X.addListener(y)');
+    expect(added).toBeNull();
   });
 });

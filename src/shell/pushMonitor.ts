@@ -17,7 +17,7 @@ import {
   warnNative,
   withTimeout,
 } from './nativeBridge';
-import type { ListenerHandle, PushNotificationsApi } from './nativeTypes';
+import type { ListenerHandle, PluginHandle, PushNotificationsApi } from './nativeTypes';
 import {
   ensureSignalChannel,
   PERMISSION_PROMPT_TIMEOUT_MS,
@@ -326,6 +326,37 @@ function isNoticeLink(url: unknown): url is string {
   return typeof url === 'string' && url.includes('://open');
 }
 
+interface Listenable {
+  addListener(event: string, listener: (event: unknown) => void): Promise<ListenerHandle>;
+}
+
+/** One tap listener in its own attempt: a plugin that fails leaves the others listening. */
+async function listenForTaps(
+  load: () => Promise<PluginHandle<Listenable>>,
+  name: string,
+  event: string,
+  onEvent: (event: unknown) => void,
+): Promise<ListenerHandle | null> {
+  const label = `${name}.addListener(${event})`;
+  try {
+    const { plugin } = await load();
+    return await addNativeListener(() => plugin.addListener(event, onEvent), PLUGIN_CALL_TIMEOUT_MS, label);
+  } catch (error) {
+    warnNative(label, error);
+    return null;
+  }
+}
+
+async function readLaunchUrl(): Promise<unknown> {
+  try {
+    const { plugin } = await loadAppEvents();
+    return field(await withTimeout(() => plugin.getLaunchUrl(), PLUGIN_CALL_TIMEOUT_MS, 'App.getLaunchUrl'), 'url');
+  } catch (error) {
+    warnNative('App.getLaunchUrl', error);
+    return undefined;
+  }
+}
+
 /**
  * Calls `handler` with {symbol} for every tapped notice (push, local notice or deep link) and once
  * per run for a notice link that launched the app. Resolves to the unsubscribe operation.
@@ -346,67 +377,31 @@ export async function subscribeNotificationOpen(handler: (tap: NoticeTap) => voi
 
   const handles: (ListenerHandle | null)[] = [];
   if (isNativeShell()) {
-    try {
-      await initPushListeners();
-      const { plugin } = await loadPushNotifications();
-      handles.push(
-        await addNativeListener(
-          () =>
-            plugin.addListener('pushNotificationActionPerformed', (event) => {
-              dispatch(field(event, 'notification', 'data') ?? field(event, 'notification') ?? event);
-            }),
-          PLUGIN_CALL_TIMEOUT_MS,
-          'PushNotifications.addListener(pushNotificationActionPerformed)',
-        ),
-      );
-    } catch (error) {
-      warnNative('PushNotifications.addListener(pushNotificationActionPerformed)', error);
-    }
-
-    try {
-      const { plugin } = await loadLocalNotifications();
-      handles.push(
-        await addNativeListener(
-          () =>
-            plugin.addListener('localNotificationActionPerformed', (event) => {
-              dispatch(field(event, 'notification', 'extra') ?? field(event, 'notification') ?? event);
-            }),
-          PLUGIN_CALL_TIMEOUT_MS,
-          'LocalNotifications.addListener(localNotificationActionPerformed)',
-        ),
-      );
-    } catch (error) {
-      warnNative('LocalNotifications.addListener(localNotificationActionPerformed)', error);
-    }
-
-    try {
-      const { plugin } = await loadAppEvents();
-      handles.push(
-        await addNativeListener(
-          () =>
-            plugin.addListener('appUrlOpen', (event) => {
-              // Other addresses (the sign-in return among them) belong to someone else.
-              const url = field(event, 'url');
-              if (isNoticeLink(url)) dispatch(url);
-            }),
-          PLUGIN_CALL_TIMEOUT_MS,
-          'App.addListener(appUrlOpen)',
-        ),
-      );
-      let launchUrl: unknown;
-      try {
-        launchUrl = field(await withTimeout(() => plugin.getLaunchUrl(), PLUGIN_CALL_TIMEOUT_MS, 'App.getLaunchUrl'), 'url');
-      } catch (error) {
-        warnNative('App.getLaunchUrl', error);
-      }
-      // The launch address stays the same for the whole run; a second subscriber (a remounted
-      // root) must not open the symbol again.
-      if (isNoticeLink(launchUrl) && !launchUrlTaken) {
-        launchUrlTaken = true;
-        setTimeout(() => dispatch(launchUrl), LAUNCH_URL_DELAY_MS);
-      }
-    } catch (error) {
-      warnNative('App.addListener(appUrlOpen)', error);
+    handles.push(
+      await listenForTaps(
+        async () => {
+          await initPushListeners();
+          return loadPushNotifications();
+        },
+        'PushNotifications',
+        'pushNotificationActionPerformed',
+        (event) => dispatch(field(event, 'notification', 'data') ?? field(event, 'notification') ?? event),
+      ),
+      await listenForTaps(loadLocalNotifications, 'LocalNotifications', 'localNotificationActionPerformed', (event) =>
+        dispatch(field(event, 'notification', 'extra') ?? field(event, 'notification') ?? event),
+      ),
+      await listenForTaps(loadAppEvents, 'App', 'appUrlOpen', (event) => {
+        // Other addresses (the sign-in return among them) belong to someone else.
+        const url = field(event, 'url');
+        if (isNoticeLink(url)) dispatch(url);
+      }),
+    );
+    const launchUrl = await readLaunchUrl();
+    // The launch address stays the same for the whole run; a second subscriber (a remounted root)
+    // must not open the symbol again.
+    if (isNoticeLink(launchUrl) && !launchUrlTaken) {
+      launchUrlTaken = true;
+      setTimeout(() => dispatch(launchUrl), LAUNCH_URL_DELAY_MS);
     }
   }
 
