@@ -107,7 +107,7 @@ test.describe('in-app update', () => {
   const PACKAGE = 'https://downloads.talven.test/talven-2.4.0.apk';
 
   test('a forced update in Chinese: versions, no later, progress from the native side', async ({ page, standin, shot }) => {
-    standin.scenario({ path: '/api/app-version', patch: { force: true, apkUrl: PACKAGE } });
+    standin.scenario({ path: '/api/app-version', patch: { versionName: '2.4.0', force: true, apkUrl: PACKAGE } });
     await prepare(page, {
       lang: 'zh',
       native: { native: true, answers: { 'AppUpdater.getVersion': installed, 'AppUpdater.downloadAndInstall': { hang: true } } },
@@ -138,13 +138,14 @@ test.describe('in-app update', () => {
   });
 
   test('later stores the code and the next start offers nothing', async ({ page, standin, shot }) => {
+    standin.scenario({ path: '/api/app-version', patch: { versionName: '2.4.0' } });
     await prepare(page, { native: { native: true, answers: { 'AppUpdater.getVersion': installed } } });
     await page.goto('/');
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('2.3.0 (41) → 2.4.0 (42)');
     await shot('update-offer-en');
-    // The stand-in publishes no package address, so the default path under the (same-origin) API
-    // base is not a secure address and is refused.
+    // The published package path sits under the same-origin API base of this build, which is not
+    // a secure address, so it is refused.
     await dialog.getByRole('button', { name: /下载并安装|Download/ }).click();
     await expect(dialog.getByRole('alert')).toBeVisible();
     await expect(dialog.getByRole('button', { name: /以后再说|Later/ })).toBeEnabled();

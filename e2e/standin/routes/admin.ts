@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { moduleState } from '../state';
-import type { Route, RouteContext, RouteReply } from '../types';
+import type { Route, RouteContext, RouteReply, StandinState } from '../types';
 
 /** What every client reads without an operator password. */
 export function publicSettings() {
@@ -233,12 +233,17 @@ interface AdminStore {
   appVersion: Json;
 }
 
-function store(ctx: RouteContext): AdminStore {
+function store(ctx: { state: StandinState }): AdminStore {
   return moduleState(ctx.state, 'admin', () => ({
     settings: defaultAdminSettings(),
     leaders: defaultLeadersDoc(),
     appVersion: defaultAppVersion(),
   }));
+}
+
+/** The app version the operators published last; the app reads it through GET /api/app-version. */
+export function publishedAppVersion(state: StandinState): Json {
+  return store({ state }).appVersion;
 }
 
 const clone = <T>(value: T): T => structuredClone(value);

@@ -1,4 +1,5 @@
 import { moduleState, withUser } from '../state';
+import { publishedAppVersion } from './admin';
 import type { Route, RouteContext, StandinState } from '../types';
 
 interface DeviceRecord {
@@ -12,23 +13,10 @@ interface DeviceRecord {
 }
 
 const EXCHANGES = ['binance', 'okx', 'coinbase'];
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Registered devices by id; a device registering again replaces its record. */
 export function devices(state: StandinState): Map<string, DeviceRecord> {
   return moduleState(state, 'devices', () => new Map<string, DeviceRecord>());
-}
-
-/** The app version the operators published; a test may change it through a scenario's patch. */
-export function publishedAppVersion(state: StandinState) {
-  return moduleState(state, 'publishedAppVersion', () => ({
-    versionCode: 42,
-    versionName: '2.4.0',
-    notes: '· 信号面板加载更快\n· 修复部分机型通知不响的问题',
-    force: false,
-    publishedAt: new Date(Date.now() - 2 * DAY_MS).toISOString(),
-    apkUrl: '',
-  }));
 }
 
 function registerDevice(ctx: RouteContext) {
@@ -58,5 +46,5 @@ function registerDevice(ctx: RouteContext) {
 
 export const nativeRoutes: Route[] = [
   { method: 'POST', path: '/api/devices', handle: registerDevice },
-  { method: 'GET', path: '/api/app-version', handle: (ctx) => ({ body: publishedAppVersion(ctx.state) }) },
+  { method: 'GET', path: '/api/app-version', handle: (ctx) => ({ body: structuredClone(publishedAppVersion(ctx.state)) }) },
 ];
