@@ -41,6 +41,7 @@ test.describe('notices in a browser', () => {
     await openHarness(page);
     expect(await page.evaluate(() => window.__harness.notifications.requestNotifyPermission())).toBe('granted');
     expect(await page.evaluate(() => localStorage.getItem('talven.notifyAsked'))).toBe('1');
+    await page.evaluate(() => window.__harness.lang.setLang('zh'));
     const request = { title: '强买 BTCUSDT', body: '日线强买信号触发', tag: 'strong|BTCUSDT|1d', symbol: 'BTCUSDT' };
     expect(await page.evaluate((r) => window.__harness.notifications.showLocalNotification(r), request)).toBe(true);
     await expect.poll(() => notices(page)).toEqual([

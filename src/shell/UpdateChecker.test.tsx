@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative as fake } from '../../e2e/fakes/nativePlatform';
 import type { UpdateOffer } from './appUpdate';
 import { UPDATE_SKIP_KEY } from './appUpdate';
+import { setLang } from './lang';
+import { LangProvider } from './LangProvider';
 import { UpdateChecker, UpdateModal } from './UpdateChecker';
 
 vi.mock('./nativePlatform', () => import('../../e2e/fakes/nativePlatform'));
@@ -24,6 +26,7 @@ const barWidth = () => (screen.getByRole('progressbar').firstElementChild as HTM
 const progressEvent = (data: object) => act(() => void fake.emit('AppUpdater', 'appUpdateProgress', data));
 
 beforeEach(() => {
+  setLang('zh');
   fake.reset({ native: true });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -41,6 +44,21 @@ describe('UpdateModal', () => {
     expect(later()).toBeEnabled();
     expect(install()).toHaveTextContent('下载并安装');
     expect(screen.getByText('首次安装需允许「未知应用」权限；安装完成后请打开新版本。')).toBeInTheDocument();
+  });
+
+  it('follows a change of language while open', () => {
+    render(
+      <LangProvider>
+        <UpdateModal info={offer()} onDismiss={() => {}} />
+      </LangProvider>,
+    );
+    act(() => void setLang('en'));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Update available');
+    expect(screen.getByRole('button', { name: 'Later' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Download and install' })).toBeInTheDocument();
+    // Versions and the notes are shown as they come.
+    expect(screen.getByText('2.3.0 (41) → 2.4.0 (42)')).toBeInTheDocument();
+    expect(screen.getByText('· 信号面板更快')).toBeInTheDocument();
   });
 
   it('later, by button or backdrop, stores the published code and dismisses', () => {

@@ -94,7 +94,6 @@ export function UpdateModal({ info, onDismiss }: { info: UpdateOffer; onDismiss:
 
 /** Checks once per page load, without sign-in, and offers a newer package in the native shell. */
 export function UpdateChecker() {
-  useLang();
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
 
   useEffect(() => {

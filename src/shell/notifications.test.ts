@@ -10,6 +10,8 @@ let fake: FakeNative;
 
 beforeEach(async () => {
   ({ mod: n, fake } = await freshNativeModule(() => import('./notifications')));
+  // The texts are written in Chinese; the English mode gets its own check below.
+  (await import('./lang')).setLang('zh');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -296,6 +298,16 @@ describe('self-test notice and settings', () => {
     native({ 'AppUpdater.sendTestNotification': { value: undefined } });
     expect(await n.sendSelfTestNotification()).toBe(true);
     expect(fake.callsOf('AppUpdater.sendTestNotification')[0].args).toEqual([]);
+  });
+
+  it('notices and the channel follow the current language', async () => {
+    (await import('./lang')).setLang('en');
+    const { shown } = stubBrowser('granted');
+    await n.showLocalNotification({ title: 'TALVEN 通知已开', body: '', tag: 't', symbol: '' });
+    expect(shown[0].title).toBe('TALVEN notifications are on');
+    native({ 'AppUpdater.getNotificationStatus': { value: { enabled: true } }, 'LocalNotifications.createChannel': { value: undefined } });
+    await n.ensureSignalChannel();
+    expect(fake.callsOf('LocalNotifications.createChannel')[0].args[0]).toMatchObject({ name: 'Trade signals' });
   });
 
   it('browser: a notice with the self-test texts and a selftest- tag', async () => {

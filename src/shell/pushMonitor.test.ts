@@ -11,6 +11,7 @@ let posted: unknown[];
 
 beforeEach(async () => {
   ({ mod: p, fake } = await freshNativeModule(() => import('./pushMonitor')));
+  (await import('./lang')).setLang('zh');
   posted = [];
   vi.stubGlobal(
     'fetch',
