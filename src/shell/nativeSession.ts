@@ -2,19 +2,10 @@
  * The native steps of signing in and out: stopping the background monitor and opening or closing
  * the in-app browser of a Google sign-in. Outside the native shell they do nothing.
  */
-import { getSignalWatch, isNativeShell, loadInAppBrowser, warnNative } from './nativeBridge';
+import { isNativeShell, loadInAppBrowser, warnNative } from './nativeBridge';
 
-/** Stops the background monitor; true when the stop call succeeded. Awaited without a time-out. */
-export async function stopBackgroundMonitor(): Promise<boolean> {
-  if (!isNativeShell()) return false;
-  try {
-    await getSignalWatch().stop();
-    return true;
-  } catch (error) {
-    warnNative('SignalWatch.stop', error);
-    return false;
-  }
-}
+// The monitor has one stop, kept with its start.
+export { stopBackgroundMonitor } from './pushMonitor';
 
 /** Closes the in-app browser after a sign-in came back; failures are only logged. */
 export async function closeAuthBrowser(): Promise<void> {
