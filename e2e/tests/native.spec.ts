@@ -97,7 +97,7 @@ test.describe('device registration in a browser', () => {
 test.describe('in-app update', () => {
   test('outside the shell the app never asks for the published version', async ({ page, standin }) => {
     await page.goto('/');
-    await expect(page.locator('.app-root')).toBeVisible();
+    await expect(page.locator('.login-page')).toBeVisible();
     await openHarness(page);
     expect(await page.evaluate(() => window.__harness.appUpdate.checkForUpdate({ ignoreSkip: true }))).toBeNull();
     expect(standin.requests('/api/app-version')).toHaveLength(0);
@@ -154,7 +154,7 @@ test.describe('in-app update', () => {
     await expect(dialog).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('talven.update.skipCode'))).toBe('42');
     await page.reload();
-    await expect(page.locator('.app-root')).toBeVisible();
+    await expect(page.locator('.login-page')).toBeVisible();
     await expect.poll(() => standin.requests('/api/app-version').length).toBe(2);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
