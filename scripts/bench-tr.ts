@@ -6,19 +6,9 @@
  * every run measures the same texts. The figures are nanoseconds per call, best of five rounds.
  */
 import { TRANSLATIONS, createTranslator, setLang, type Dictionary } from '../src/shell/lang';
+import { createRng } from '../src/console/fixtures/signalFixtures';
 
-// Deterministic pseudo-random numbers (mulberry32).
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rand = rng(20261228);
+const rand = createRng(20261228);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
 const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
 
