@@ -90,7 +90,7 @@ export async function startBackgroundMonitor(exchange?: string): Promise<boolean
   if (!isNativeShell()) return false;
   const apiBase = apiBaseUrl();
   if (!apiBase) {
-    console.warn('[native] 后台监控未启动：未配置 API 地址（VITE_API_BASE）');
+    console.warn('[native] 后台监控未启动：未配置 VITE_API_BASE');
     return false;
   }
   const token = getToken();
