@@ -5,6 +5,7 @@
  */
 import { getLang } from './lang';
 import { getSecureStore, isNativeShell, warnNative } from './nativeBridge';
+import { field } from './records';
 import { readText, removeKey, writeText } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
 import { emitWindowEvent, WINDOW_EVENTS } from './windowEvents';
@@ -103,10 +104,6 @@ function makeError(message: string, fields: Partial<ApiError> = {}): ApiError {
 
 function abortError(): ApiError {
   return makeError('请求已取消', { name: 'AbortError', aborted: true });
-}
-
-function fieldOf(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
 }
 
 function textOf(value: unknown): string {
@@ -291,13 +288,13 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
         if (response.status === 401 && !path.includes('/api/auth/')) {
           emitWindowEvent(WINDOW_EVENTS.authExpired, { token: bearerOf(headers) } satisfies AuthExpiredDetail);
         }
-        const own = fieldOf(body, 'error');
+        const own = field(body, 'error');
         const raw = makeError(typeof own === 'string' && own.trim() ? own : `请求失败 ${response.status}`, {
           status: response.status,
         });
         if (body !== null && typeof body === 'object') {
           raw.payload = body;
-          const assess = fieldOf(body, 'assess');
+          const assess = field(body, 'assess');
           if (assess !== undefined) raw.assess = assess;
         }
         throw raw;
