@@ -1,7 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { hasAccess } from './access';
 import './AccountCenter.css';
-import { proxiedMediaUrl, type ApiError } from './apiClient';
+import { failureMessage, proxiedMediaUrl } from './apiClient';
 import { useAuth } from './AuthProvider';
 import type { AuthUser } from './authTypes';
 import { prepareAvatarImage } from './avatarImage';
@@ -28,11 +28,6 @@ const SOURCES: readonly { id: ExchangeId; label: string }[] = [
   { id: 'okx', label: 'OKX · USDT' },
   { id: 'coinbase', label: 'Coinbase · USD' },
 ];
-
-function messageOf(error: unknown): string {
-  const message = (error as ApiError | null)?.message;
-  return typeof message === 'string' ? message.trim() : '';
-}
 
 function avatarLetter(user: AuthUser): string {
   const source = (user.displayName ?? '').trim() || (user.email ?? '').trim() || '?';
@@ -89,7 +84,7 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
       setSuccess('已保存');
       return true;
     } catch (failure) {
-      setError(messageOf(failure) || '保存失败');
+      setError(failureMessage(failure) || '保存失败');
       return false;
     } finally {
       setBusy('');
@@ -118,7 +113,7 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
       // Leaving the page keeps the button busy until the browser has gone.
       if ((await requestGoogleLink()) === 'opened') setBusy('');
     } catch (failure) {
-      setError(messageOf(failure) || '绑定失败');
+      setError(failureMessage(failure) || '绑定失败');
       setBusy('');
     }
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type FormEvent, type InputHTMLAttributes } from 'react';
-import { apiFetch, postJson, type ApiError } from './apiClient';
+import { apiFetch, failureMessage, postJson, type ApiError } from './apiClient';
 import { useAuth } from './AuthProvider';
 import { openGoogleSignIn } from './googleAuth';
 import { LangMenu } from './LangMenu';
@@ -22,11 +22,6 @@ import { TermsDialog } from './TermsDialog';
 const MAIL_CONFIG_NOTE = '后端还没读到发信服务的密钥：请把它们写进后端的配置，然后重启后端进程。';
 const GOOGLE_CONFIG_NOTE = '后端还没读到 Google 登录的密钥（Client ID 和 Client Secret）：请写进后端的配置，然后重启后端进程。';
 const GOOGLE_CONFIG_ERROR = 'Google 登录还没有密钥：请把 Client ID 和 Client Secret 写进后端的配置，并重启后端。';
-
-function messageOf(error: unknown): string {
-  const message = (error as ApiError | null)?.message;
-  return typeof message === 'string' ? message.trim() : '';
-}
 
 interface LoginFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> {
   label: string;
@@ -144,7 +139,7 @@ export function LoginPage() {
     } catch (failure) {
       const wait = refusedWaitOf((failure as ApiError | null)?.payload);
       if (wait > 0) startCountdown(address, wait);
-      setError(messageOf(failure) || '验证码发送失败');
+      setError(failureMessage(failure) || '验证码发送失败');
     } finally {
       setSending(false);
     }
@@ -182,7 +177,7 @@ export function LoginPage() {
         await login({ email: address, password, acceptedTerms: true, termsVersion: TERMS_VERSION });
       }
     } catch (failure) {
-      setError(messageOf(failure) || (mode === 'reset' ? '重置密码失败' : '登录失败'));
+      setError(failureMessage(failure) || (mode === 'reset' ? '重置密码失败' : '登录失败'));
     } finally {
       setBusy(false);
     }
@@ -198,7 +193,7 @@ export function LoginPage() {
     try {
       await openGoogleSignIn();
     } catch (failure) {
-      setError(messageOf(failure) || '无法打开 Google 登录页');
+      setError(failureMessage(failure) || '无法打开 Google 登录页');
     }
   }
 

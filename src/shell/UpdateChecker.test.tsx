@@ -114,6 +114,7 @@ describe('UpdateModal', () => {
   it.each([
     ['a native failure shows its message', 'https://cdn.talven.test/t.apk', { reject: '安装包签名不一致' }, '安装包签名不一致'],
     ['a failure without a message shows the default', 'https://cdn.talven.test/t.apk', { reject: '' }, '更新失败'],
+    ['a failure whose message is blank shows the default', 'https://cdn.talven.test/t.apk', { reject: '  ' }, '更新失败'],
     ['a package over plain http is refused', 'http://cdn.talven.test/t.apk', { value: undefined }, '更新失败'],
   ])('%s and enables the buttons again', async (_name, apkUrl, answer, shown) => {
     fake.answer('AppUpdater.downloadAndInstall', answer);

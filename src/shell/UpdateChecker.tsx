@@ -1,4 +1,5 @@
 import { useEffect, useId, useState } from 'react';
+import { failureMessage } from './apiClient';
 import {
   checkForUpdate,
   downloadAndInstallUpdate,
@@ -8,12 +9,6 @@ import {
 } from './appUpdate';
 import { useLang } from './LangProvider';
 import './UpdateChecker.css';
-
-function failureText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
 
 /** The offer of a new package: versions, notes, download progress and the installer hand-over. */
 export function UpdateModal({ info, onDismiss }: { info: UpdateOffer; onDismiss: () => void }) {
@@ -40,7 +35,7 @@ export function UpdateModal({ info, onDismiss }: { info: UpdateOffer; onDismiss:
       // The installer is open now; the app stays busy until the user finishes there.
       setProgress({ percent: 100, message: '请在系统安装界面确认更新', phase: 'launched' });
     } catch (failure) {
-      setError(failureText(failure) || '更新失败');
+      setError(failureMessage(failure) || '更新失败');
       setBusy(false);
     }
   };

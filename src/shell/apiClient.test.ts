@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   apiBaseUrl,
   apiFetch,
+  failureMessage,
   isRetryableError,
   normalizeApiError,
   postJson,
@@ -96,6 +97,21 @@ describe('normalizeApiError', () => {
     const mapped = normalizeApiError(Object.assign(new Error('x'), { status: 404 }));
     expect(normalizeApiError(abort)).toBe(abort);
     expect(normalizeApiError(mapped)).toBe(mapped);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    ['an error', new Error(' 邮箱或密码错误 '), '邮箱或密码错误'],
+    ['a mapped failure', normalizeApiError({ timeout: true }), '服务器响应超时（15s）。多半是后端忙或网络不稳，不是币安断行情'],
+    ['a plugin rejection record', { code: 'UNAVAILABLE', message: 'no browser' }, 'no browser'],
+    ['a bare text', '取消了', '取消了'],
+    ['a blank message', new Error('   '), ''],
+    ['a message that is no text', { message: 42 }, ''],
+    ['nothing', null, ''],
+    ['a number', 7, ''],
+  ])('%s', (_name, error, expected) => {
+    expect(failureMessage(error)).toBe(expected);
   });
 });
 

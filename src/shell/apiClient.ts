@@ -206,6 +206,15 @@ export function normalizeApiError(error?: unknown, options: { timeoutMs?: number
   return same;
 }
 
+/**
+ * The text an error line shows for a failure: its own message, trimmed, or "" when it has none
+ * (the caller then words a fallback). A bare text is its own message.
+ */
+export function failureMessage(error: unknown): string {
+  const message = typeof error === 'string' ? error : field(error, 'message');
+  return typeof message === 'string' ? message.trim() : '';
+}
+
 export function isRetryableError(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const e = error as Partial<ApiError>;
