@@ -24,6 +24,7 @@ import {
   PLUGIN_CALL_TIMEOUT_MS,
   showLocalNotification,
 } from './notifications';
+import { field, isRecord } from './records';
 import { readText, writeText } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
 
@@ -60,22 +61,13 @@ let pushExchange = DEFAULT_EXCHANGE;
 let inflightRegistration: { key: string; done: Promise<void> } | null = null;
 let launchUrlTaken = false;
 
-function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-function field(value: unknown, ...path: string[]): unknown {
-  let current: unknown = value;
-  for (const key of path) {
-    const r = record(current);
-    if (!r) return undefined;
-    current = r[key];
-  }
-  return current;
+/** A field reached through nested records; undefined as soon as a step is no record. */
+function fieldAt(value: unknown, ...path: string[]): unknown {
+  return path.reduce<unknown>((current, key) => field(current, key), value);
 }
 
 function textField(value: unknown, ...path: string[]): string {
-  const v = field(value, ...path);
+  const v = fieldAt(value, ...path);
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
@@ -310,12 +302,12 @@ export function symbolFromNotification(payload: unknown): string {
     if (/^[A-Za-z0-9]{5,24}$/.test(text)) return text.toUpperCase();
     return '';
   }
-  if (record(payload)) {
+  if (isRecord(payload)) {
     const found = [
       field(payload, 'symbol'),
-      field(payload, 'data', 'symbol'),
-      field(payload, 'notification', 'data', 'symbol'),
-      field(payload, 'extra', 'symbol'),
+      fieldAt(payload, 'data', 'symbol'),
+      fieldAt(payload, 'notification', 'data', 'symbol'),
+      fieldAt(payload, 'extra', 'symbol'),
     ].find((v) => (typeof v === 'string' && v !== '') || typeof v === 'number');
     return found === undefined ? '' : cleanSymbol(String(found));
   }
@@ -385,10 +377,10 @@ export async function subscribeNotificationOpen(handler: (tap: NoticeTap) => voi
         },
         'PushNotifications',
         'pushNotificationActionPerformed',
-        (event) => dispatch(field(event, 'notification', 'data') ?? field(event, 'notification') ?? event),
+        (event) => dispatch(fieldAt(event, 'notification', 'data') ?? field(event, 'notification') ?? event),
       ),
       await listenForTaps(loadLocalNotifications, 'LocalNotifications', 'localNotificationActionPerformed', (event) =>
-        dispatch(field(event, 'notification', 'extra') ?? field(event, 'notification') ?? event),
+        dispatch(fieldAt(event, 'notification', 'extra') ?? field(event, 'notification') ?? event),
       ),
       await listenForTaps(loadAppEvents, 'App', 'appUrlOpen', (event) => {
         // Other addresses (the sign-in return among them) belong to someone else.
