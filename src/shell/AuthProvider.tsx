@@ -18,6 +18,7 @@ import type { AuthReply, AuthUser, LoginForm, PasswordForm, RegisterForm, UserSe
 import { applyUserLang, getLang, readStoredLang, setLang } from './lang';
 import { isNativeShell, loadAppEvents, warnNative, withTimeout, type ListenerHandle } from './nativeBridge';
 import { closeAuthBrowser, stopBackgroundMonitor } from './nativeSession';
+import { isRecord } from './records';
 import { applyTheme, getTheme } from './theme';
 import { WINDOW_EVENTS } from './windowEvents';
 
@@ -49,7 +50,7 @@ export function useAuth(): AuthValue {
 const LAUNCH_URL_TIMEOUT_MS = 3000;
 
 function replyOf(value: unknown): AuthReply {
-  return value !== null && typeof value === 'object' ? (value as AuthReply) : {};
+  return isRecord(value) ? (value as AuthReply) : {};
 }
 
 export function AuthProvider({ children }: { children?: ReactNode }) {

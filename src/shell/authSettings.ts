@@ -1,5 +1,6 @@
 import type { Lang } from './lang';
 import type { UserSettings } from './authTypes';
+import { isRecord } from './records';
 import { getTheme } from './theme';
 
 /** What the app assumes when a reply carries no settings. */
@@ -15,7 +16,7 @@ export function syncedSettings(
   record: UserSettings | null | undefined,
   device: Lang,
 ): { settings: UserSettings; pushLang: boolean } {
-  const base = record && typeof record === 'object' ? record : defaultSettings();
+  const base = isRecord(record) ? record : defaultSettings();
   const server = base.lang === 'en' || base.lang === 'zh' ? base.lang : '';
   return { settings: { ...base, lang: device }, pushLang: server !== device };
 }
