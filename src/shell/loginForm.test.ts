@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { authFormError, codeDigits, isValidEmail, resendSecondsLeft, resendWaitOf, type LoginMode } from './loginForm';
+import {
+  authFormError,
+  codeDigits,
+  isValidEmail,
+  refusedWaitOf,
+  resendSecondsLeft,
+  resendWaitOf,
+  type LoginMode,
+} from './loginForm';
 
 const ok = { email: ' a@b.co ', password: '123456', confirm: '123456', code: ' 123456 ' };
 
@@ -40,6 +48,11 @@ describe('code field and countdown', () => {
     expect(resendWaitOf({ retryAfterSec: 90 })).toBe(90);
     expect(resendWaitOf({ retryAfterSec: '45' })).toBe(45);
     for (const reply of [{}, { retryAfterSec: 0 }, { retryAfterSec: 'soon' }, null]) expect(resendWaitOf(reply)).toBe(60);
+  });
+
+  it('a refused request waits only when its body names the seconds', () => {
+    expect(refusedWaitOf({ error: '请求太频繁，稍后再试', retryAfterSec: 42 })).toBe(42);
+    for (const body of [{ error: 'x' }, { retryAfterSec: -5 }, null, undefined]) expect(refusedWaitOf(body)).toBe(0);
   });
 
   it('counts down for the address the code went to only', () => {

@@ -1,4 +1,5 @@
 /** The sign-in page's checks and its resend countdown, apart from the view. */
+import { field } from './records';
 
 export type LoginMode = 'login' | 'register' | 'reset';
 
@@ -31,16 +32,15 @@ export function codeDigits(value: string): string {
   return String(value ?? '').replace(/\D+/g, '').slice(0, 6);
 }
 
-/** Seconds to wait before another code, from a reply: its `retryAfterSec`, else 60. */
-export function resendWaitOf(reply: unknown): number {
-  const raw = Number((reply as { retryAfterSec?: unknown } | null)?.retryAfterSec);
-  return Number.isFinite(raw) && raw > 0 ? raw : 60;
-}
-
 /** Seconds to wait from a refused request's body; 0 when it names none. */
 export function refusedWaitOf(payload: unknown): number {
-  const raw = Number((payload as { retryAfterSec?: unknown } | null)?.retryAfterSec);
+  const raw = Number(field(payload, 'retryAfterSec'));
   return Number.isFinite(raw) && raw > 0 ? raw : 0;
+}
+
+/** Seconds to wait before another code, from a reply: its `retryAfterSec`, else 60. */
+export function resendWaitOf(reply: unknown): number {
+  return refusedWaitOf(reply) || 60;
 }
 
 export interface ResendState {
