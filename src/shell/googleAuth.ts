@@ -12,35 +12,12 @@ export const pageNavigator = {
   },
 };
 
-function failure(message: string): Error {
-  return new Error(message);
-}
-
-/** Opens the Google sign-in. Fails only in the native shell, when the in-app browser cannot open. */
-export async function openGoogleSignIn(): Promise<void> {
-  const url = buildGoogleStartUrl();
-  markAuthPending();
-  if (!isNativeShell()) {
-    pageNavigator.assign(url);
-    return;
-  }
-  try {
-    await openAuthBrowser(url);
-  } catch (error) {
-    clearAuthPending();
-    throw error;
-  }
-}
-
 /**
- * Asks the backend for the Google link address and opens it. Resolves with "left" when the page
- * is navigating away (the caller stays busy until then), "opened" when the in-app browser opened.
+ * Marks a sign-in as pending and goes to its address: "left" when the page is navigating away,
+ * "opened" when the in-app browser opened. A browser that cannot open ends the pending sign-in
+ * and fails.
  */
-export async function requestGoogleLink(): Promise<'left' | 'opened'> {
-  const reply = await postJson<{ url?: unknown }>('/api/auth/google/link', { next: authReturnPoint() });
-  const url = typeof reply?.url === 'string' ? reply.url.trim() : '';
-  // Only a web address may be opened: the backend's answer decides where the user is sent.
-  if (!url || !isWebLink(url)) throw failure('无法打开 Google 绑定');
+async function goToGoogle(url: string): Promise<'left' | 'opened'> {
   markAuthPending();
   if (!isNativeShell()) {
     pageNavigator.assign(url);
@@ -53,4 +30,21 @@ export async function requestGoogleLink(): Promise<'left' | 'opened'> {
     throw error;
   }
   return 'opened';
+}
+
+/** Opens the Google sign-in. Fails only in the native shell, when the in-app browser cannot open. */
+export async function openGoogleSignIn(): Promise<void> {
+  await goToGoogle(buildGoogleStartUrl());
+}
+
+/**
+ * Asks the backend for the Google link address and opens it. Resolves with "left" when the page
+ * is navigating away (the caller stays busy until then), "opened" when the in-app browser opened.
+ */
+export async function requestGoogleLink(): Promise<'left' | 'opened'> {
+  const reply = await postJson<{ url?: unknown }>('/api/auth/google/link', { next: authReturnPoint() });
+  const url = typeof reply?.url === 'string' ? reply.url.trim() : '';
+  // Only a web address may be opened: the backend's answer decides where the user is sent.
+  if (!url || !isWebLink(url)) throw new Error('无法打开 Google 绑定');
+  return goToGoogle(url);
 }
