@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
 import { stubBackend, type FetchStub } from '../test/fetchStub';
+import { nativeSessionAnswers } from '../test/freshNative';
 import { getToken, setToken } from './apiClient';
 import { AuthGate } from './AuthGate';
 import { useAuth, type AuthValue } from './AuthProvider';
@@ -15,12 +16,6 @@ const USER = { id: 'u1', email: 'demo@talven.test', displayName: 'Demo', hasPass
 const me = (settings: Record<string, unknown> = { theme: 'dark', lang: 'zh' }) => ({
   body: { user: USER, settings },
 });
-
-const NATIVE_STORE = {
-  'SecureStore.get': { value: {} },
-  'SecureStore.set': { value: {} },
-  'SecureStore.remove': { value: {} },
-};
 
 let auth: AuthValue;
 function Probe() {
@@ -92,7 +87,7 @@ describe('session check at start', () => {
   });
 
   it('a failed check in the native shell also stops the background monitor', async () => {
-    fakeNative.reset({ native: true, answers: { ...NATIVE_STORE, 'App.getLaunchUrl': { value: {} }, 'SignalWatch.stop': { value: {} } } });
+    fakeNative.reset({ native: true, answers: nativeSessionAnswers({ 'SignalWatch.stop': { value: {} } }) });
     setToken('tok-1');
     backend.answer('GET /api/auth/me', 'offline');
     renderGate();
@@ -208,11 +203,10 @@ describe('Google return', () => {
     function native(launchUrl: string) {
       fakeNative.reset({
         native: true,
-        answers: {
-          ...NATIVE_STORE,
+        answers: nativeSessionAnswers({
           'App.getLaunchUrl': { value: { url: launchUrl } },
           'Browser.close': { value: undefined },
-        },
+        }),
       });
       setToken('');
     }

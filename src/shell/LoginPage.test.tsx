@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
 import { stubBackend, type FetchStub } from '../test/fetchStub';
+import { nativeSessionAnswers } from '../test/freshNative';
 import { AuthGate } from './AuthGate';
 import { isAuthPending } from './authReturn';
 import { pageNavigator } from './googleAuth';
@@ -113,7 +114,7 @@ describe('Google', () => {
   });
 
   it('in the native shell a browser that cannot open shows why', async () => {
-    fakeNative.reset({ native: true, answers: { 'SecureStore.get': { value: {} }, 'App.getLaunchUrl': { value: {} } } });
+    fakeNative.reset({ native: true, answers: nativeSessionAnswers() });
     await openPage();
     await userEvent.click(terms());
     await waitFor(() => expect(googleButton()).toBeEnabled());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
+import { nativeSessionAnswers } from '../test/freshNative';
 import { getToken, loadStoredToken, setToken } from './apiClient';
 import { addNativeListener, isNativeShell, loadLocalNotifications, withTimeout } from './nativeBridge';
 
@@ -54,14 +55,7 @@ describe('plugin loaders', () => {
 describe('session token in the native shell', () => {
   it('lives in the protected store, never in local storage', async () => {
     const stored = new Map<string, string>([['talven.token', 'from-keystore']]);
-    fakeNative.reset({
-      native: true,
-      answers: {
-        'SecureStore.get': ({ key }: { key: string }) => ({ value: stored.get(key) ?? null }),
-        'SecureStore.set': ({ key, value }: { key: string; value: string }) => void stored.set(key, value),
-        'SecureStore.remove': ({ key }: { key: string }) => void stored.delete(key),
-      } as never,
-    });
+    fakeNative.reset({ native: true, answers: nativeSessionAnswers({}, stored) });
     await loadStoredToken();
     expect(getToken()).toBe('from-keystore');
     setToken('rotated');
