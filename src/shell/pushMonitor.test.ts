@@ -70,8 +70,7 @@ describe('device registration', () => {
     expect(posted).toEqual([
       { type: 'fcm', id: `fcm-${installId()}`, token: 'fcm-token-A', exchange: 'binance', label: p.NATIVE_DEVICE_LABEL },
     ]);
-    fake.emit('PushNotifications', 'registration', { value: 'fcm-token-A' });
-    await vi.waitFor(() => expect(fake.listeners.length).toBeGreaterThan(0));
+    expect(fake.emit('PushNotifications', 'registration', { value: 'fcm-token-A' })).toBe(1);
     await new Promise((r) => setTimeout(r, 10));
     expect(posted).toHaveLength(1);
     fake.emit('PushNotifications', 'registration', { value: 'fcm-token-B' });
@@ -302,7 +301,10 @@ describe('notice taps', () => {
     await p.subscribeNotificationOpen(() => {
       throw new Error('root not ready');
     });
-    expect(() => fake.emit('App', 'appUrlOpen', { url: 'talven://open?symbol=btcusdt' })).not.toThrow();
+    let reached = 0;
+    expect(() => (reached = fake.emit('App', 'appUrlOpen', { url: 'talven://open?symbol=btcusdt' }))).not.toThrow();
+    expect(reached).toBe(1);
+    expect(console.warn).toHaveBeenCalledWith('[native] notice tap handler failed', expect.any(Error));
   });
 
   it('a launch by a notice link opens the symbol once, 400 ms after subscribing, even after an unsubscribe', async () => {
