@@ -236,6 +236,17 @@ describe('Google return', () => {
       expect(backend.of('GET', '/api/auth/me')).toHaveLength(0);
     });
 
+    it('closing the provider stops listening for opened addresses', async () => {
+      native('');
+      const view = renderGate();
+      await signInPage();
+      const urlListeners = () => fakeNative.listeners.filter((l) => l.plugin === 'App' && l.event === 'appUrlOpen');
+      expect(urlListeners()).toHaveLength(1);
+      view.unmount();
+      await act(async () => {});
+      expect(urlListeners()).toHaveLength(0);
+    });
+
     it('an address opened while running is taken as a return', async () => {
       native('');
       renderGate();

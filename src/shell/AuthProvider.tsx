@@ -16,7 +16,14 @@ import { consumeAuthDeepLink, consumeAuthHash } from './authReturn';
 import { defaultSettings, syncedSettings } from './authSettings';
 import type { AuthReply, AuthUser, LoginForm, PasswordForm, RegisterForm, UserSettings } from './authTypes';
 import { applyUserLang, getLang, readStoredLang, setLang } from './lang';
-import { isNativeShell, loadAppEvents, warnNative, withTimeout, type ListenerHandle } from './nativeBridge';
+import {
+  isNativeShell,
+  loadAppEvents,
+  removeNativeListener,
+  warnNative,
+  withTimeout,
+  type ListenerHandle,
+} from './nativeBridge';
 import { closeAuthBrowser, stopBackgroundMonitor } from './nativeSession';
 import { isRecord } from './records';
 import { applyTheme, getTheme } from './theme';
@@ -162,7 +169,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         )
         .then((handle) => {
           if (open) urlListener = handle;
-          else void Promise.resolve(handle.remove()).catch(() => {});
+          else removeNativeListener(handle);
         })
         .catch((error: unknown) => warnNative('App.addListener', error));
     }
@@ -183,7 +190,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     return () => {
       open = false;
       window.removeEventListener(WINDOW_EVENTS.authExpired, onExpired);
-      if (urlListener) void Promise.resolve(urlListener.remove()).catch(() => {});
+      removeNativeListener(urlListener);
     };
   }, [checkSession]);
 
