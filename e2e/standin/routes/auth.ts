@@ -3,7 +3,7 @@
  * (the code is printed to the stand-in's log instead of mailed), password reset, profile, avatar,
  * password, settings, and a simulated Google sign-in that returns at once with a token.
  */
-import { moduleState, newToken, publicUser, withUser } from '../state';
+import { bearerToken, moduleState, newToken, publicUser, withUser } from '../state';
 import type { Route, RouteContext, RouteReply, StandinState, StandinUser } from '../types';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -87,6 +87,11 @@ function takeCode(ctx: RouteContext, purpose: 'register' | 'reset', email: strin
   if (!sent || sent.code !== code.trim() || Date.now() - sent.sentAt > CODE_TTL_MS) return false;
   mod.codes.delete(key);
   return true;
+}
+
+/** Signs the user out on every device. */
+function endSessions(state: StandinState, userId: string): void {
+  for (const [token, id] of state.sessions) if (id === userId) state.sessions.delete(token);
 }
 
 function newUser(state: StandinState, email: string, fields: Partial<StandinUser>): StandinUser {
@@ -176,7 +181,7 @@ export const authRoutes: Route[] = [
       if (!user || !takeCode(ctx, 'reset', email, text(ctx, 'code'))) return fail(400, '验证码不对或已过期');
       user.password = password;
       user.hasPassword = true;
-      for (const [token, id] of ctx.state.sessions) if (id === user.id) ctx.state.sessions.delete(token);
+      endSessions(ctx.state, user.id);
       return { body: { ok: true } };
     },
   },
@@ -184,8 +189,7 @@ export const authRoutes: Route[] = [
     method: 'POST',
     path: '/api/auth/logout',
     handle: (ctx) => {
-      const value = ctx.headers['authorization'] ?? '';
-      if (value.startsWith('Bearer ')) ctx.state.sessions.delete(value.slice(7));
+      ctx.state.sessions.delete(bearerToken(ctx));
       return { body: { ok: true } };
     },
   },
@@ -223,7 +227,7 @@ export const authRoutes: Route[] = [
         user.password = next;
         user.hasPassword = true;
         // Every other device is signed out; this one gets a new token.
-        for (const [token, id] of ctx.state.sessions) if (id === user.id) ctx.state.sessions.delete(token);
+        endSessions(ctx.state, user.id);
         return { body: authReply(user, newToken(ctx.state, user.id)) };
       }),
   },
