@@ -14,8 +14,7 @@ import {
   type SignalMarker,
   type SignalPosition,
 } from './signalTypes';
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from '../shell/records';
 
 export function isNum(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -23,10 +22,6 @@ export function isNum(value: unknown): value is number {
 
 function isPositive(value: unknown): value is number {
   return isNum(value) && value > 0;
-}
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A number, or a text holding one (exchange tickers send prices as text). */

@@ -8,16 +8,13 @@
 import { computeEmaSeries, macdLast, smaAt } from './indicators';
 import { cleanSeries, isNum, toNumber } from './klineSeries';
 import { formatPrice } from '../shell/formatters';
+import { isRecord } from '../shell/records';
 import type { KlineBar, SignalItem, SignalQuestion } from './signalTypes';
 
 export { computeEmaSeries, macdLast, smaAt };
 
 function isPositive(value: unknown): value is number {
   return isNum(value) && value > 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** "现价 2 站上 MA5 1.5", or "现价 … 仍在 MA5 … 下方"; empty unless both are positive. */
