@@ -3,7 +3,8 @@
  * arrays out, no imports: the stand-in backend's fixtures use them too.
  */
 
-function isNum(value: unknown): value is number {
+/** A finite number (NaN and the infinities are no value). */
+export function isNum(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 

@@ -14,13 +14,12 @@ import {
   type SignalMarker,
   type SignalPosition,
 } from './signalTypes';
+import { isNum } from './indicators';
 import { isRecord, type Rec } from '../shell/records';
 
-export function isNum(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
+export { isNum };
 
-function isPositive(value: unknown): value is number {
+export function isPositive(value: unknown): value is number {
   return isNum(value) && value > 0;
 }
 

@@ -6,16 +6,12 @@
  * marked again with fresh detail texts. Everything else stays as the backend sent it.
  */
 import { computeEmaSeries, macdLast, smaAt } from './indicators';
-import { cleanSeries, isNum, toNumber } from './klineSeries';
+import { cleanSeries, isNum, isPositive, toNumber } from './klineSeries';
 import { formatPrice } from '../shell/formatters';
 import { isRecord } from '../shell/records';
 import type { KlineBar, SignalItem, SignalQuestion } from './signalTypes';
 
 export { computeEmaSeries, macdLast, smaAt };
-
-function isPositive(value: unknown): value is number {
-  return isNum(value) && value > 0;
-}
 
 /** "现价 2 站上 MA5 1.5", or "现价 … 仍在 MA5 … 下方"; empty unless both are positive. */
 export function maCrossDetail(price: unknown, ma: unknown, label: string): string {
