@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeSignalItem } from './fixtures/signalFixtures';
+import { macdSeries } from './indicators';
 import { computeEmaSeries, maCrossDetail, macdLast, mergeFormingBar, refreshSignalChecks, smaAt } from './liveSignal';
 import { computeSignalViewAtBar } from './signalView';
 import type { KlineBar, SignalItem, SignalQuestion } from './signalTypes';
@@ -73,6 +74,19 @@ describe('indicator primitives', () => {
     expect(m.dif).not.toBeNull();
     expect(m.dea).toBeNull();
     expect(macdLast(days(34).map((b) => b.close)).dea).not.toBeNull();
+  });
+
+  // The live bar takes the last point in one pass; it must be the series' own last point exactly.
+  it.each<[string, unknown[]]>([
+    ['26 closes', days(26, (i) => 100 + Math.sin(i) * 7).map((b) => b.close)],
+    ['34 closes (first signal point)', days(34, (i) => 100 + Math.sin(i) * 7).map((b) => b.close)],
+    ['280 closes', days(280, (i) => 50 + ((i * 37) % 23) - i / 10).map((b) => b.close)],
+    ['gaps after the seeds', days(60, (i) => 100 + (i % 5)).map((b, i) => (i === 30 || i === 45 ? null : b.close))],
+    ['a gap inside the slow seed', days(60).map((b, i) => (i === 20 ? 'x' : b.close))],
+    ['a gap inside the fast seed', days(60).map((b, i) => (i === 3 ? Number.NaN : b.close))],
+    ['too few closes', days(25).map((b) => b.close)],
+  ])('macdLast is the last point of macdSeries: %s', (_name, closes) => {
+    expect(macdLast(closes)).toEqual(macdSeries(closes).at(-1));
   });
 });
 
