@@ -89,6 +89,13 @@ function withoutRaw(bar: KlineBar): KlineBar {
   return withoutKeys(bar, RAW_FIELDS) as KlineBar;
 }
 
+/** A copy of a non-empty list with its last element replaced (one copy, not a slice and a spread). */
+export function withLast<T>(list: readonly T[], last: T): T[] {
+  const out = list.slice();
+  out[out.length - 1] = last;
+  return out;
+}
+
 function byTime(a: KlineBar, b: KlineBar): number {
   return a.time - b.time;
 }
@@ -236,7 +243,7 @@ export function mergeTipBar(series: unknown, tip: unknown): KlineBar[] {
   const last = list[list.length - 1];
   if (isRecord(last) && bar.time === last.time) {
     const merged = keepIfSame(last, { ...withoutRaw(last), ...bar });
-    return merged === last ? list : [...list.slice(0, -1), merged];
+    return merged === last ? list : withLast(list, merged);
   }
   const lastT = timeOf(last);
   if (isNum(bar.time) && lastT !== null && bar.time > lastT) return [...list, bar];

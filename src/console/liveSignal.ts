@@ -6,7 +6,7 @@
  * marked again with fresh detail texts. Everything else stays as the backend sent it.
  */
 import { computeEmaSeries, macdLast, smaAt } from './indicators';
-import { cleanSeries, isNum, isPositive, toNumber } from './klineSeries';
+import { cleanSeries, isNum, isPositive, toNumber, withLast } from './klineSeries';
 import { formatPrice } from '../shell/formatters';
 import { isRecord } from '../shell/records';
 import type { KlineBar, SignalItem, SignalQuestion } from './signalTypes';
@@ -66,7 +66,7 @@ export function mergeFormingBar(item: SignalItem | null | undefined): KlineBar[]
     forming: true,
   };
   const base: KlineBar = same ? { ...same, ...bar } : bar;
-  const out = same ? [...series.slice(0, -1), base] : [...series, base];
+  const out = same ? withLast(series, base) : [...series, base];
 
   const closes = out.map((b) => b.close);
   const volumes = out.map((b) => (isNum(b.volume) ? b.volume : 0));
