@@ -4,6 +4,7 @@
  * longer match their interval or are too old are dropped when read; the heavy panel fields are
  * left out; a full storage is met by evicting the oldest half once. Nothing here throws.
  */
+import { isRecord } from '../shell/records';
 import { readText, removeKey, writeText } from '../shell/storage';
 import { STORAGE_KEYS } from '../shell/storageKeys';
 import { alignSeriesToInterval, hasBars, isSeriesFresh, spacingMatchesInterval } from './klineSeries';
@@ -64,7 +65,7 @@ export function readCachedKlines(exchange: unknown, symbol: unknown, interval: u
   let record: SignalItem;
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    if (!isRecord(parsed)) return null;
     record = parsed as SignalItem;
   } catch {
     return null;
