@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { createRng } from '../../../src/console/fixtures/signalFixtures';
 import { moduleState } from '../state';
 import type { Route, RouteContext, RouteReply, StandinState } from '../types';
 
@@ -28,15 +29,6 @@ const DAY = 86400;
 const HOUR_MS = 3600_000;
 
 type Json = Record<string, unknown>;
-
-/** A small seeded generator, so the records are the same on every run. */
-function seeded(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 /** The close of the daily bar `daysAgo` days before today's (UTC), in seconds. */
 function dailyCloseDaysAgo(daysAgo: number, now = Date.now()): number {
@@ -206,7 +198,8 @@ function rosterItems(settings: Json) {
 }
 
 function calibrationRows(limit: number, now = Date.now()) {
-  const random = seeded(20240301);
+  // Seeded, so the records are the same on every run.
+  const random = createRng(20240301);
   const symbols = ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT', 'DOGEUSDT', 'SUIUSDT', 'PEPEUSDT', 'FETUSDT', 'INJUSDT', 'ARBUSDT'];
   const rows: Json[] = [];
   for (const [i, symbol] of symbols.entries()) {
