@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createRng } from '../../../src/console/fixtures/signalFixtures';
+import { isRecord } from '../../../src/shell/records';
 import { moduleState } from '../state';
 import type { Route, RouteContext, RouteReply, StandinState } from '../types';
 
@@ -241,16 +242,12 @@ export function publishedAppVersion(state: StandinState): Json {
 
 const clone = <T>(value: T): T => structuredClone(value);
 
-function isPlainObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Merges a slice into the stored record: objects merge key by key, anything else replaces. */
 export function mergeSettings(target: Json, slice: Json): Json {
   const out: Json = { ...target };
   for (const [key, value] of Object.entries(slice)) {
     if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
-    out[key] = isPlainObject(value) && isPlainObject(out[key]) ? mergeSettings(out[key] as Json, value) : clone(value);
+    out[key] = isRecord(value) && isRecord(out[key]) ? mergeSettings(out[key] as Json, value) : clone(value);
   }
   return out;
 }
@@ -273,7 +270,7 @@ function withAdmin(handle: (ctx: RouteContext, data: AdminStore) => RouteReply):
 }
 
 function bodyObject(ctx: RouteContext): Json | null {
-  return isPlainObject(ctx.body) ? ctx.body : null;
+  return isRecord(ctx.body) ? ctx.body : null;
 }
 
 export const adminRoutes: Route[] = [
@@ -322,7 +319,7 @@ export const adminRoutes: Route[] = [
     path: '/api/admin/leaders',
     handle: withAdmin((ctx, data) => {
       const doc = bodyObject(ctx)?.doc;
-      if (!isPlainObject(doc)) return { status: 400, body: { error: 'doc 必须是 JSON 对象' } };
+      if (!isRecord(doc)) return { status: 400, body: { error: 'doc 必须是 JSON 对象' } };
       data.leaders = clone(doc);
       return { body: { file: 'data/leaders.json', doc: clone(data.leaders) } };
     }),
