@@ -139,8 +139,9 @@ describe('mergeFormingBar', () => {
     });
     expect(out).toHaveLength(30);
     expect(out[29]).toMatchObject({ close: 90, low: 90, high: 131, stop: 120, chUpLower: 110, forming: true });
-    expect(out[29].flags).toMatchObject({ vol_above_ma5: true, price_above_ma5: false, above_ma13: false });
-    expect(out[29]).toMatchObject({ belowMa5: true, buyScore: out[29].flags!.dif_above_zero ? 4 : 1 });
+    // One close of 90 after thirty rising days: below MA5 and MA13, DIF still above zero.
+    expect(out[29].flags).toEqual({ vol_above_ma5: true, price_above_ma5: false, above_ma13: false, dif_above_zero: true });
+    expect(out[29]).toMatchObject({ belowMa5: true, belowZero: false, buyScore: 4 });
   });
 
   it.each([
