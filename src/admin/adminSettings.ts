@@ -5,6 +5,7 @@
  */
 import type { AdminNumber } from '../shell/AdminFields';
 import { epochToBarDate, type ImpulseGrade } from '../shell/adminFrame';
+import { isRecord } from '../shell/records';
 
 type Loose = { [key: string]: unknown };
 
@@ -50,10 +51,6 @@ export interface AdminSettings extends Loose {
 
 /** The slice a section save sends: only the top-level keys being saved. */
 export type AdminSettingsSlice = Partial<AdminSettings>;
-
-export function isRecord(value: unknown): value is Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A reply adopted as the working copy: anything but an object reads as an empty record. */
 export function asAdminSettings(reply: unknown): AdminSettings {

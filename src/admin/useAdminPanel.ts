@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { apiFetch } from '../shell/apiClient';
 import { adminFetch, canSendAsHeader, readAdminPassword, storeAdminPassword } from '../shell/adminFrame';
+import { isRecord } from '../shell/records';
 import {
   asAppVersion,
   asLeaders,
@@ -20,7 +21,6 @@ import {
   asAdminSettings,
   derivedTexts,
   failureText,
-  isRecord,
   locksPanel,
   setIn,
   type AdminSettings,

@@ -3,7 +3,8 @@
  * arrays out, no imports: the stand-in backend's fixtures use them too.
  */
 
-function isNum(value: unknown): value is number {
+/** A finite number (NaN and the infinities are no value). */
+export function isNum(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
@@ -70,7 +71,51 @@ export function macdSeries(closes: readonly unknown[]): MacdPoint[] {
   });
 }
 
+/** The simple average of the first `period` values; null when one of them is missing. */
+function seedOf(values: readonly unknown[], period: number): number | null {
+  let sum = 0;
+  for (let i = 0; i < period; i += 1) {
+    const v = values[i];
+    if (!isNum(v)) return null;
+    sum += v;
+  }
+  return sum / period;
+}
+
+/**
+ * The last point of `macdSeries`, in one pass without building the series: the live bar asks for
+ * it on every price tick. The steps are those of `computeEmaSeries`, in the same order, so the
+ * figures are the very same numbers.
+ */
 export function macdLast(closes: readonly unknown[]): MacdPoint {
-  const all = macdSeries(closes);
-  return all.length ? all[all.length - 1] : { dif: null, dea: null, hist: null };
+  const none: MacdPoint = { dif: null, dea: null, hist: null };
+  let fast = seedOf(closes, 12);
+  let slow = seedOf(closes, 26);
+  if (fast === null || slow === null || closes.length < 26) return none;
+  const fastAlpha = 2 / 13;
+  const slowAlpha = 2 / 27;
+  const signalAlpha = 2 / 10;
+  for (let i = 12; i < 26; i += 1) {
+    const v = closes[i];
+    if (isNum(v)) fast = v * fastAlpha + fast * (1 - fastAlpha);
+  }
+  let dif = fast - slow;
+  let sum = dif;
+  let count = 1;
+  let dea: number | null = null;
+  for (let i = 26; i < closes.length; i += 1) {
+    const v = closes[i];
+    if (isNum(v)) {
+      fast = v * fastAlpha + fast * (1 - fastAlpha);
+      slow = v * slowAlpha + slow * (1 - slowAlpha);
+    }
+    dif = fast - slow;
+    if (dea !== null) dea = dif * signalAlpha + dea * (1 - signalAlpha);
+    else {
+      sum += dif;
+      count += 1;
+    }
+    if (dea === null && count === 9) dea = sum / 9;
+  }
+  return { dif, dea, hist: dea !== null ? (dif - dea) * 2 : null };
 }

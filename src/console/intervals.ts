@@ -2,7 +2,7 @@
  * The K-line intervals the console offers, the user's stored choice of interval chips, and the
  * pure rules of the interval tabs (which chips and menu items show, where the menu opens).
  */
-import { readText, writeText } from '../shell/storage';
+import { readJson, writeJson } from '../shell/storage';
 import { STORAGE_KEYS } from '../shell/storageKeys';
 import type { IntervalId } from './signalTypes';
 
@@ -47,19 +47,12 @@ function knownIds(ids: unknown): IntervalId[] {
 
 /** The stored chips, in the order the user added them; the fallback when nothing usable is stored. */
 export function loadChartIntervals(fallback: readonly string[] = DEFAULT_CHOICE): IntervalId[] {
-  try {
-    const raw = readText(CHART_INTERVALS_KEY, '');
-    const parsed: unknown = raw ? JSON.parse(raw) : null;
-    const stored = knownIds(parsed);
-    if (stored.length) return stored;
-  } catch {
-    /* unreadable: the fallback below */
-  }
-  return knownIds(fallback);
+  const stored = knownIds(readJson<unknown>(CHART_INTERVALS_KEY, null));
+  return stored.length ? stored : knownIds(fallback);
 }
 
 export function saveChartIntervals(ids: readonly string[]): void {
-  writeText(CHART_INTERVALS_KEY, JSON.stringify(ids));
+  writeJson(CHART_INTERVALS_KEY, ids);
 }
 
 export interface IntervalTabsModel {

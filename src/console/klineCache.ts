@@ -4,7 +4,8 @@
  * longer match their interval or are too old are dropped when read; the heavy panel fields are
  * left out; a full storage is met by evicting the oldest half once. Nothing here throws.
  */
-import { readText, removeKey, writeText } from '../shell/storage';
+import { isRecord } from '../shell/records';
+import { readJson, removeKey, writeJson, writeText } from '../shell/storage';
 import { STORAGE_KEYS } from '../shell/storageKeys';
 import { alignSeriesToInterval, hasBars, isSeriesFresh, spacingMatchesInterval } from './klineSeries';
 import type { SignalItem } from './signalTypes';
@@ -42,33 +43,19 @@ export function klineCacheKey(exchange: unknown, symbol: unknown, interval: unkn
 
 /** Record keys, oldest write first. */
 export function readKlineCacheIndex(): string[] {
-  const raw = readText(KLINE_CACHE_INDEX_KEY, '');
-  if (!raw) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? parsed.filter((key): key is string => typeof key === 'string') : [];
-  } catch {
-    return [];
-  }
+  const keys = readJson<unknown[]>(KLINE_CACHE_INDEX_KEY, [], Array.isArray);
+  return keys.filter((key): key is string => typeof key === 'string');
 }
 
 /** Stores the last 24 keys; false when the browser refused the write. */
 export function writeKlineCacheIndex(keys: readonly string[]): boolean {
-  return writeText(KLINE_CACHE_INDEX_KEY, JSON.stringify(keys.slice(-KLINE_CACHE_MAX)));
+  return writeJson(KLINE_CACHE_INDEX_KEY, keys.slice(-KLINE_CACHE_MAX));
 }
 
 export function readCachedKlines(exchange: unknown, symbol: unknown, interval: unknown): SignalItem | null {
   const key = klineCacheKey(exchange, symbol, interval);
-  const raw = readText(key, '');
-  if (!raw) return null;
-  let record: SignalItem;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    record = parsed as SignalItem;
-  } catch {
-    return null;
-  }
+  const record = readJson<SignalItem | null>(key, null, isRecord);
+  if (!record) return null;
   if (record.symbol !== normalizeCacheSymbol(symbol) || !hasBars(record)) return null;
   // A stored forming bar is long past by the time anyone reads it.
   delete record.formingBar;

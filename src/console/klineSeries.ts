@@ -14,19 +14,13 @@ import {
   type SignalMarker,
   type SignalPosition,
 } from './signalTypes';
+import { isNum } from './indicators';
+import { isRecord, type Rec } from '../shell/records';
 
-type Rec = Record<string, unknown>;
+export { isNum };
 
-export function isNum(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-function isPositive(value: unknown): value is number {
+export function isPositive(value: unknown): value is number {
   return isNum(value) && value > 0;
-}
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A number, or a text holding one (exchange tickers send prices as text). */
@@ -93,6 +87,13 @@ const RAW_FIELDS = ['klineOpen', 'klineHigh', 'klineLow', 'klineClose', 'klineTi
 
 function withoutRaw(bar: KlineBar): KlineBar {
   return withoutKeys(bar, RAW_FIELDS) as KlineBar;
+}
+
+/** A copy of a non-empty list with its last element replaced (one copy, not a slice and a spread). */
+export function withLast<T>(list: readonly T[], last: T): T[] {
+  const out = list.slice();
+  out[out.length - 1] = last;
+  return out;
 }
 
 function byTime(a: KlineBar, b: KlineBar): number {
@@ -242,7 +243,7 @@ export function mergeTipBar(series: unknown, tip: unknown): KlineBar[] {
   const last = list[list.length - 1];
   if (isRecord(last) && bar.time === last.time) {
     const merged = keepIfSame(last, { ...withoutRaw(last), ...bar });
-    return merged === last ? list : [...list.slice(0, -1), merged];
+    return merged === last ? list : withLast(list, merged);
   }
   const lastT = timeOf(last);
   if (isNum(bar.time) && lastT !== null && bar.time > lastT) return [...list, bar];

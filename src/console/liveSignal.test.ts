@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeSignalItem } from './fixtures/signalFixtures';
+import { macdSeries } from './indicators';
 import { computeEmaSeries, maCrossDetail, macdLast, mergeFormingBar, refreshSignalChecks, smaAt } from './liveSignal';
 import { computeSignalViewAtBar } from './signalView';
 import type { KlineBar, SignalItem, SignalQuestion } from './signalTypes';
@@ -74,6 +75,19 @@ describe('indicator primitives', () => {
     expect(m.dea).toBeNull();
     expect(macdLast(days(34).map((b) => b.close)).dea).not.toBeNull();
   });
+
+  // The live bar takes the last point in one pass; it must be the series' own last point exactly.
+  it.each<[string, unknown[]]>([
+    ['26 closes', days(26, (i) => 100 + Math.sin(i) * 7).map((b) => b.close)],
+    ['34 closes (first signal point)', days(34, (i) => 100 + Math.sin(i) * 7).map((b) => b.close)],
+    ['280 closes', days(280, (i) => 50 + ((i * 37) % 23) - i / 10).map((b) => b.close)],
+    ['gaps after the seeds', days(60, (i) => 100 + (i % 5)).map((b, i) => (i === 30 || i === 45 ? null : b.close))],
+    ['a gap inside the slow seed', days(60).map((b, i) => (i === 20 ? 'x' : b.close))],
+    ['a gap inside the fast seed', days(60).map((b, i) => (i === 3 ? Number.NaN : b.close))],
+    ['too few closes', days(25).map((b) => b.close)],
+  ])('macdLast is the last point of macdSeries: %s', (_name, closes) => {
+    expect(macdLast(closes)).toEqual(macdSeries(closes).at(-1));
+  });
 });
 
 describe('mergeFormingBar', () => {
@@ -125,8 +139,9 @@ describe('mergeFormingBar', () => {
     });
     expect(out).toHaveLength(30);
     expect(out[29]).toMatchObject({ close: 90, low: 90, high: 131, stop: 120, chUpLower: 110, forming: true });
-    expect(out[29].flags).toMatchObject({ vol_above_ma5: true, price_above_ma5: false, above_ma13: false });
-    expect(out[29]).toMatchObject({ belowMa5: true, buyScore: out[29].flags!.dif_above_zero ? 4 : 1 });
+    // One close of 90 after thirty rising days: below MA5 and MA13, DIF still above zero.
+    expect(out[29].flags).toEqual({ vol_above_ma5: true, price_above_ma5: false, above_ma13: false, dif_above_zero: true });
+    expect(out[29]).toMatchObject({ belowMa5: true, belowZero: false, buyScore: 4 });
   });
 
   it.each([

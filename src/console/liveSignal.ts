@@ -6,19 +6,12 @@
  * marked again with fresh detail texts. Everything else stays as the backend sent it.
  */
 import { computeEmaSeries, macdLast, smaAt } from './indicators';
-import { cleanSeries, isNum, toNumber } from './klineSeries';
+import { cleanSeries, isNum, isPositive, toNumber, withLast } from './klineSeries';
 import { formatPrice } from '../shell/formatters';
+import { isRecord } from '../shell/records';
 import type { KlineBar, SignalItem, SignalQuestion } from './signalTypes';
 
 export { computeEmaSeries, macdLast, smaAt };
-
-function isPositive(value: unknown): value is number {
-  return isNum(value) && value > 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "现价 2 站上 MA5 1.5", or "现价 … 仍在 MA5 … 下方"; empty unless both are positive. */
 export function maCrossDetail(price: unknown, ma: unknown, label: string): string {
@@ -73,7 +66,7 @@ export function mergeFormingBar(item: SignalItem | null | undefined): KlineBar[]
     forming: true,
   };
   const base: KlineBar = same ? { ...same, ...bar } : bar;
-  const out = same ? [...series.slice(0, -1), base] : [...series, base];
+  const out = same ? withLast(series, base) : [...series, base];
 
   const closes = out.map((b) => b.close);
   const volumes = out.map((b) => (isNum(b.volume) ? b.volume : 0));

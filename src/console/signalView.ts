@@ -5,11 +5,8 @@
  */
 import { tr } from '../shell/lang';
 import { isNum, toNumber } from './klineSeries';
+import { isRecord } from '../shell/records';
 import type { KlineBar, SignalItem, SignalMarker, SignalQuestion } from './signalTypes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasPosition(item: SignalItem): boolean {
   return isRecord(item.position);

@@ -1,4 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
+import { createRng } from '../../../src/console/fixtures/signalFixtures';
+import { isRecord } from '../../../src/shell/records';
 import { moduleState } from '../state';
 import type { Route, RouteContext, RouteReply, StandinState } from '../types';
 
@@ -28,15 +30,6 @@ const DAY = 86400;
 const HOUR_MS = 3600_000;
 
 type Json = Record<string, unknown>;
-
-/** A small seeded generator, so the records are the same on every run. */
-function seeded(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 /** The close of the daily bar `daysAgo` days before today's (UTC), in seconds. */
 function dailyCloseDaysAgo(daysAgo: number, now = Date.now()): number {
@@ -206,7 +199,8 @@ function rosterItems(settings: Json) {
 }
 
 function calibrationRows(limit: number, now = Date.now()) {
-  const random = seeded(20240301);
+  // Seeded, so the records are the same on every run.
+  const random = createRng(20240301);
   const symbols = ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT', 'DOGEUSDT', 'SUIUSDT', 'PEPEUSDT', 'FETUSDT', 'INJUSDT', 'ARBUSDT'];
   const rows: Json[] = [];
   for (const [i, symbol] of symbols.entries()) {
@@ -248,16 +242,12 @@ export function publishedAppVersion(state: StandinState): Json {
 
 const clone = <T>(value: T): T => structuredClone(value);
 
-function isPlainObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Merges a slice into the stored record: objects merge key by key, anything else replaces. */
 export function mergeSettings(target: Json, slice: Json): Json {
   const out: Json = { ...target };
   for (const [key, value] of Object.entries(slice)) {
     if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
-    out[key] = isPlainObject(value) && isPlainObject(out[key]) ? mergeSettings(out[key] as Json, value) : clone(value);
+    out[key] = isRecord(value) && isRecord(out[key]) ? mergeSettings(out[key] as Json, value) : clone(value);
   }
   return out;
 }
@@ -280,7 +270,7 @@ function withAdmin(handle: (ctx: RouteContext, data: AdminStore) => RouteReply):
 }
 
 function bodyObject(ctx: RouteContext): Json | null {
-  return isPlainObject(ctx.body) ? ctx.body : null;
+  return isRecord(ctx.body) ? ctx.body : null;
 }
 
 export const adminRoutes: Route[] = [
@@ -329,7 +319,7 @@ export const adminRoutes: Route[] = [
     path: '/api/admin/leaders',
     handle: withAdmin((ctx, data) => {
       const doc = bodyObject(ctx)?.doc;
-      if (!isPlainObject(doc)) return { status: 400, body: { error: 'doc 必须是 JSON 对象' } };
+      if (!isRecord(doc)) return { status: 400, body: { error: 'doc 必须是 JSON 对象' } };
       data.leaders = clone(doc);
       return { body: { file: 'data/leaders.json', doc: clone(data.leaders) } };
     }),
