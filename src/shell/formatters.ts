@@ -30,7 +30,8 @@ export function toFixedAway(value: number, decimals: number): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-function dropTrailingZeros(text: string): string {
+/** Drops the trailing zeros of a decimal text's fraction, then a bare point (1.50 → 1.5, 2.0 → 2). */
+export function dropTrailingZeros(text: string): string {
   return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
 }
 
