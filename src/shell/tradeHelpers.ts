@@ -7,7 +7,7 @@ import { apiFetch } from './apiClient';
 import { formatTokenPrice, quoteTokenOf } from './onchainTokens';
 import { toFixedAway, toNumber } from './formatters';
 import { tr } from './lang';
-import { field, firstSet, isRecord, textOf } from './records';
+import { field, firstSet, isRecord, lookup, textOf } from './records';
 import { withExchangeParam } from './symbols';
 
 // ---------------------------------------------------------------------------------------------
@@ -109,7 +109,7 @@ export function spotOrderTypeLabel(type: unknown): string {
 export type PriceMap = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 
 function priceOf(prices: PriceMap, key: string): number {
-  const value = prices instanceof Map ? prices.get(key) : Object.prototype.hasOwnProperty.call(prices, key) ? (prices as Record<string, number>)[key] : undefined;
+  const value = prices instanceof Map ? prices.get(key) : lookup(prices as Readonly<Record<string, number>>, key);
   return typeof value === 'number' ? value : Number.NaN;
 }
 
@@ -230,7 +230,7 @@ function labelFrom(table: Readonly<Record<string, string>>, value: unknown): str
   const text = textOf(value);
   if (!text) return '—';
   if (text.startsWith('lock')) return '锁利';
-  return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : text;
+  return lookup(table, text) ?? text;
 }
 
 export function onchainIntentLabel(intent: unknown): string {
