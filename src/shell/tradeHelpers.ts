@@ -4,6 +4,7 @@
  */
 import type { FocusEvent, KeyboardEvent } from 'react';
 import { apiFetch } from './apiClient';
+import { botModeTone, botRunState } from './botHelpers';
 import { formatTokenPrice, quoteTokenOf } from './onchainTokens';
 import { toFixedAway, toNumber } from './formatters';
 import { tr } from './lang';
@@ -354,10 +355,10 @@ export function confirmOnchainLive(): boolean {
   }
 }
 
+/** The on-chain bot follows the same switch rules, labels and tones as the spot bots. */
 export function onchainAutoStatus(auto: unknown): { tone: BadgeTone; label: string } {
-  if (!field(auto, 'enabled')) return { tone: 'off', label: '未启用' };
-  if (field(auto, 'dryRun') !== false) return { tone: 'dry', label: '模拟运行中' };
-  return { tone: 'live', label: '实盘运行中' };
+  const { state, label } = botRunState(auto);
+  return { tone: botModeTone(state), label };
 }
 
 const POSITIVE_FIELDS = ['quoteUsd', 'maxOpenPositions', 'maxEntriesPerDay', 'maxEarlyQuoteUsd', 'entryMaxLossPct'];
