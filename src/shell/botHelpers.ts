@@ -272,16 +272,28 @@ export function dayLabel(key: unknown): string {
   return y === shanghaiDayKey(now).slice(0, 4) ? md : `${Number(y)}年${md}`;
 }
 
-export function formatShanghaiTime(ms: unknown): string {
-  const v = Number(ms);
-  if (!v || !Number.isFinite(v)) return '';
-  try {
-    return new Intl.DateTimeFormat(getLocale(), {
+// One formatter per interface locale: order lists format a time for every row they show.
+const shanghaiTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function shanghaiTimeFormat(locale: string): Intl.DateTimeFormat {
+  let format = shanghaiTimeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
       timeZone: SHANGHAI_TIME_ZONE,
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
-    }).format(new Date(v));
+    });
+    shanghaiTimeFormats.set(locale, format);
+  }
+  return format;
+}
+
+export function formatShanghaiTime(ms: unknown): string {
+  const v = Number(ms);
+  if (!v || !Number.isFinite(v)) return '';
+  try {
+    return shanghaiTimeFormat(getLocale()).format(new Date(v));
   } catch {
     return '';
   }
