@@ -139,13 +139,21 @@ export function formatDateTime(value: unknown): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
-/** The full local date and time in the interface's locale; "" without a time. */
-export function formatTimestampLocale(value: unknown): string {
-  const v = toNumber(value);
+/**
+ * A time in milliseconds in one of the platform's date formats (the device's locale unless one
+ * is given); "" without a time above 0 or when the platform cannot format it.
+ */
+export function localDateText(ms: unknown, locale?: string, options?: Intl.DateTimeFormatOptions): string {
+  const v = toNumber(ms);
   if (!Number.isFinite(v) || v <= 0) return '';
   try {
-    return new Date(v).toLocaleString(getLocale());
+    return new Date(v).toLocaleString(locale, options);
   } catch {
     return '';
   }
+}
+
+/** The full local date and time in the interface's locale; "" without a time. */
+export function formatTimestampLocale(value: unknown): string {
+  return localDateText(value, getLocale());
 }

@@ -6,7 +6,7 @@ import type { FocusEvent, KeyboardEvent } from 'react';
 import { apiFetch } from './apiClient';
 import { botModeTone, botRunState } from './botHelpers';
 import { formatTokenPrice, quoteTokenOf } from './onchainTokens';
-import { toFixedAway, toNumber } from './formatters';
+import { localDateText, toFixedAway, toNumber } from './formatters';
 import { tr } from './lang';
 import { field, firstSet, isRecord, lookup, textOf } from './records';
 import { withExchangeParam } from './symbols';
@@ -158,22 +158,12 @@ export function gainPctFromEntry(entry: unknown, price: unknown): number | null 
   return Number(toFixedAway(((p - e) / e) * 100, 1));
 }
 
-function localText(ms: unknown, options: Intl.DateTimeFormatOptions): string {
-  const v = toNumber(ms);
-  if (!(v > 0) || !Number.isFinite(v)) return '';
-  try {
-    return new Date(v).toLocaleString(undefined, options);
-  } catch {
-    return '';
-  }
-}
-
 export function formatShortDateTime(ms: unknown): string {
-  return localText(ms, { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
+  return localDateText(ms, undefined, { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
 }
 
 export function formatMonthDayTime(ms: unknown): string {
-  return localText(ms, { month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return localDateText(ms, undefined, { month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit' });
 }
 
 // ---------------------------------------------------------------------------------------------
