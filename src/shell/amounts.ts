@@ -3,7 +3,7 @@
  * out. Balances of 18-decimal tokens exceed what a float holds exactly, so no step here ever goes
  * through a floating-point number.
  */
-import { dropTrailingZeros, toNumber } from './formatters';
+import { deviceNumberText, dropTrailingZeros, toNumber } from './formatters';
 import { textOf } from './records';
 
 export const MAX_TOKEN_DECIMALS = 18;
@@ -87,12 +87,8 @@ export function formatAmount(value: unknown, digits: unknown = 6): string {
   const v = toNumber(value);
   if (!Number.isFinite(v)) return '—';
   const size = Math.abs(v);
-  try {
-    if (size >= 1000) return v.toLocaleString(undefined, { maximumFractionDigits: 2 });
-    if (size >= 1) return v.toLocaleString(undefined, { maximumFractionDigits: 4 });
-  } catch {
-    return String(v);
-  }
+  if (size >= 1000) return deviceNumberText(v, 2);
+  if (size >= 1) return deviceNumberText(v, 4);
   const d = Math.floor(Number(digits));
   const precision = Number.isFinite(d) ? Math.min(100, Math.max(1, d)) : 6;
   const text = v.toPrecision(precision);

@@ -124,6 +124,15 @@ export function formatQuantity(value: unknown): string {
   return dropTrailingZeros(toFixedAway(v, size >= 1 ? 6 : 8));
 }
 
+/** A number grouped in the device's number format with at most `maxFractionDigits` decimals. */
+export function deviceNumberText(value: number, maxFractionDigits: number): string {
+  try {
+    return value.toLocaleString(undefined, { maximumFractionDigits: maxFractionDigits });
+  } catch {
+    return String(value);
+  }
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
