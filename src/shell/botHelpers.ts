@@ -305,21 +305,23 @@ export interface DayGroup<O> {
   items: O[];
 }
 
-export function groupByDay<O>(orders: readonly O[]): DayGroup<O>[] {
-  const groups: DayGroup<O>[] = [];
-  const byKey = new Map<string, DayGroup<O>>();
-  for (const order of Array.isArray(orders) ? orders : []) {
-    const day = shanghaiDayKey(orderTimestampMs(order));
-    const key = day || 'unknown';
-    let group = byKey.get(key);
-    if (!group) {
-      group = { key, label: dayLabel(day), items: [] };
-      byKey.set(key, group);
-      groups.push(group);
-    }
-    group.items.push(order);
+/** Items grouped by a key: groups in the order of their first items, items in list order. */
+export function groupInOrder<O>(items: readonly O[], keyOf: (item: O) => string): Map<string, O[]> {
+  const groups = new Map<string, O[]>();
+  for (const item of Array.isArray(items) ? items : []) {
+    const key = keyOf(item);
+    const list = groups.get(key);
+    if (list) list.push(item);
+    else groups.set(key, [item]);
   }
   return groups;
+}
+
+const UNKNOWN_DAY = 'unknown';
+
+export function groupByDay<O>(orders: readonly O[]): DayGroup<O>[] {
+  const byDay = groupInOrder(orders, (order) => shanghaiDayKey(orderTimestampMs(order)) || UNKNOWN_DAY);
+  return [...byDay].map(([key, items]) => ({ key, label: dayLabel(key === UNKNOWN_DAY ? '' : key), items }));
 }
 
 // ---------------------------------------------------------------------------------------------

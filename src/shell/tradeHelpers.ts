@@ -4,7 +4,7 @@
  */
 import type { FocusEvent, KeyboardEvent } from 'react';
 import { apiFetch } from './apiClient';
-import { botModeTone, botRunState } from './botHelpers';
+import { botModeTone, botRunState, groupInOrder } from './botHelpers';
 import { formatTokenPrice, quoteTokenOf } from './onchainTokens';
 import { localDateText, toFixedAway, toNumber } from './formatters';
 import { tr } from './lang';
@@ -180,21 +180,16 @@ export function orderTimeMs(order: unknown): number {
 
 /** Orders grouped by the device's local date, groups in the order of their first orders. */
 export function groupByLocalDay<O>(orders: readonly O[]): [string, O[]][] {
-  const groups = new Map<string, O[]>();
-  for (const order of Array.isArray(orders) ? orders : []) {
+  const unknown = tr('未知日期');
+  const dayOf = (order: O) => {
     const ms = orderTimeMs(order);
-    let day = '';
     try {
-      day = ms ? new Date(ms).toLocaleDateString() : '';
+      return (ms ? new Date(ms).toLocaleDateString() : '') || unknown;
     } catch {
-      day = '';
+      return unknown;
     }
-    const key = day || tr('未知日期');
-    const list = groups.get(key);
-    if (list) list.push(order);
-    else groups.set(key, [order]);
-  }
-  return [...groups.entries()];
+  };
+  return [...groupInOrder(orders, dayOf)];
 }
 
 const ONCHAIN_INTENTS: Readonly<Record<string, string>> = {
