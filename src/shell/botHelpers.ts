@@ -305,10 +305,15 @@ export interface DayGroup<O> {
   items: O[];
 }
 
+// Pages come from the backend: anything that is not a list counts as an empty one.
+function listOf<O>(value: readonly O[] | null | undefined): readonly O[] {
+  return Array.isArray(value) ? value : [];
+}
+
 /** Items grouped by a key: groups in the order of their first items, items in list order. */
 export function groupInOrder<O>(items: readonly O[], keyOf: (item: O) => string): Map<string, O[]> {
   const groups = new Map<string, O[]>();
-  for (const item of Array.isArray(items) ? items : []) {
+  for (const item of listOf(items)) {
     const key = keyOf(item);
     const list = groups.get(key);
     if (list) list.push(item);
@@ -339,7 +344,7 @@ function idNumber(value: unknown): number {
 export function mergeById<O>(older: readonly O[], newer: readonly O[]): O[] {
   const byId = new Map<unknown, O>();
   let anonymous = 0;
-  for (const order of [...(older ?? []), ...(newer ?? [])]) {
+  for (const order of [...listOf(older), ...listOf(newer)]) {
     const id = field(order, 'id');
     byId.set(id === undefined || id === null ? Symbol(anonymous++) : String(id), order);
   }
@@ -348,7 +353,7 @@ export function mergeById<O>(older: readonly O[], newer: readonly O[]): O[] {
 
 export function sortOrdersNewestFirst<O>(orders: readonly O[]): O[] {
   const tie = (o: O) => idNumber(field(o, 'orderId') ?? field(o, 'id') ?? 0);
-  return [...(orders ?? [])].sort((a, b) => orderTimestampMs(b) - orderTimestampMs(a) || tie(b) - tie(a));
+  return [...listOf(orders)].sort((a, b) => orderTimestampMs(b) - orderTimestampMs(a) || tie(b) - tie(a));
 }
 
 export function ordersForSymbol<O>(map: Readonly<Record<string, readonly O[]>> | null | undefined, symbol: unknown): O[] {
@@ -379,7 +384,7 @@ const present = (v: unknown) => v !== undefined && v !== null;
 
 export function sumHoldings(rows: readonly unknown[]): HoldingsTotals {
   const totals: HoldingsTotals = { n: 0, known: 0, cost: 0, value: 0, pnl: 0, pct: null };
-  for (const row of Array.isArray(rows) ? rows : []) {
+  for (const row of listOf(rows)) {
     totals.n += 1;
     const value = field(row, 'value');
     const pnl = field(row, 'pnl');
