@@ -102,6 +102,16 @@ describe('ExpandableList', () => {
     else expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a record instead of a list', { length: 12, rows: [] }],
+  ])('items that are %s show no rows and no toggle', (_, value) => {
+    render(<ExpandableList items={value as string[]} renderItem={row} />);
+    expect(screen.queryAllByText(/^coin /)).toHaveLength(0);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('unfolds, folds, and folds again when the items or kind change', () => {
     const { rerender } = render(<ExpandableList items={items(13)} kind="gain" renderItem={row} />);
     fireEvent.click(screen.getByRole('button'));
