@@ -19,7 +19,8 @@ export function effectiveCap(cap: unknown): number {
 /** Shows the first rows and folds the rest behind a toggle; a new count or kind folds again. */
 export function ExpandableList<T, K = unknown>({ className, items, renderItem, kind, cap }: ExpandableListProps<T, K>) {
   const { tr } = useLang();
-  const list = items ?? [];
+  // Rows often come straight from a backend record: anything that is not a list shows as empty.
+  const list: readonly T[] = Array.isArray(items) ? items : [];
   const limit = effectiveCap(cap);
   // The open state belongs to one count and kind; any other pair reads as folded.
   const [open, setOpen] = useState<{ count: number; kind: K | undefined } | null>(null);

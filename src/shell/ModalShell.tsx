@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useLang } from './LangProvider';
 import { useOverlay } from './overlayStack';
@@ -22,19 +22,16 @@ const SIZES = new Set(['sm', 'md', 'lg']);
  */
 export function ModalShell({ title, subtitle, size = 'md', onClose, className, children }: ModalShellProps) {
   const { tr } = useLang();
-  const latest = useRef(onClose);
-  useLayoutEffect(() => {
-    latest.current = onClose;
-  });
   // Lock and stack place are taken once per opening: re-taking them when the owner passes a new
-  // onClose would move a lower dialog above the one opened over it.
-  const depth = useOverlay(() => latest.current());
+  // onClose would move a lower dialog above the one opened over it. The stack itself calls the
+  // latest onClose.
+  const depth = useOverlay(onClose);
   useEffect(() => {
     lockBodyScroll();
     return () => unlockBodyScroll();
   }, []);
 
-  const close = () => latest.current();
+  const close = () => onClose();
   const sizeClass = SIZES.has(size) ? size : 'md';
   const text = (node: ReactNode) => (typeof node === 'string' ? tr(node) : node);
   const shell = (

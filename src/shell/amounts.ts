@@ -3,7 +3,8 @@
  * out. Balances of 18-decimal tokens exceed what a float holds exactly, so no step here ever goes
  * through a floating-point number.
  */
-import { toNumber } from './formatters';
+import { deviceNumberText, dropTrailingZeros, toNumber } from './formatters';
+import { textOf } from './records';
 
 export const MAX_TOKEN_DECIMALS = 18;
 
@@ -31,7 +32,7 @@ function expandExponent(text: string): string | null {
 /** A decimal amount text in base units; 0 for anything that is not a plain non-negative amount. */
 export function decimalToUnits(text: unknown, decimals: unknown): bigint {
   const places = clampDecimals(decimals);
-  let value = (text == null ? '' : String(text)).trim().replace(/,/g, '');
+  let value = textOf(text).trim().replace(/,/g, '');
   if (value === '' || value === '.') return 0n;
   if (/e/i.test(value)) {
     const n = Number(value);
@@ -86,17 +87,13 @@ export function formatAmount(value: unknown, digits: unknown = 6): string {
   const v = toNumber(value);
   if (!Number.isFinite(v)) return '—';
   const size = Math.abs(v);
-  try {
-    if (size >= 1000) return v.toLocaleString(undefined, { maximumFractionDigits: 2 });
-    if (size >= 1) return v.toLocaleString(undefined, { maximumFractionDigits: 4 });
-  } catch {
-    return String(v);
-  }
+  if (size >= 1000) return deviceNumberText(v, 2);
+  if (size >= 1) return deviceNumberText(v, 4);
   const d = Math.floor(Number(digits));
   const precision = Number.isFinite(d) ? Math.min(100, Math.max(1, d)) : 6;
   const text = v.toPrecision(precision);
   // toPrecision itself turns to exponent form below 1e-6, which is what very small amounts show.
   if (/e/i.test(text)) return text;
-  const trimmed = text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
+  const trimmed = dropTrailingZeros(text);
   return trimmed === '' || trimmed === '-0' ? '0' : trimmed;
 }

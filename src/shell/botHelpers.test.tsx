@@ -180,6 +180,13 @@ describe('order lists', () => {
     expect(ordersForSymbol({}, 'constructor')).toEqual([]);
   });
 
+  it('a page that is not a list (bad backend data) counts as empty instead of throwing', () => {
+    const bad = { orders: [] } as unknown as { id: number }[];
+    expect(mergeById(bad, [{ id: 2 }])).toEqual([{ id: 2 }]);
+    expect(mergeById([{ id: 1 }], bad)).toEqual([{ id: 1 }]);
+    expect(sortOrdersNewestFirst(bad)).toEqual([]);
+  });
+
   it('position symbols', () => {
     expect(positionSymbol({ asset: 'eth' })).toBe('ETHUSDT');
     expect(positionSymbol({ symbol: 'solusdc', asset: 'SOL' })).toBe('SOLUSDC');

@@ -272,16 +272,28 @@ export function dayLabel(key: unknown): string {
   return y === shanghaiDayKey(now).slice(0, 4) ? md : `${Number(y)}年${md}`;
 }
 
-export function formatShanghaiTime(ms: unknown): string {
-  const v = Number(ms);
-  if (!v || !Number.isFinite(v)) return '';
-  try {
-    return new Intl.DateTimeFormat(getLocale(), {
+// One formatter per interface locale: order lists format a time for every row they show.
+const shanghaiTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function shanghaiTimeFormat(locale: string): Intl.DateTimeFormat {
+  let format = shanghaiTimeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
       timeZone: SHANGHAI_TIME_ZONE,
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
-    }).format(new Date(v));
+    });
+    shanghaiTimeFormats.set(locale, format);
+  }
+  return format;
+}
+
+export function formatShanghaiTime(ms: unknown): string {
+  const v = Number(ms);
+  if (!v || !Number.isFinite(v)) return '';
+  try {
+    return shanghaiTimeFormat(getLocale()).format(new Date(v));
   } catch {
     return '';
   }
@@ -293,21 +305,28 @@ export interface DayGroup<O> {
   items: O[];
 }
 
-export function groupByDay<O>(orders: readonly O[]): DayGroup<O>[] {
-  const groups: DayGroup<O>[] = [];
-  const byKey = new Map<string, DayGroup<O>>();
-  for (const order of Array.isArray(orders) ? orders : []) {
-    const day = shanghaiDayKey(orderTimestampMs(order));
-    const key = day || 'unknown';
-    let group = byKey.get(key);
-    if (!group) {
-      group = { key, label: dayLabel(day), items: [] };
-      byKey.set(key, group);
-      groups.push(group);
-    }
-    group.items.push(order);
+// Pages come from the backend: anything that is not a list counts as an empty one.
+function listOf<O>(value: readonly O[] | null | undefined): readonly O[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Items grouped by a key: groups in the order of their first items, items in list order. */
+export function groupInOrder<O>(items: readonly O[], keyOf: (item: O) => string): Map<string, O[]> {
+  const groups = new Map<string, O[]>();
+  for (const item of listOf(items)) {
+    const key = keyOf(item);
+    const list = groups.get(key);
+    if (list) list.push(item);
+    else groups.set(key, [item]);
   }
   return groups;
+}
+
+const UNKNOWN_DAY = 'unknown';
+
+export function groupByDay<O>(orders: readonly O[]): DayGroup<O>[] {
+  const byDay = groupInOrder(orders, (order) => shanghaiDayKey(orderTimestampMs(order)) || UNKNOWN_DAY);
+  return [...byDay].map(([key, items]) => ({ key, label: dayLabel(key === UNKNOWN_DAY ? '' : key), items }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -325,7 +344,7 @@ function idNumber(value: unknown): number {
 export function mergeById<O>(older: readonly O[], newer: readonly O[]): O[] {
   const byId = new Map<unknown, O>();
   let anonymous = 0;
-  for (const order of [...(older ?? []), ...(newer ?? [])]) {
+  for (const order of [...listOf(older), ...listOf(newer)]) {
     const id = field(order, 'id');
     byId.set(id === undefined || id === null ? Symbol(anonymous++) : String(id), order);
   }
@@ -334,7 +353,7 @@ export function mergeById<O>(older: readonly O[], newer: readonly O[]): O[] {
 
 export function sortOrdersNewestFirst<O>(orders: readonly O[]): O[] {
   const tie = (o: O) => idNumber(field(o, 'orderId') ?? field(o, 'id') ?? 0);
-  return [...(orders ?? [])].sort((a, b) => orderTimestampMs(b) - orderTimestampMs(a) || tie(b) - tie(a));
+  return [...listOf(orders)].sort((a, b) => orderTimestampMs(b) - orderTimestampMs(a) || tie(b) - tie(a));
 }
 
 export function ordersForSymbol<O>(map: Readonly<Record<string, readonly O[]>> | null | undefined, symbol: unknown): O[] {
@@ -365,7 +384,7 @@ const present = (v: unknown) => v !== undefined && v !== null;
 
 export function sumHoldings(rows: readonly unknown[]): HoldingsTotals {
   const totals: HoldingsTotals = { n: 0, known: 0, cost: 0, value: 0, pnl: 0, pct: null };
-  for (const row of Array.isArray(rows) ? rows : []) {
+  for (const row of listOf(rows)) {
     totals.n += 1;
     const value = field(row, 'value');
     const pnl = field(row, 'pnl');

@@ -12,9 +12,14 @@ export type DisplayLabels = Record<string, string>;
 
 export const LABEL_MAX_CHARS = 24;
 
+type StoredMap = DisplayLabels | null | undefined;
+
+// Every ticker of every list row reads the map, often twice, on each render: the text is parsed
+// again only when the stored text changed (a write here, another tab, a cleared storage).
+const parsedByKey = new Map<string, { raw: string; map: StoredMap }>();
+
 // null for an absent key, undefined for a value that is unparsable or no object.
-function readMap(key: string): DisplayLabels | null | undefined {
-  const raw = readText(key, '');
+function parseMap(raw: string): StoredMap {
   if (!raw) return null;
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -24,14 +29,24 @@ function readMap(key: string): DisplayLabels | null | undefined {
   }
 }
 
-export function readDisplayLabels(): DisplayLabels {
+function readMap(key: string): StoredMap {
+  const raw = readText(key, '');
+  const cached = parsedByKey.get(key);
+  if (cached && cached.raw === raw) return cached.map;
+  const map = parseMap(raw);
+  parsedByKey.set(key, { raw, map });
+  return map;
+}
+
+/** The stored map, shared between calls: read it, never change it (write through `rememberDisplayLabel`). */
+export function readDisplayLabels(): Readonly<DisplayLabels> {
   const main = readMap(STORAGE_KEYS.displayLabels);
   if (main !== undefined) return main ?? {};
   return readMap(STORAGE_KEYS.onchainLabelsLegacy) ?? {};
 }
 
 /** The stored label of a symbol (exact text), or "" when none is stored. */
-export function storedLabelOf(symbol: string, labels: DisplayLabels = readDisplayLabels()): string {
+export function storedLabelOf(symbol: string, labels: Readonly<DisplayLabels> = readDisplayLabels()): string {
   const value = lookup(labels, symbol);
   return typeof value === 'string' ? value : '';
 }

@@ -30,7 +30,8 @@ export function toFixedAway(value: number, decimals: number): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-function dropTrailingZeros(text: string): string {
+/** Drops the trailing zeros of a decimal text's fraction, then a bare point (1.50 → 1.5, 2.0 → 2). */
+export function dropTrailingZeros(text: string): string {
   return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
 }
 
@@ -123,6 +124,15 @@ export function formatQuantity(value: unknown): string {
   return dropTrailingZeros(toFixedAway(v, size >= 1 ? 6 : 8));
 }
 
+/** A number grouped in the device's number format with at most `maxFractionDigits` decimals. */
+export function deviceNumberText(value: number, maxFractionDigits: number): string {
+  try {
+    return value.toLocaleString(undefined, { maximumFractionDigits: maxFractionDigits });
+  } catch {
+    return String(value);
+  }
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -138,13 +148,21 @@ export function formatDateTime(value: unknown): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
-/** The full local date and time in the interface's locale; "" without a time. */
-export function formatTimestampLocale(value: unknown): string {
-  const v = toNumber(value);
+/**
+ * A time in milliseconds in one of the platform's date formats (the device's locale unless one
+ * is given); "" without a time above 0 or when the platform cannot format it.
+ */
+export function localDateText(ms: unknown, locale?: string, options?: Intl.DateTimeFormatOptions): string {
+  const v = toNumber(ms);
   if (!Number.isFinite(v) || v <= 0) return '';
   try {
-    return new Date(v).toLocaleString(getLocale());
+    return new Date(v).toLocaleString(locale, options);
   } catch {
     return '';
   }
+}
+
+/** The full local date and time in the interface's locale; "" without a time. */
+export function formatTimestampLocale(value: unknown): string {
+  return localDateText(value, getLocale());
 }

@@ -68,7 +68,6 @@ export function usePullToRefresh(onRefresh: () => unknown, options: { disabled?:
     let tracking = false;
     let startY = 0;
     let pull = 0;
-    let alive = true;
     const show = (px: number) => {
       pull = px;
       setPullPx(px);
@@ -106,8 +105,8 @@ export function usePullToRefresh(onRefresh: () => unknown, options: { disabled?:
             /* the caller reports its own failure; the pull just ends */
           })
           .finally(() => {
+            // Also after the pull was disabled meanwhile: the refresh state must end either way.
             busy.current = false;
-            if (!alive) return;
             setRefreshing(false);
             show(0);
           });
@@ -120,7 +119,6 @@ export function usePullToRefresh(onRefresh: () => unknown, options: { disabled?:
     document.addEventListener('touchend', onEnd);
     document.addEventListener('touchcancel', onEnd);
     return () => {
-      alive = false;
       document.removeEventListener('touchstart', onStart);
       document.removeEventListener('touchmove', onMove);
       document.removeEventListener('touchend', onEnd);

@@ -1,6 +1,6 @@
 /** On-chain tokens (`<chain>:<address>`): chains that can be traded, and their display texts. */
 import { field, lookup, textOf } from './records';
-import { toNumber } from './formatters';
+import { deviceNumberText, toNumber } from './formatters';
 
 export const ONCHAIN_TRADE_CHAINS = ['bsc', 'base', 'robinhood', 'solana'] as const;
 export type OnchainTradeChain = (typeof ONCHAIN_TRADE_CHAINS)[number];
@@ -80,10 +80,5 @@ export function formatTokenPrice(value: unknown): string {
   const v = toNumber(value);
   if (!Number.isFinite(v)) return '—';
   const size = Math.abs(v);
-  const decimals = size >= 1000 ? 2 : size >= 0.01 ? 4 : size >= 0.0001 ? 5 : 6;
-  try {
-    return v.toLocaleString(undefined, { maximumFractionDigits: decimals });
-  } catch {
-    return String(v);
-  }
+  return deviceNumberText(v, size >= 1000 ? 2 : size >= 0.01 ? 4 : size >= 0.0001 ? 5 : 6);
 }

@@ -101,13 +101,15 @@ describe('writeRoute', () => {
     expect(window.history.length).toBe(start + 1);
   });
 
-  it('raises no fragment-change notice for its own writes', () => {
+  it('raises no fragment-change notice for its own writes', async () => {
     let notices = 0;
     const count = () => (notices += 1);
     window.addEventListener('hashchange', count);
     window.addEventListener('popstate', count);
     writeRoute({ workspace: 'board' });
     writeRoute({ workspace: 'track' }, { replace: true });
+    // The platform raises these notices in a later task, never during the write itself.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     window.removeEventListener('hashchange', count);
     window.removeEventListener('popstate', count);
     expect(notices).toBe(0);

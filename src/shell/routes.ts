@@ -3,6 +3,7 @@
  * the view. Every part of it is sanitised on the way in and on the way out: a fragment is outside
  * input and must never inject a symbol, bot or topic we would not produce ourselves.
  */
+import { textOf } from './records';
 
 export const WORKSPACES = [
   'quad',
@@ -42,10 +43,6 @@ export const DEFAULT_ROUTE: Readonly<RouteState> = Object.freeze({
 const WORKSPACE_SET: ReadonlySet<string> = new Set(WORKSPACES);
 const INTERVAL_SET: ReadonlySet<string> = new Set(ROUTE_INTERVALS);
 const MAX_PART = 32;
-
-function textOf(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 function firstChars(text: string, n: number): string {
   return Array.from(text).slice(0, n).join('');

@@ -1,4 +1,5 @@
 /** The theme store and the colour readers that the chart and the avatar canvas use. */
+import { textOf } from './records';
 import { readText, writeText } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
 
@@ -20,7 +21,7 @@ export const THEME_IDS: ReadonlySet<string> = new Set<ThemeId>(['dark', 'light',
 export const THEME_STORAGE_KEY = STORAGE_KEYS.theme;
 
 export function normalizeTheme(value: unknown): ThemeId {
-  const text = (value == null ? '' : String(value)).trim().toLowerCase();
+  const text = textOf(value).trim().toLowerCase();
   const id = text === 'slate' ? 'ocean' : text;
   return THEME_IDS.has(id) ? (id as ThemeId) : 'dark';
 }

@@ -238,7 +238,9 @@ describe('commitOnBlurProps', () => {
     );
     const input = screen.getByLabelText('qty');
     input.focus();
-    fireEvent.keyDown(input, { key: 'Enter' });
+    // The page would submit the form as the default action of Enter: it must be prevented.
+    const notPrevented = fireEvent.keyDown(input, { key: 'Enter' });
+    expect(notPrevented).toBe(false);
     expect(commit).toHaveBeenCalledTimes(1);
     expect(document.activeElement).not.toBe(input);
     expect(submit).not.toHaveBeenCalled();

@@ -4,10 +4,11 @@
  */
 import type { FocusEvent, KeyboardEvent } from 'react';
 import { apiFetch } from './apiClient';
+import { botModeTone, botRunState, groupInOrder } from './botHelpers';
 import { formatTokenPrice, quoteTokenOf } from './onchainTokens';
-import { toFixedAway, toNumber } from './formatters';
+import { localDateText, toFixedAway, toNumber } from './formatters';
 import { tr } from './lang';
-import { field, firstSet, isRecord, textOf } from './records';
+import { field, firstSet, isRecord, lookup, textOf } from './records';
 import { withExchangeParam } from './symbols';
 
 // ---------------------------------------------------------------------------------------------
@@ -109,7 +110,7 @@ export function spotOrderTypeLabel(type: unknown): string {
 export type PriceMap = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 
 function priceOf(prices: PriceMap, key: string): number {
-  const value = prices instanceof Map ? prices.get(key) : Object.prototype.hasOwnProperty.call(prices, key) ? (prices as Record<string, number>)[key] : undefined;
+  const value = prices instanceof Map ? prices.get(key) : lookup(prices as Readonly<Record<string, number>>, key);
   return typeof value === 'number' ? value : Number.NaN;
 }
 
@@ -157,22 +158,12 @@ export function gainPctFromEntry(entry: unknown, price: unknown): number | null 
   return Number(toFixedAway(((p - e) / e) * 100, 1));
 }
 
-function localText(ms: unknown, options: Intl.DateTimeFormatOptions): string {
-  const v = toNumber(ms);
-  if (!(v > 0) || !Number.isFinite(v)) return '';
-  try {
-    return new Date(v).toLocaleString(undefined, options);
-  } catch {
-    return '';
-  }
-}
-
 export function formatShortDateTime(ms: unknown): string {
-  return localText(ms, { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
+  return localDateText(ms, undefined, { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
 }
 
 export function formatMonthDayTime(ms: unknown): string {
-  return localText(ms, { month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return localDateText(ms, undefined, { month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit' });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -189,21 +180,16 @@ export function orderTimeMs(order: unknown): number {
 
 /** Orders grouped by the device's local date, groups in the order of their first orders. */
 export function groupByLocalDay<O>(orders: readonly O[]): [string, O[]][] {
-  const groups = new Map<string, O[]>();
-  for (const order of Array.isArray(orders) ? orders : []) {
+  const unknown = tr('未知日期');
+  const dayOf = (order: O) => {
     const ms = orderTimeMs(order);
-    let day = '';
     try {
-      day = ms ? new Date(ms).toLocaleDateString() : '';
+      return (ms ? new Date(ms).toLocaleDateString() : '') || unknown;
     } catch {
-      day = '';
+      return unknown;
     }
-    const key = day || tr('未知日期');
-    const list = groups.get(key);
-    if (list) list.push(order);
-    else groups.set(key, [order]);
-  }
-  return [...groups.entries()];
+  };
+  return [...groupInOrder(orders, dayOf)];
 }
 
 const ONCHAIN_INTENTS: Readonly<Record<string, string>> = {
@@ -230,7 +216,7 @@ function labelFrom(table: Readonly<Record<string, string>>, value: unknown): str
   const text = textOf(value);
   if (!text) return '—';
   if (text.startsWith('lock')) return '锁利';
-  return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : text;
+  return lookup(table, text) ?? text;
 }
 
 export function onchainIntentLabel(intent: unknown): string {
@@ -354,10 +340,10 @@ export function confirmOnchainLive(): boolean {
   }
 }
 
+/** The on-chain bot follows the same switch rules, labels and tones as the spot bots. */
 export function onchainAutoStatus(auto: unknown): { tone: BadgeTone; label: string } {
-  if (!field(auto, 'enabled')) return { tone: 'off', label: '未启用' };
-  if (field(auto, 'dryRun') !== false) return { tone: 'dry', label: '模拟运行中' };
-  return { tone: 'live', label: '实盘运行中' };
+  const { state, label } = botRunState(auto);
+  return { tone: botModeTone(state), label };
 }
 
 const POSITIVE_FIELDS = ['quoteUsd', 'maxOpenPositions', 'maxEntriesPerDay', 'maxEarlyQuoteUsd', 'entryMaxLossPct'];

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
 import { ExpandableList } from './ExpandableList';
 import { FoldSection } from './FoldSection';
-import { pullPxFor, swipeGoesBack, useSwipeBack } from './gestures';
+import { pullPxFor, swipeGoesBack, usePullToRefresh, useSwipeBack } from './gestures';
 import { ModalShell } from './ModalShell';
 import { OnchainTagLine } from './OnchainTagLine';
 import { getOpenModalDepth } from './overlayStack';
@@ -102,6 +102,16 @@ describe('ExpandableList', () => {
     else expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a record instead of a list', { length: 12, rows: [] }],
+  ])('items that are %s show no rows and no toggle', (_, value) => {
+    render(<ExpandableList items={value as string[]} renderItem={row} />);
+    expect(screen.queryAllByText(/^coin /)).toHaveLength(0);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('unfolds, folds, and folds again when the items or kind change', () => {
     const { rerender } = render(<ExpandableList items={items(13)} kind="gain" renderItem={row} />);
     fireEvent.click(screen.getByRole('button'));
@@ -163,6 +173,32 @@ describe('gesture thresholds', () => {
     [120, 89, true],
   ])('a swipe of %i px with %i px drift goes back: %j', (dx, drift, expected) => {
     expect(swipeGoesBack(dx, drift)).toBe(expected);
+  });
+});
+
+describe('pull to refresh', () => {
+  const touch = (type: string, clientY: number) =>
+    act(() => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 0, clientY }] });
+      document.dispatchEvent(event);
+    });
+
+  it('a refresh still ends when the pull is disabled while it runs', async () => {
+    let finish: () => void = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { result, rerender } = renderHook(({ disabled }) => usePullToRefresh(onRefresh, { disabled }), {
+      initialProps: { disabled: false },
+    });
+    touch('touchstart', 100);
+    touch('touchmove', 100 + 170);
+    touch('touchend', 0);
+    await act(async () => {});
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(result.current.refreshing).toBe(true);
+    rerender({ disabled: true });
+    await act(async () => finish());
+    expect(result.current).toEqual({ pullPx: 0, refreshing: false, armed: false });
   });
 });
 
