@@ -6,6 +6,7 @@
 import type { AdminNumber } from '../shell/AdminFields';
 import { epochToBarDate, type ImpulseGrade } from '../shell/adminFrame';
 import { isRecord } from '../shell/records';
+import { failureMessage } from '../shell/apiClient';
 
 type Loose = { [key: string]: unknown };
 
@@ -115,6 +116,5 @@ export function locksPanel(error: unknown): boolean {
 
 /** A failure's message for the panel's error line, or the fallback when it has none. */
 export function failureText(error: unknown, fallback: string): string {
-  const message = isRecord(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() ? message : fallback;
+  return failureMessage(error) || fallback;
 }

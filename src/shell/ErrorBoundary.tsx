@@ -14,7 +14,7 @@ interface State {
 }
 
 /** The text shown for a caught failure: its message, else the failure as text. */
-export function failureMessage(failure: unknown): string {
+export function caughtFailureText(failure: unknown): string {
   const message =
     failure !== null && typeof failure === 'object' && 'message' in failure
       ? String((failure as { message?: unknown }).message ?? '')
@@ -42,7 +42,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const message = failureMessage(this.state.failure);
+    const message = caughtFailureText(this.state.failure);
     const t = this.props.untranslated ? (text: string) => text : tr;
     if (this.props.variant === 'chart') {
       return (
