@@ -9,6 +9,7 @@ import type { AppUpdateProgress } from './nativeTypes';
 import { PLUGIN_CALL_TIMEOUT_MS } from './notifications';
 import { readText, writeText } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
+import { scalarText } from './records';
 
 export const UPDATE_SKIP_KEY = STORAGE_KEYS.updateSkipCode;
 export const DEFAULT_APK_PATH = '/download/talven.apk';
@@ -43,10 +44,6 @@ export interface UpdateProgress {
   phase: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 export async function readAppVersion(): Promise<InstalledVersion> {
   if (!isNativeShell()) return { versionCode: 0, versionName: 'web', packageName: 'web', native: false };
   try {
@@ -55,8 +52,8 @@ export async function readAppVersion(): Promise<InstalledVersion> {
     const code = Number(answer?.versionCode);
     return {
       versionCode: Number.isFinite(code) ? code : 0,
-      versionName: text(answer?.versionName),
-      packageName: text(answer?.packageName),
+      versionName: scalarText(answer?.versionName),
+      packageName: scalarText(answer?.packageName),
       native: true,
     };
   } catch {
@@ -87,13 +84,13 @@ export async function checkForUpdate(options: { ignoreSkip?: boolean } = {}): Pr
     if (!Number.isInteger(code) || code <= 0 || code <= local.versionCode) return null;
     const force = reply.force === true;
     if (!options.ignoreSkip && !force && readText(UPDATE_SKIP_KEY, '') === String(code)) return null;
-    const published = text(reply.apkUrl).trim();
+    const published = scalarText(reply.apkUrl).trim();
     return {
       local,
       remote: {
         versionCode: code,
-        versionName: text(reply.versionName),
-        notes: text(reply.notes),
+        versionName: scalarText(reply.versionName),
+        notes: scalarText(reply.notes),
         force,
         publishedAt: reply.publishedAt ?? null,
       },
@@ -119,8 +116,8 @@ export function normalizeProgress(event: AppUpdateProgress | null | undefined): 
   const percent = Number(event?.percent);
   return {
     percent: Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : 0,
-    message: text(event?.message),
-    phase: text(event?.phase),
+    message: scalarText(event?.message),
+    phase: scalarText(event?.phase),
   };
 }
 

@@ -24,7 +24,7 @@ import {
   PLUGIN_CALL_TIMEOUT_MS,
   showLocalNotification,
 } from './notifications';
-import { field, isRecord } from './records';
+import { field, isRecord, scalarText } from './records';
 import { readText, writeText } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
 
@@ -67,8 +67,7 @@ function fieldAt(value: unknown, ...path: string[]): unknown {
 }
 
 function textField(value: unknown, ...path: string[]): string {
-  const v = fieldAt(value, ...path);
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+  return scalarText(fieldAt(value, ...path));
 }
 
 function randomBase36(length: number): string {

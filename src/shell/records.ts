@@ -28,3 +28,8 @@ export function firstSet(...values: unknown[]): unknown {
 export function lookup<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
+
+/** A string as it is, a number as text, anything else "" (objects never turn into "[object Object]"). */
+export function scalarText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
