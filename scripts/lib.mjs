@@ -7,11 +7,21 @@ export function run(cmd, args, options = {}) {
     const stop = () => child.kill('SIGTERM');
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
-    child.on('exit', (code, signal) => {
+    let settled = false;
+    const done = (code) => {
+      if (settled) return;
+      settled = true;
       process.off('SIGINT', stop);
       process.off('SIGTERM', stop);
-      resolve(code ?? (signal ? 1 : 0));
+      resolve(code);
+    };
+    // A command that cannot start (not installed, not executable) is a failed step, not a crash
+    // of the whole run before its summary.
+    child.on('error', (error) => {
+      console.error(`${cmd}: ${error.message}`);
+      done(1);
     });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
 }
 
