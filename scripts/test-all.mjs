@@ -1,6 +1,7 @@
 // Every check: typecheck, lint, unit tests, browser tests. Prints one "N passed, N failed" line
 // per test suite and exits non-zero when anything failed.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { browserCounts, unitCounts } from './counts.mjs';
 import { ensureBrowser, run } from './lib.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -29,10 +30,8 @@ await step('lint', bin('eslint'), ['.', '--max-warnings=0']);
 
 rmSync('e2e/results/unit.json', { force: true });
 const unitCode = await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile.json=e2e/results/unit.json']);
-const unit = readJson('e2e/results/unit.json');
-const unitPassed = unit?.numPassedTests ?? 0;
-const unitFailed = (unit?.numFailedTests ?? 0) + (unit ? 0 : 1);
-if (unitCode !== 0 || unitFailed > 0 || !unit) failed = true;
+const unit = unitCounts(readJson('e2e/results/unit.json'), unitCode);
+if (unitCode !== 0 || unit.failed > 0) failed = true;
 
 let browserLine = 'browser: 0 passed, 1 failed';
 if (await ensureBrowser()) {
@@ -43,12 +42,9 @@ if (await ensureBrowser()) {
   } else {
     rmSync('e2e/results/results.json', { force: true });
     const e2eCode = await run(bin('playwright'), ['test']);
-    const report = readJson('e2e/results/results.json');
-    const stats = report?.stats ?? {};
-    const passed = (stats.expected ?? 0) + (stats.flaky ?? 0);
-    const bad = (stats.unexpected ?? 0) + (report ? 0 : 1);
-    if (e2eCode !== 0 || bad > 0) failed = true;
-    browserLine = `browser: ${passed} passed, ${bad} failed`;
+    const browser = browserCounts(readJson('e2e/results/results.json'), e2eCode);
+    if (e2eCode !== 0 || browser.failed > 0) failed = true;
+    browserLine = `browser: ${browser.passed} passed, ${browser.failed} failed`;
   }
 } else {
   failed = true;
@@ -56,6 +52,6 @@ if (await ensureBrowser()) {
 
 console.log('');
 for (const line of results) console.log(line);
-console.log(`unit: ${unitPassed} passed, ${unitFailed} failed`);
+console.log(`unit: ${unit.passed} passed, ${unit.failed} failed`);
 console.log(browserLine);
 process.exit(failed ? 1 : 0);
