@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStandin, type Standin } from '../standin/server';
 import type { FakeNativeConfig } from '../fakes/nativePlatform';
+import './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_DIR = path.resolve(here, '../../dist-e2e');
@@ -81,4 +82,13 @@ export function demoSession(standin: Standin): string {
   const token = `tok-e2e-${Math.random().toString(36).slice(2)}`;
   standin.state.sessions.set(token, standin.state.users[0].id);
   return token;
+}
+
+/** The test-only page that puts the app's modules on `window.__harness`. */
+const HARNESS = '/e2e/harness/';
+
+/** Opens the harness page and waits until its modules are within reach. */
+export async function openHarness(page: Page) {
+  await page.goto(HARNESS);
+  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
 }

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures';
-import '../support/harness';
+import { expect, openHarness, test } from '../support/fixtures';
 
 const ADMIN_REQUESTS = '/api/admin/*';
 
@@ -90,7 +89,7 @@ test.describe('operators page', () => {
   });
 
   test('the stand-in refuses admin records without the password', async ({ page, standin }) => {
-    await page.goto('/e2e/harness/');
+    await openHarness(page);
     for (const path of ['/api/admin/settings', '/api/admin/impulse-roster', '/api/admin/calibrations?limit=60']) {
       const outcome = await page.evaluate((p) => window.__harness.request(p, { retries: 0 }), path);
       expect(outcome).toMatchObject({ ok: false, status: 403 });
@@ -101,8 +100,7 @@ test.describe('operators page', () => {
 
 test.describe('section save', () => {
   async function openProbe(page: Page, password: string) {
-    await page.goto('/e2e/harness/');
-    await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
+    await openHarness(page);
     await page.evaluate(() => window.__harness.mountAdmin());
     await unlock(page, password);
     await expect(page.getByRole('heading', { name: '运营参数' })).toBeVisible();

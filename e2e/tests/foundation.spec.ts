@@ -1,12 +1,4 @@
-import { demoSession, expect, prepare, test } from '../support/fixtures';
-import '../support/harness';
-
-const HARNESS = '/e2e/harness/';
-
-async function openHarness(page: import('@playwright/test').Page) {
-  await page.goto(HARNESS);
-  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
-}
+import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';
 
 test.describe('backend client in the browser', () => {
   test('sends the stored token and the language with every request', async ({ page, standin }) => {

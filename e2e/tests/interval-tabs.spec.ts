@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures';
-import '../support/harness';
+import { expect, openHarness, test } from '../support/fixtures';
 
 type MountOptions = Parameters<Window['__harness']['mountIntervalTabs']>[0];
 
 async function mountTabs(page: Page, options: MountOptions = {}) {
-  await page.goto('/e2e/harness/');
-  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
+  await openHarness(page);
   await page.evaluate((o) => window.__harness.mountIntervalTabs(o), options);
   await expect(page.locator('.interval-tabs')).toBeVisible();
 }

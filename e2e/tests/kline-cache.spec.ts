@@ -1,11 +1,9 @@
-import { expect, test } from '../support/fixtures';
-import '../support/harness';
+import { expect, openHarness, test } from '../support/fixtures';
 
 // Realistic records are large (every bar carries its averages, MACD, flags and tips), so a full
 // cache meets the browser's real local-storage quota: the oldest half goes and the write retries.
 test('a full K-line cache stays consistent under the browser’s storage quota @desktop', async ({ page }) => {
-  await page.goto('/e2e/harness/');
-  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
+  await openHarness(page);
   for (const bars of [220, 280]) {
     const out = await page.evaluate((n) => {
       localStorage.clear();

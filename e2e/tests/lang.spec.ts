@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, prepare, test } from '../support/fixtures';
-import '../support/harness';
+import { expect, openHarness, prepare, test } from '../support/fixtures';
 
-const HARNESS = '/e2e/harness/';
 const TEXT = '界面出错了';
 const DIALOG = '切回模拟盘？\n\n实盘仓位仍留在交易所，模拟盘不会代管。';
 // The menu's own name goes through the translator like every text.
 const MENU_NAME = /^(语言|Language)$/;
 
 async function openLangDemo(page: Page) {
-  await page.goto(HARNESS);
-  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
+  await openHarness(page);
   await page.evaluate(() => window.__harness.mountLangDemo());
 }
 
@@ -114,7 +111,7 @@ test.describe('language at start-up', () => {
     await expect(page.locator('.login-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
 
-    await page.goto(HARNESS);
+    await openHarness(page);
     expect(await page.evaluate(() => window.__harness.startAt('/'))).toEqual({ admin: false });
     await expect(page.locator('.login-page')).toBeVisible();
     expect(await page.evaluate(() => window.__harness.lang.getLang())).toBe('zh');
@@ -129,7 +126,7 @@ test.describe('language at start-up', () => {
 
   test('on the admin path the engine stays English while the document is Chinese', async ({ page, standin }) => {
     await prepare(page, { lang: 'zh' });
-    await page.goto(HARNESS);
+    await openHarness(page);
     expect(await page.evaluate(() => window.__harness.startAt('/admin'))).toEqual({ admin: true });
     await expect(page.locator('.admin-page')).toBeVisible();
     expect(await page.evaluate(() => window.__harness.lang.getLang())).toBe('en');

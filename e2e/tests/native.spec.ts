@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoSession, expect, prepare, test } from '../support/fixtures';
-import '../support/harness';
-
-const HARNESS = '/e2e/harness/';
-
-async function openHarness(page: Page) {
-  await page.goto(HARNESS);
-  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
-}
+import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';
 
 interface SeenNotice {
   title: string;

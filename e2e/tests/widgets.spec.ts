@@ -1,13 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, prepare, test } from '../support/fixtures';
-import '../support/harness';
-
-const HARNESS = '/e2e/harness/';
-
-async function openHarness(page: Page) {
-  await page.goto(HARNESS);
-  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
-}
+import { expect, openHarness, prepare, test } from '../support/fixtures';
 
 test.describe('modal shell', () => {
   test('locks the body while open and Escape closes only the top dialog', async ({ page, shot }) => {
