@@ -23,8 +23,14 @@ test.describe('backend client in the browser', () => {
 
   test('a path that would leave the API base is refused before anything is sent', async ({ page, standin }) => {
     await openHarness(page);
+    // Such a request would go to the other host, never to the stand-in: watch the browser itself.
+    const leaving: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('evil.example')) leaving.push(request.url());
+    });
     const outcome = await page.evaluate(() => window.__harness.request('//evil.example/api/auth/me'));
     expect(outcome.ok).toBe(false);
+    expect(leaving).toEqual([]);
     expect(standin.log).toHaveLength(0);
   });
 });
