@@ -176,19 +176,18 @@ test.describe('leaving the app', () => {
 
   test('opens a web link in a new window without opener or referrer', async ({ page, context, baseURL }) => {
     await openHarness(page);
+    let windows = 0;
+    context.on('page', () => (windows += 1));
+    // Links that are not web links open nothing; the web link opened after them is the first window.
+    await page.evaluate(() => window.__harness.openExternal('javascript:alert(1)'));
+    await page.evaluate(() => window.__harness.openExternal('ftp://example.com/x'));
     const popupPromise = context.waitForEvent('page');
     await page.evaluate((url) => window.__harness.openExternal(url), `${baseURL}/e2e/harness/?opened`);
     const popup = await popupPromise;
     await popup.waitForLoadState();
     expect(popup.url()).toContain('?opened');
+    expect(windows).toBe(1);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     expect(await popup.evaluate(() => document.referrer)).toBe('');
-
-    let more = 0;
-    context.on('page', () => (more += 1));
-    await page.evaluate(() => window.__harness.openExternal('javascript:alert(1)'));
-    await page.evaluate(() => window.__harness.openExternal('ftp://example.com/x'));
-    await page.waitForTimeout(200);
-    expect(more).toBe(0);
   });
 });
