@@ -83,6 +83,7 @@ test.describe('device registration in a browser', () => {
       ),
     );
     expect(outcome).toBe('resolved');
+    expect(standin.requests('/api/devices', 'POST')).toHaveLength(1);
   });
 });
 
