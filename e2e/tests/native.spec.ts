@@ -91,10 +91,10 @@ test.describe('in-app update', () => {
   test('outside the shell the app never asks for the published version', async ({ page, standin }) => {
     await page.goto('/');
     await expect(page.locator('.login-page')).toBeVisible();
+    await expect(page.locator('.update-modal')).toHaveCount(0);
     await openHarness(page);
     expect(await page.evaluate(() => window.__harness.appUpdate.checkForUpdate({ ignoreSkip: true }))).toBeNull();
     expect(standin.requests('/api/app-version')).toHaveLength(0);
-    await expect(page.locator('.update-modal')).toHaveCount(0);
   });
 
   const installed = { value: { versionCode: 41, versionName: '2.3.0', packageName: 'com.talven.app' } };
