@@ -141,7 +141,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
     test('sign-out returns to the sign-in page', async ({ page, standin }) => {
       await page.getByRole('button', { name: t('退出登录') }).click();
       await expect(page.getByRole('heading', { name: t('登录') })).toBeVisible();
-      expect(standin.requests('/api/auth/logout', 'POST')).toHaveLength(1);
+      // The sign-out does not wait for the backend, so the request may still be on its way.
+      await expect.poll(() => standin.requests('/api/auth/logout', 'POST').length).toBe(1);
       expect(await page.evaluate(() => localStorage.getItem('talven.token'))).toBeNull();
     });
 
