@@ -77,6 +77,21 @@ export async function prepare(
   );
 }
 
+/**
+ * Holds the page's requests of one method to matching URLs until the returned function is
+ * called, so a test can look at the page while the backend has provably not answered.
+ */
+export async function holdRequests(page: Page, url: string, method = 'POST'): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    if (route.request().method() !== method) return route.fallback();
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Signs the demo user in by planting a session the stand-in knows. */
 export function demoSession(standin: Standin): string {
   const token = `tok-e2e-${Math.random().toString(36).slice(2)}`;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoSession, expect, prepare, test } from '../support/fixtures';
+import { demoSession, expect, holdRequests, prepare, test } from '../support/fixtures';
 import { containing, textsIn, type PageLang } from '../support/texts';
 
 /** A picture drawn by the browser itself: left half red, right half blue. */
@@ -71,27 +71,31 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
           .requests('/api/auth/settings', 'POST')
           .map((r) => r.body as Record<string, unknown>)
           .filter((body) => !('lang' in body));
-      standin.scenario({ path: '/api/auth/settings', method: 'POST', delayMs: 1500 });
+      const release = await holdRequests(page, '**/api/auth/settings');
       const themes = page.getByRole('group', { name: t('界面风格') });
       await themes.getByRole('button', { name: containing(t('夜间')) }).click();
       await page.getByRole('group', { name: t('行情数据源') }).getByRole('button', { name: 'Binance · USDT' }).click();
-      expect(choices()).toHaveLength(0);
 
       await themes.getByRole('button', { name: containing(t('白天')) }).click();
-      await expect(page.locator('html')).toHaveAttribute('data-theme', 'light', { timeout: 500 });
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
       await expect(page.getByText(t('已保存'))).toHaveCount(0);
-      await expect(page.getByText(t('已保存'))).toBeVisible({ timeout: 5000 });
+      expect(choices()).toHaveLength(0);
+      release();
+      await expect(page.getByText(t('已保存'))).toBeVisible();
+      // Had the two presses on what was already chosen sent anything, it would arrive here too.
       expect(choices()).toEqual([{ theme: 'light' }]);
       expect(standin.state.users[0].settings.theme).toBe('light');
     });
 
     test('the language changes before the backend answers and is saved to the account', async ({ page, standin }) => {
       const other = lang === 'en' ? 'zh' : 'en';
-      standin.scenario({ path: '/api/auth/settings', method: 'POST', delayMs: 1500 });
+      const release = await holdRequests(page, '**/api/auth/settings');
       await page.locator('.account-card').getByRole('combobox').selectOption(other);
-      await expect(page.locator('html')).toHaveAttribute('lang', other === 'zh' ? 'zh-CN' : 'en', { timeout: 500 });
-      await expect(page.getByRole('tablist', { name: textsIn(other)('个人中心') })).toBeVisible({ timeout: 500 });
-      await expect(page.getByText(textsIn(other)('已保存'))).toBeVisible({ timeout: 5000 });
+      await expect(page.locator('html')).toHaveAttribute('lang', other === 'zh' ? 'zh-CN' : 'en');
+      await expect(page.getByRole('tablist', { name: textsIn(other)('个人中心') })).toBeVisible();
+      await expect(page.getByText(textsIn(other)('已保存'))).toHaveCount(0);
+      release();
+      await expect(page.getByText(textsIn(other)('已保存'))).toBeVisible();
       // The sign-in may have told the account the device's language already; that one is not this choice.
       const choices = standin.requests('/api/auth/settings', 'POST').filter((r) => (r.body as { lang?: string }).lang === other);
       expect(choices.map((r) => r.body)).toEqual([{ lang: other }]);
