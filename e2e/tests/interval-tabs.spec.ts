@@ -81,13 +81,18 @@ test.describe('interval tabs', () => {
 
   test('the menu follows the control when the window is resized @desktop', async ({ page }) => {
     await mountTabs(page, { lang: 'zh', at: 'bottom' });
-    await page.getByRole('button', { name: '添加周期' }).click();
-    const up = await page.getByRole('menu').boundingBox();
+    const add = page.getByRole('button', { name: '添加周期' });
+    const menu = page.getByRole('menu');
+    await add.click();
+    const up = await menu.boundingBox();
     await page.setViewportSize({ width: 900, height: 500 });
-    const add = await page.getByRole('button', { name: '添加周期' }).boundingBox();
-    const moved = await page.getByRole('menu').boundingBox();
-    expect(moved!.y).not.toBe(up!.y);
-    expect(Math.round(moved!.y + moved!.height)).toBe(Math.round(add!.y - 4));
+    // The menu moves on the resize event, after the new size is in place.
+    await expect
+      .poll(async () => {
+        const [a, m] = [await add.boundingBox(), await menu.boundingBox()];
+        return { moved: m!.y !== up!.y, gap: Math.round(a!.y - 4) - Math.round(m!.y + m!.height) };
+      })
+      .toEqual({ moved: true, gap: 0 });
   });
 
   test('all four chosen: no add button; a single allowed interval: no remove button either', async ({ page }) => {
