@@ -24,6 +24,7 @@ import { getBodyScrollLockCount } from '../../src/shell/scrollLock';
 import * as notifications from '../../src/shell/notifications';
 import * as push from '../../src/shell/pushMonitor';
 import * as theme from '../../src/shell/theme';
+import type { HarnessHandle } from '../support/harness';
 import { AdminProbe } from './AdminProbe';
 
 let root: Root | null = null;
@@ -281,5 +282,6 @@ const harness = {
   },
 };
 
-(window as unknown as { __harness: typeof harness }).__harness = harness;
+// The tests' hand-written view of this object must stay true to it.
+window.__harness = harness satisfies HarnessHandle;
 document.body.dataset.harness = 'ready';

@@ -10,8 +10,6 @@ export interface HarnessOutcome {
   aborted?: boolean;
 }
 
-type Fn = (...args: never[]) => unknown;
-
 export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
 export interface NotifyRequest {
@@ -22,7 +20,7 @@ export interface NotifyRequest {
 }
 
 export interface HarnessHandle {
-  api: Record<string, Fn>;
+  api: { apiFetch(path: string, options?: Record<string, unknown>): Promise<unknown> };
   appUpdate: {
     checkForUpdate(options?: { ignoreSkip?: boolean }): Promise<unknown>;
   };

@@ -22,10 +22,7 @@ async function englishOf(page: Page, text: string) {
 async function langHeaderOfNextRequest(page: Page, standin: import('../standin/server').Standin) {
   const before = standin.requests('/api/admin/public').length;
   // Straight through the client, so that the page under test stays as it is.
-  await page.evaluate(async () => {
-    const apiFetch = window.__harness.api.apiFetch as unknown as (path: string) => Promise<unknown>;
-    await apiFetch('/api/admin/public').catch(() => null);
-  });
+  await page.evaluate(() => window.__harness.api.apiFetch('/api/admin/public').catch(() => null));
   return standin.requests('/api/admin/public')[before]?.headers['x-lang'];
 }
 
