@@ -194,11 +194,7 @@ const harness = {
   },
   /** The language provider around both forms of the language menu and a translated text. */
   mountLangDemo() {
-    mount(
-      <LangProvider>
-        <LangDemo />
-      </LangProvider>,
-    );
+    mountWidget(<LangDemo />);
   },
   /** Opens the blocking confirmation dialog, as an action that moves money would. */
   confirm(message: unknown) {
@@ -249,11 +245,7 @@ const harness = {
   /** Mounts the interval tabs with an owner that keeps their state. */
   mountIntervalTabs(options: IntervalTabsMount = {}) {
     if (options.lang) lang.setLang(options.lang);
-    mount(
-      <LangProvider>
-        <TabsOwner options={options} />
-      </LangProvider>,
-    );
+    mountWidget(<TabsOwner options={options} />);
   },
   /**
    * Writes `count` realistic daily records of `bars` bars through the K-line cache, as the list
