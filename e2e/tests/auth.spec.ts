@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Standin } from '../standin/server';
-import { demoSession, expect, prepare, test } from '../support/fixtures';
+import { demoSession, expect, holdRequests, prepare, test } from '../support/fixtures';
 import { textsIn, type PageLang } from '../support/texts';
 
 const TERMS_VERSION = '2026-03-30';
@@ -186,9 +186,10 @@ test.describe('Google returns', () => {
 test.describe('session', () => {
   test('a stored session opens the app after the boot screen', async ({ page, standin }) => {
     await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
-    standin.scenario({ path: '/api/auth/me', delayMs: 600 });
+    const release = await holdRequests(page, '**/api/auth/me', 'GET');
     await page.goto('/');
     await expect(page.getByText(en('正在确认登录状态…'))).toBeVisible();
+    release();
     await signedIn(page, en);
   });
 
