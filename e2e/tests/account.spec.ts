@@ -128,11 +128,12 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(account(page)).toBeVisible();
     });
 
-    test('display name is saved and shown', async ({ page }) => {
+    test('display name is saved and shown', async ({ page, standin }) => {
       await page.getByLabel(t('显示名')).fill('  Night Owl ');
       await page.getByRole('button', { name: t('保存显示名') }).click();
       await expect(page.locator('.account-identity__name')).toHaveText('Night Owl');
       await expect(page.getByLabel(t('显示名'))).toHaveValue('Night Owl');
+      expect(standin.state.users[0].displayName).toBe('Night Owl');
     });
 
     test('Google link round trip', async ({ page }) => {
