@@ -1,5 +1,6 @@
 // Every check: typecheck, lint, unit tests, browser tests. Prints one "N passed, N failed" line
-// per test suite and exits non-zero when anything failed.
+// per test suite and exits non-zero when anything failed. A test left marked `.only` fails the
+// run rather than quietly running alone.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { browserCounts, unitCounts } from './counts.mjs';
 import { ensureBrowser, run } from './lib.mjs';
@@ -29,7 +30,7 @@ await step('typecheck', bin('tsc'), ['-b']);
 await step('lint', bin('eslint'), ['.', '--max-warnings=0']);
 
 rmSync('e2e/results/unit.json', { force: true });
-const unitCode = await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile.json=e2e/results/unit.json']);
+const unitCode = await run(bin('vitest'), ['run', '--allowOnly=false', '--reporter=default', '--reporter=json', '--outputFile.json=e2e/results/unit.json']);
 const unit = unitCounts(readJson('e2e/results/unit.json'), unitCode);
 if (unitCode !== 0 || unit.failed > 0) failed = true;
 
@@ -41,7 +42,7 @@ if (await ensureBrowser()) {
     results.push('browser build: failed');
   } else {
     rmSync('e2e/results/results.json', { force: true });
-    const e2eCode = await run(bin('playwright'), ['test']);
+    const e2eCode = await run(bin('playwright'), ['test', '--forbid-only']);
     const browser = browserCounts(readJson('e2e/results/results.json'), e2eCode);
     if (e2eCode !== 0 || browser.failed > 0) failed = true;
     browserLine = `browser: ${browser.passed} passed, ${browser.failed} failed`;
