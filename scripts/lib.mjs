@@ -1,10 +1,17 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { constants } from 'node:os';
 
 export function run(cmd, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: 'inherit', ...options });
-    const stop = () => child.kill('SIGTERM');
+    // Ctrl+C or a cancelled job stops the command and then this script too, rather than going
+    // on with the next step.
+    let stoppedBy = '';
+    const stop = (signal) => {
+      stoppedBy = signal;
+      child.kill('SIGTERM');
+    };
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
     let settled = false;
@@ -13,6 +20,7 @@ export function run(cmd, args, options = {}) {
       settled = true;
       process.off('SIGINT', stop);
       process.off('SIGTERM', stop);
+      if (stoppedBy) process.exit(128 + constants.signals[stoppedBy]);
       resolve(code);
     };
     // A command that cannot start (not installed, not executable) is a failed step, not a crash
