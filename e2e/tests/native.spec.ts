@@ -146,9 +146,13 @@ test.describe('in-app update', () => {
     await dialog.getByRole('button', { name: /以后再说|Later/ }).click();
     await expect(dialog).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('talven.update.skipCode'))).toBe('42');
+    const answered = page.waitForResponse('**/api/app-version');
     await page.reload();
     await expect(page.locator('.login-page')).toBeVisible();
-    await expect.poll(() => standin.requests('/api/app-version').length).toBe(2);
+    await (await answered).finished();
+    // An offer would be on screen within a frame or two of the answer.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(standin.requests('/api/app-version')).toHaveLength(2);
   });
 });
