@@ -42,7 +42,10 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
       await input.setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await pngOf(page, 600, 300) });
       await expect(page.getByText(t('已保存'))).toBeVisible();
-      const [sent] = standin.requests('/api/auth/avatar', 'POST');
+      // The refused files were never sent, not even after a later pick.
+      const uploads = standin.requests('/api/auth/avatar', 'POST');
+      expect(uploads).toHaveLength(1);
+      const [sent] = uploads;
       const image = (sent.body as { image: string }).image;
       expect(image.startsWith('data:image/jpeg')).toBe(true);
       const facts = await page.evaluate(async (src) => {

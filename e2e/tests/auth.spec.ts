@@ -95,7 +95,10 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await page.getByLabel(t('密码'), { exact: true }).fill(standin.settings.demoPassword);
       await page.getByRole('button', { name: t('登录'), exact: true }).click();
       await signedIn(page, t);
-      const sent = standin.requests('/api/auth/login', 'POST').at(-1)!;
+      // The short password never went out: only the wrong and the right one did.
+      const logins = standin.requests('/api/auth/login', 'POST');
+      expect(logins).toHaveLength(2);
+      const sent = logins[1];
       expect(sent.body).toEqual({
         email: standin.settings.demoEmail,
         password: standin.settings.demoPassword,
