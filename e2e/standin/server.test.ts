@@ -42,27 +42,25 @@ describe('stand-in scenarios', () => {
     expect([(await get('/api/item/x')).status, (await get('/api/item/x')).status]).toEqual([502, 500]);
   });
 
-  test('a hanging request is let go by a reset, and the reset clears scenarios and the log', async () => {
+  test.each([
+    ['a reset', async () => standin.reset()],
+    ['close', () => standin.close()],
+  ])('a hanging request is let go by %s', async (_name, end) => {
     standin.scenario({ path: '/api/item/x', hang: true });
     const hanging = get('/api/item/x').then(
       () => 'answered',
       () => 'dropped',
     );
     await expect.poll(() => standin.requests('/api/item/x')).toHaveLength(1);
-    standin.reset();
+    await end();
     expect(await hanging).toBe('dropped');
-    expect(standin.log).toHaveLength(0);
-    expect((await get('/api/item/x')).status).toBe(200);
   });
 
-  test('close lets a hanging request go', async () => {
-    standin.scenario({ path: '/api/item/x', hang: true });
-    const hanging = get('/api/item/x').then(
-      () => 'answered',
-      () => 'dropped',
-    );
-    await expect.poll(() => standin.requests('/api/item/x')).toHaveLength(1);
-    await standin.close();
-    expect(await hanging).toBe('dropped');
+  test('a reset clears the scenarios and the log', async () => {
+    standin.scenario({ path: '/api/item/x', status: 500 });
+    expect((await get('/api/item/x')).status).toBe(500);
+    standin.reset();
+    expect(standin.log).toHaveLength(0);
+    expect((await get('/api/item/x')).status).toBe(200);
   });
 });
