@@ -15,6 +15,8 @@ test('a full K-line cache stays consistent under the browser’s storage quota @
     });
     expect(out.index.length).toBeGreaterThan(0);
     expect(out.index.length).toBeLessThanOrEqual(24);
+    // The larger records must meet the quota, or the eviction checked below goes untried.
+    if (bars === 280) expect(out.index.length).toBeLessThan(24);
     // Every listed record is stored and nothing is stored that the index does not list.
     expect([...out.records].sort()).toEqual([...out.index].sort());
     // The newest write is among them.
