@@ -44,5 +44,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'e2e/standin/**/*.test.ts', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    // A global a test stubs (fetch, Notification, …) never leaks into the next test.
+    unstubGlobals: true,
   },
 }));
