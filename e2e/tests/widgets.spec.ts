@@ -75,7 +75,8 @@ class Finger {
 test.describe('touch gestures @phone', () => {
   test.beforeEach(async ({ page }) => {
     await openHarness(page);
-    await page.evaluate(() => window.__harness.mountGestures(400));
+    // A refresh long enough that a second pull surely falls inside it, even on a busy machine.
+    await page.evaluate(() => window.__harness.mountGestures(1000));
   });
 
   test('pull-to-refresh arms at 68 px, refreshes once, and snaps back below', async ({ page, shot }) => {
