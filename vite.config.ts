@@ -46,5 +46,6 @@ export default defineConfig(({ mode }) => ({
     restoreMocks: true,
     // A global a test stubs (fetch, Notification, …) never leaks into the next test.
     unstubGlobals: true,
+    unstubEnvs: true,
   },
 }));

@@ -72,7 +72,6 @@ beforeEach(() => {
 
 afterEach(() => {
   storeAdminPassword('');
-  vi.unstubAllGlobals();
 });
 
 /** A tab body that shows a few values of the working copy and saves through the panel. */

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
 import { stubBackend, type FetchStub } from '../test/fetchStub';
 import { AccountCenter, type AccountCenterProps } from './AccountCenter';
@@ -40,8 +40,6 @@ beforeEach(() => {
   setLang('zh');
   applyTheme('dark');
 });
-afterEach(() => vi.unstubAllGlobals());
-
 describe('identity', () => {
   it.each([
     ['no avatar, no name', { email: 'zed@x.io', displayName: '' }, 'Z', '未命名', '密码'],

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
 import { stubBackend, type FetchStub } from '../test/fetchStub';
 import { nativeSessionAnswers } from '../test/freshNative';
@@ -47,10 +47,6 @@ beforeEach(() => {
     'POST /api/auth/settings': (r) => ({ body: { settings: r.body } }),
   });
 });
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
 describe('session check at start', () => {
   it('shows the boot screen while the check runs, then the app', async () => {
     setToken('tok-1');

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../e2e/fakes/nativePlatform';
 import { stubBackend, type FetchStub } from '../test/fetchStub';
 import { nativeSessionAnswers } from '../test/freshNative';
@@ -17,8 +17,6 @@ beforeEach(() => {
   setLang('zh');
   backend = stubBackend({ 'GET /api/auth/config': { body: { google: true, emailCode: true } } });
 });
-afterEach(() => vi.unstubAllGlobals());
-
 async function openPage() {
   render(<AuthGate />);
   await screen.findByRole('heading', { name: '登录' });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative as fake } from '../../e2e/fakes/nativePlatform';
 import type { UpdateOffer } from './appUpdate';
 import { UPDATE_SKIP_KEY } from './appUpdate';
@@ -29,10 +29,6 @@ beforeEach(() => {
   setLang('zh');
   fake.reset({ native: true });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('UpdateModal', () => {

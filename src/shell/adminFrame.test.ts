@@ -11,7 +11,6 @@ import type { ApiError } from './apiClient';
 
 afterEach(() => {
   storeAdminPassword('');
-  vi.unstubAllGlobals();
 });
 
 describe('paper epoch dates', () => {

@@ -41,8 +41,6 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
 });
 
 describe('normalizeApiError', () => {

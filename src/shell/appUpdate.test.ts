@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative as fake } from '../../e2e/fakes/nativePlatform';
 import {
   absoluteApiUrl,
@@ -23,11 +23,6 @@ beforeEach(() => {
   fetchMock = vi.fn(async () => new Response(JSON.stringify(reply), { status: 200 }));
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
 });
 
 describe('readAppVersion', () => {

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { coverRect, prepareAvatarImage } from './avatarImage';
-
-afterEach(() => vi.unstubAllGlobals());
 
 const fileOf = (type: string, size: number) => {
   const file = new File(['x'], 'pic', { type });

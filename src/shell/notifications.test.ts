@@ -17,7 +17,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 const native = (answers: Record<string, FakeAnswer> = {}, missing: string[] = []) =>

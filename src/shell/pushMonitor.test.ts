@@ -26,8 +26,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
 });
 
 const native = (answers: Record<string, FakeAnswer> = {}) => fake.reset({ native: true, answers });
