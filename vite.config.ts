@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const realPlatform = path.join(here, 'src/shell/nativePlatform.ts');
+const realPlatform = path.join(here, 'src/shell/native/nativePlatform.ts');
 const fakePlatform = path.join(here, 'e2e/fakes/nativePlatform.ts');
 
 // The browser-test build swaps the one module that touches the native bridge for a scriptable

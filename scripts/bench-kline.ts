@@ -3,11 +3,11 @@
  * of a quote tick) over 24 items of 280 bars, and the size of a full K-line cache in storage.
  * Run: npx tsx scripts/bench-kline.ts
  */
-import { FIXTURE_SYMBOLS, makeSignalItems } from '../src/console/fixtures/signalFixtures';
-import { KLINE_CACHE_MAX, cacheSeriesList, readKlineCacheIndex } from '../src/console/klineCache';
-import { applyLivePrice, mergeTipsOrMarkBroken } from '../src/console/klineSeries';
-import { mergeFormingBar } from '../src/console/liveSignal';
-import type { SignalItem } from '../src/console/signalTypes';
+import { FIXTURE_SYMBOLS, makeSignalItems } from '../src/test/signalFixtures';
+import { KLINE_CACHE_MAX, cacheSeriesList, readKlineCacheIndex } from '../src/console/model/klineCache';
+import { applyLivePrice, mergeTipsOrMarkBroken } from '../src/console/model/klineSeries';
+import { mergeFormingBar } from '../src/console/model/liveSignal';
+import type { SignalItem } from '../src/console/model/signalTypes';
 
 // A plain in-memory local storage for Node, enough for the storage helper.
 class MemoryStorage {

@@ -5,8 +5,8 @@
  * --generated) it builds a stand-in of the same size and length mix instead, seeded so that
  * every run measures the same texts. The figures are nanoseconds per call, best of five rounds.
  */
-import { TRANSLATIONS, createTranslator, setLang, type Dictionary } from '../src/shell/lang';
-import { createRng } from '../src/console/fixtures/signalFixtures';
+import { TRANSLATIONS, createTranslator, setLang, type Dictionary } from '../src/shell/i18n/lang';
+import { createRng } from '../src/test/signalFixtures';
 
 const rand = createRng(20261228);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];

@@ -11,7 +11,7 @@
  *   a function           called with the arguments; its result (or throw) is the answer
  * A call without an answer rejects like an unimplemented plugin, so the app's fallbacks run.
  */
-import type { NativePlatform, PluginHandle } from '../../src/shell/nativeTypes';
+import type { NativePlatform, PluginHandle } from '../../src/shell/native/nativeTypes';
 
 export type FakeAnswer =
   | { value?: unknown; delayMs?: number }

@@ -2,7 +2,7 @@
  * The app's texts as a page in a given language shows them: Chinese as written, English through
  * the app's own translator (its language state in the test process is English and never changes).
  */
-import { tr } from '../../src/shell/lang';
+import { tr } from '../../src/shell/i18n/lang';
 
 export type PageLang = 'en' | 'zh';
 

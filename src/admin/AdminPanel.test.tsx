@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readAdminPassword, storeAdminPassword } from '../shell/adminFrame';
+import { readAdminPassword, storeAdminPassword } from './adminFrame';
 import { AdminPanel } from './AdminPanel';
 import { ADMIN_TAB_BODIES, type AdminTabProps } from './adminTabs';
 

@@ -1,6 +1,6 @@
 /** The other records the panel loads beside the settings, and how their replies are read. */
-import type { AdminNumber } from '../shell/AdminFields';
-import { isRecord } from '../shell/records';
+import type { AdminNumber } from './AdminFields';
+import { isRecord } from '../shell/api/records';
 
 /** The leaders document on the server: its path there and the document itself. */
 export interface LeadersDocument {

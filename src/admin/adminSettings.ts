@@ -3,10 +3,10 @@
  * copy, and the readers through which every form looks at it. The server sends the record whole,
  * but a reply can be partial (or just {ok:true}); the readers therefore never assume a section.
  */
-import type { AdminNumber } from '../shell/AdminFields';
-import { epochToBarDate, type ImpulseGrade } from '../shell/adminFrame';
-import { isRecord } from '../shell/records';
-import { failureMessage } from '../shell/apiClient';
+import type { AdminNumber } from './AdminFields';
+import { epochToBarDate, type ImpulseGrade } from './adminFrame';
+import { isRecord } from '../shell/api/records';
+import { failureMessage } from '../shell/api/apiClient';
 
 type Loose = { [key: string]: unknown };
 

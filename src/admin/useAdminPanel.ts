@@ -4,9 +4,9 @@
  * generation: each reply is adopted when it arrives.
  */
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { apiFetch } from '../shell/apiClient';
-import { adminFetch, canSendAsHeader, readAdminPassword, storeAdminPassword } from '../shell/adminFrame';
-import { isRecord } from '../shell/records';
+import { apiFetch } from '../shell/api/apiClient';
+import { adminFetch, canSendAsHeader, readAdminPassword, storeAdminPassword } from './adminFrame';
+import { isRecord } from '../shell/api/records';
 import {
   asAppVersion,
   asLeaders,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AccountCenter } from '../shell/AccountCenter';
-import { tr } from '../shell/lang';
+import { AccountCenter } from '../shell/session/AccountCenter';
+import { tr } from '../shell/i18n/lang';
 
 // Placeholder until the console's root is built: it shows the account centre, so that a signed-in
 // user can reach it.

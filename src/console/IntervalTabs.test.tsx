@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setLang } from '../shell/lang';
+import { setLang } from '../shell/i18n/lang';
 import { IntervalTabs, type IntervalTabsProps } from './IntervalTabs';
 
 const ALL = ['1d', '4h', '1h', '15m'];

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useLang } from '../shell/LangProvider';
-import { INTERVAL_MENU_WIDTH, intervalTabsModel, placeIntervalMenu, type MenuPlacement } from './intervals';
+import { useLang } from '../shell/i18n/LangProvider';
+import { INTERVAL_MENU_WIDTH, intervalTabsModel, placeIntervalMenu, type MenuPlacement } from './model/intervals';
 import './IntervalTabs.css';
 
 export interface IntervalTabsProps {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLang, tr, TRANSLATIONS } from '../shell/lang';
+import { setLang, tr, TRANSLATIONS } from '../shell/i18n/lang';
 import { UI_TEXT_EN_1 } from './uiTextEn1';
 import { UI_TEXT_EN_2 } from './uiTextEn2';
 import { UI_TEXT_EN_3 } from './uiTextEn3';

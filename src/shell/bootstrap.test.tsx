@@ -30,8 +30,8 @@ describe('render failure on the operators\' page', () => {
   }
 
   it('shows the fixed texts in Chinese although the language state is English', async () => {
-    const { ErrorBoundary } = await import('./ErrorBoundary');
-    const { getLang } = await import('./lang');
+    const { ErrorBoundary } = await import('./ui/ErrorBoundary');
+    const { getLang } = await import('./i18n/lang');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(getLang()).toBe('en');
     render(

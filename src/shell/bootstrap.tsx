@@ -1,14 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../console/AppRoot';
-import { AdminPage } from './AdminPage';
-import { AuthGate } from './AuthGate';
-import { ErrorBoundary } from './ErrorBoundary';
-import { initLang } from './lang';
-import { LangProvider } from './LangProvider';
-import { isNativeShell } from './nativeBridge';
-import { applyTheme, getTheme } from './theme';
-import { UpdateChecker } from './UpdateChecker';
+import { AdminPage } from '../admin/AdminPage';
+import { AuthGate } from './session/AuthGate';
+import { ErrorBoundary } from './ui/ErrorBoundary';
+import { initLang } from './i18n/lang';
+import { LangProvider } from './i18n/LangProvider';
+import { isNativeShell } from './native/nativeBridge';
+import { applyTheme, getTheme } from './ui/theme';
+import { UpdateChecker } from './native/UpdateChecker';
 
 /** The operators' page answers on "/admin" and "/admin/", in any letter case, and nowhere below. */
 export function isAdminPath(pathname: string): boolean {

@@ -8,7 +8,7 @@ import type { FakeAnswer, FakeNative } from '../../e2e/fakes/nativePlatform';
 export async function freshNativeModule<T>(load: () => Promise<T>): Promise<{ mod: T; fake: FakeNative }> {
   vi.resetModules();
   const mod = await load();
-  const platform = (await import('../shell/nativePlatform')) as unknown as { fakeNative: FakeNative };
+  const platform = (await import('../shell/native/nativePlatform')) as unknown as { fakeNative: FakeNative };
   platform.fakeNative.reset();
   return { mod, fake: platform.fakeNative };
 }

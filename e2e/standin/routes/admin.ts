@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
-import { createRng } from '../../../src/console/fixtures/signalFixtures';
-import { isRecord } from '../../../src/shell/records';
+import { createRng } from '../../../src/test/signalFixtures';
+import { isRecord } from '../../../src/shell/api/records';
 import { moduleState } from '../state';
 import type { Route, RouteContext, RouteReply, StandinState } from '../types';
 

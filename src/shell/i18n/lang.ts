@@ -1,0 +1,271 @@
+/**
+ * The language engine. Every text of the app is written in Chinese; in English mode `tr` looks it
+ * up in the merged dictionary and, when the whole text has no entry, translates it piece by piece:
+ * counters are rewritten, each run of Han characters is translated whole or tiled from dictionary
+ * pieces, and full-width punctuation becomes English punctuation. Whatever cannot be translated
+ * stays Chinese. The current language is module state, so code outside views can read it too.
+ */
+import { UI_TEXT_EN_1 } from '../../i18n-tables/uiTextEn1';
+import { UI_TEXT_EN_2 } from '../../i18n-tables/uiTextEn2';
+import { UI_TEXT_EN_3 } from '../../i18n-tables/uiTextEn3';
+import { readText, writeText } from '../api/storage';
+import { STORAGE_KEYS } from '../api/storageKeys';
+
+export type Lang = 'en' | 'zh';
+export type LangListener = (lang: Lang) => void;
+export type TextTable = ReadonlyArray<readonly [string, string]>;
+export type Dictionary = ReadonlyMap<string, string>;
+
+export const LANG_STORAGE_KEY = STORAGE_KEYS.lang;
+
+/** "en" until `initLang` runs; the operators' page never runs it, so it stays "en" there. */
+export let currentLang: Lang = 'en';
+
+const listeners = new Set<LangListener>();
+/** Called, in the order they were added, with the new language after every change. */
+export const LANG_LISTENERS: ReadonlySet<LangListener> = listeners;
+
+/** Merges ordered tables into one map: a later table, and a later entry within one, wins. */
+export function mergeTables(...tables: TextTable[]): Map<string, string> {
+  const merged = new Map<string, string>();
+  for (const table of tables) for (const [key, value] of table) merged.set(key, value);
+  return merged;
+}
+
+/** The one dictionary of the app, built once when the module loads. */
+export const TRANSLATIONS: Dictionary = mergeTables(UI_TEXT_EN_1, UI_TEXT_EN_2, UI_TEXT_EN_3);
+
+function documentLangOf(lang: Lang): string {
+  return lang === 'en' ? 'en' : 'zh-CN';
+}
+
+function setDocumentLang(lang: Lang): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = documentLangOf(lang);
+}
+
+/** The stored language; anything but "en" or "zh" (or unreadable storage) reads as "en". */
+export function readStoredLang(): Lang {
+  const stored = readText(LANG_STORAGE_KEY);
+  return stored === 'zh' ? 'zh' : 'en';
+}
+
+/** Start-up: loads the stored language and sets the document language. Notifies nobody. */
+export function initLang(): Lang {
+  currentLang = readStoredLang();
+  setDocumentLang(currentLang);
+  return currentLang;
+}
+
+export function getLang(): Lang {
+  return currentLang;
+}
+
+/**
+ * Exactly "en" gives English, anything else Chinese. The choice is stored and the document
+ * language set every time; listeners run only when the language actually changes.
+ */
+export function setLang(value: unknown): Lang {
+  const next: Lang = value === 'en' ? 'en' : 'zh';
+  writeText(LANG_STORAGE_KEY, next);
+  setDocumentLang(next);
+  if (next === currentLang) return next;
+  currentLang = next;
+  // A copy, so that a listener that adds or removes listeners does not change this round.
+  for (const listener of [...listeners]) {
+    try {
+      listener(next);
+    } catch (error) {
+      // One broken view must not stop the others (or the caller) from following the switch.
+      console.warn('language listener failed', error);
+    }
+  }
+  return next;
+}
+
+export function onLangChange(listener: LangListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Follows the language saved with the account; a record without a valid one changes nothing. */
+export function applyUserLang(record: { lang?: unknown } | null | undefined): void {
+  const lang = record?.lang;
+  if (lang === 'en' || lang === 'zh') setLang(lang);
+}
+
+/** Locale for dates and numbers. */
+export function getLocale(): 'en-US' | 'zh-CN' {
+  return currentLang === 'en' ? 'en-US' : 'zh-CN';
+}
+
+// Han characters: the basic block of CJK unified ideographs. Full-width punctuation and other
+// CJK symbols are deliberately outside it.
+const HAN = /[\u4e00-\u9fff]/;
+const HAN_RUN = /[\u4e00-\u9fff]+/g;
+const HAN_ONLY = /^[\u4e00-\u9fff]+$/;
+// The lookahead keeps the second character free, so a chain of spaced characters closes up in
+// one pass.
+const SPACE_BETWEEN_HAN = /([\u4e00-\u9fff])\s+(?=[\u4e00-\u9fff])/g;
+
+/** The text without whitespace between two Han characters. */
+export function collapseHanSpaces(text: string): string {
+  return /\s/.test(text) ? text.replace(SPACE_BETWEEN_HAN, '$1') : text;
+}
+
+// Counters after a number that English either says differently or not at all; in this order.
+// Each carries the word it needs, so a text without that word skips the pattern.
+const COUNT_REWRITES: ReadonlyArray<readonly [string, RegExp, string]> = [
+  ['个月', /(\d+)\s*个月/g, '$1 month'],
+  ['个', /(\d+)\s*个(?![\u4e00-\u9fff])/g, '$1'],
+  ['条', /(\d+)\s*条/g, '$1'],
+  ['根K', /(\d+)根K/g, '$1 candles'],
+  ['刚 ', /刚 (?=\d)/g, 'Just '],
+];
+
+function rewriteCounts(text: string): string {
+  let out = text;
+  for (const [word, pattern, replacement] of COUNT_REWRITES) {
+    if (out.includes(word)) out = out.replace(pattern, replacement);
+  }
+  return out;
+}
+
+const PUNCTUATION: Readonly<Record<string, string>> = {
+  '，': ', ',
+  '。': '. ',
+  '；': '; ',
+  '：': ': ',
+  '、': ', ',
+  '（': ' (',
+  '）': ') ',
+};
+const FULL_WIDTH = /[，。；：、（）]/g;
+
+/** English punctuation and spacing for a text that was translated in pieces. */
+function tidy(text: string): string {
+  let out = text.replace(FULL_WIDTH, (mark) => PUNCTUATION[mark]);
+  out = out.replace(/(\d)([a-z]{3,})/g, '$1 $2');
+  // Spaces and tabs only: line breaks belong to the text (dialogs are written in lines).
+  out = out.replace(/[ \t]{2,}/g, ' ');
+  out = out.replace(/\s+(?=[,.;:])/g, '');
+  return /^\s/.test(text) ? out.trimEnd() : out.trim();
+}
+
+const isAsciiLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** A space where two pieces would otherwise run into one word or number. */
+function needsSpace(soFar: string, piece: string): boolean {
+  const last = soFar.charCodeAt(soFar.length - 1);
+  const first = piece.charCodeAt(0);
+  if (isAsciiLetter(last)) return isAsciiLetter(first) || isDigit(first);
+  return last === 46 /* . */ && isDigit(first);
+}
+
+export interface Translator {
+  tr(value: string): string;
+  tr<T>(value: T): T;
+  translateSegments(run: string): string | null;
+}
+
+/**
+ * A translator over one dictionary. The app's own is built over `TRANSLATIONS`; a separate one
+ * lets the rules be exercised against a small dictionary. Both read the current language.
+ */
+export function createTranslator(dict: Dictionary): Translator {
+  // Keys without a Han character can never be a whole-text hit (such texts pass unchanged);
+  // knowing them up front keeps the common hit down to one map lookup.
+  const hanFreeKeys = new Set<string>();
+  // A piece of a Han run is Han-only, so no piece longer than the longest Han-only key can hit.
+  let longestPiece = 0;
+  for (const key of dict.keys()) {
+    if (!HAN.test(key)) hanFreeKeys.add(key);
+    else if (key.length > longestPiece && HAN_ONLY.test(key)) longestPiece = key.length;
+  }
+
+  function translateSegments(run: string): string | null {
+    const whole = dict.get(run);
+    if (whole !== undefined) return whole;
+    if (run.length < 2) return null;
+    const parts: string[] = [];
+    let at = 0;
+    while (at < run.length) {
+      let taken = 0;
+      for (let size = Math.min(run.length - at, longestPiece); size >= 2; size -= 1) {
+        const value = dict.get(run.slice(at, at + size));
+        if (value !== undefined) {
+          if (value) parts.push(value);
+          taken = size;
+          break;
+        }
+      }
+      // No backtracking: a run that cannot be tiled from here on stays Chinese as a whole.
+      if (!taken) return null;
+      at += taken;
+    }
+    return parts.join(' ');
+  }
+
+  // Everything after the whole-text lookup, for a text that holds a Han character.
+  function translatePieces(text: string): string {
+    const collapsed = collapseHanSpaces(text);
+    if (collapsed !== text) {
+      const hit = dict.get(collapsed);
+      if (hit !== undefined) return hit;
+    }
+    const trimmed = collapsed.trim();
+    if (trimmed !== collapsed) {
+      const hit = dict.get(trimmed);
+      if (hit !== undefined) {
+        const lead = collapsed.slice(0, collapsed.length - collapsed.trimStart().length);
+        const trail = collapsed.slice(collapsed.trimEnd().length);
+        return lead + hit + trail;
+      }
+    }
+    const rewritten = rewriteCounts(collapsed);
+    if (rewritten !== text) {
+      const hit = dict.get(rewritten);
+      if (hit !== undefined) return hit;
+    }
+
+    let joined = '';
+    const append = (piece: string) => {
+      if (piece && needsSpace(joined, piece)) joined += ' ';
+      joined += piece;
+    };
+    let from = 0;
+    HAN_RUN.lastIndex = 0;
+    for (let m = HAN_RUN.exec(rewritten); m; m = HAN_RUN.exec(rewritten)) {
+      if (m.index > from) append(rewritten.slice(from, m.index));
+      const english = translateSegments(m[0]);
+      append(english ?? m[0]);
+      from = m.index + m[0].length;
+    }
+    if (from < rewritten.length) append(rewritten.slice(from));
+
+    if (joined === rewritten) return rewritten === text ? text : tidy(rewritten);
+    return tidy(joined);
+  }
+
+  function tr(value: string): string;
+  function tr<T>(value: T): T;
+  function tr(value: unknown): unknown {
+    if (typeof value !== 'string' || currentLang !== 'en') return value;
+    const hit = dict.get(value);
+    if (hit !== undefined && (hanFreeKeys.size === 0 || !hanFreeKeys.has(value))) return hit;
+    return HAN.test(value) ? translatePieces(value) : value;
+  }
+
+  return { tr, translateSegments };
+}
+
+const appTranslator = createTranslator(TRANSLATIONS);
+
+/** The text to show for a value: in English mode the translation of a Chinese text, else the value itself. */
+export const tr: Translator['tr'] = appTranslator.tr;
+
+/** The English for one run of Han characters, or null when the dictionary cannot cover it. */
+export const translateSegments: Translator['translateSegments'] = appTranslator.translateSegments;

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import './AuthGate.css';
+import { AuthProvider, useAuth } from './AuthProvider';
+import { useLang } from '../i18n/LangProvider';
+import { LoginPage } from './LoginPage';
+
+function BootScreen() {
+  const { tr } = useLang();
+  return (
+    <div className="auth-boot" role="status" aria-busy="true">
+      <div className="auth-boot__name">{tr('TALVEN')}</div>
+      <div className="auth-boot__track">
+        <div className="auth-boot__bar" />
+      </div>
+      <div className="auth-boot__text">{tr('正在确认登录状态…')}</div>
+    </div>
+  );
+}
+
+/** The boot screen while the session is confirmed, the sign-in page without a user, else the app. */
+export function AuthGuard({ children }: { children?: ReactNode }) {
+  useLang();
+  const { ready, user } = useAuth();
+  if (!ready) return <BootScreen />;
+  if (!user) return <LoginPage />;
+  return <>{children}</>;
+}
+
+export function AuthGate({ children }: { children?: ReactNode }) {
+  return (
+    <AuthProvider>
+      <AuthGuard>{children}</AuthGuard>
+    </AuthProvider>
+  );
+}
