@@ -5,7 +5,8 @@
  * --generated) it builds a stand-in of the same size and length mix instead, seeded so that
  * every run measures the same texts. The figures are nanoseconds per call, best of five rounds.
  */
-import { TRANSLATIONS, createTranslator, setLang, type Dictionary } from '../src/shell/i18n/lang';
+import { UI_TEXT_TABLES } from '../src/i18n-tables';
+import { TRANSLATIONS, createTranslator, installTranslations, setLang, type Dictionary } from '../src/shell/i18n/lang';
 import { createRng } from '../src/test/signalFixtures';
 
 const rand = createRng(20261228);
@@ -32,6 +33,7 @@ function generatedDictionary(): Map<string, string> {
   return dict;
 }
 
+installTranslations(UI_TEXT_TABLES);
 const generated = process.argv.includes('--generated') || TRANSLATIONS.size === 0;
 const dict: Dictionary = generated ? generatedDictionary() : TRANSLATIONS;
 const { tr } = createTranslator(dict);

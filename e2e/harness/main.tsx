@@ -208,8 +208,9 @@ const harness = {
     root?.unmount();
     root = null;
     history.replaceState(null, '', path);
+    // The composing module runs the start-up when it loads.
+    await (await import('../../src/main')).started;
     const start = await import('../../src/shell/bootstrap');
-    start.bootstrap();
     return { admin: start.IS_ADMIN_PATH };
   },
   /** Opens two stacked modal shells. */

@@ -1,4 +1,5 @@
-import { ADMIN_TAB_BODIES, ADMIN_TABS, type AdminTabBodies } from './adminTabs';
+import { ADMIN_TABS } from './adminTabList';
+import { ADMIN_TAB_BODIES, type AdminTabBodies } from './adminTabs';
 import { useAdminPanel, type AdminPanelHandle } from './useAdminPanel';
 import './adminPanel.css';
 

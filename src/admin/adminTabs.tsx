@@ -1,21 +1,6 @@
 import type { ComponentType } from 'react';
+import type { AdminTabId } from './adminTabList';
 import type { AdminPanelHandle } from './useAdminPanel';
-
-/** The panel's tabs in the order of the tab bar; the first one is current after an unlock. */
-export const ADMIN_TABS = [
-  { id: 'core', label: '大盘' },
-  { id: 'signals', label: '信号' },
-  { id: 'discovery', label: '发现' },
-  { id: 'onchain', label: '链上' },
-  { id: 'runtime', label: '运行' },
-  { id: 'bots', label: '机器人开放' },
-  { id: 'users', label: '用户' },
-  { id: 'diagnostics', label: '诊断' },
-] as const;
-
-export type AdminTabId = (typeof ADMIN_TABS)[number]['id'];
-
-export const FIRST_ADMIN_TAB: AdminTabId = ADMIN_TABS[0].id;
 
 /** What every tab body is handed: the panel's state with its working copy, and its operations. */
 export interface AdminTabProps {

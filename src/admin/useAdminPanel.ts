@@ -26,7 +26,7 @@ import {
   type AdminSettings,
   type AdminSettingsSlice,
 } from './adminSettings';
-import { FIRST_ADMIN_TAB, type AdminTabId } from './adminTabs';
+import { FIRST_ADMIN_TAB, type AdminTabId } from './adminTabList';
 
 export interface AdminPanelState {
   unlocked: boolean;

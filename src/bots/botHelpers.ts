@@ -7,30 +7,14 @@ import { apiFetch } from '../shell/api/apiClient';
 import { formatPrice, toFixedAway } from '../shell/format/formatters';
 import { getLocale, tr } from '../shell/i18n/lang';
 import { field, lookup, textOf } from '../shell/api/records';
-import type { BadgeTone } from '../trading/tradeHelpers';
+import { groupInOrder, listOf } from '../shell/api/lists';
+import { type BadgeTone, type BotRunStateId } from '../shell/format/runState';
 
 // ---------------------------------------------------------------------------------------------
 // Run state and tones
 
-export type BotRunStateId = 'off' | 'dry_run' | 'live';
-
-export interface BotRunState {
-  state: BotRunStateId;
-  label: string;
-}
-
-export function botRunState(bot: unknown): BotRunState {
-  if (!field(bot, 'enabled')) return { state: 'off', label: '未启用' };
-  if (field(bot, 'dryRun') !== false) return { state: 'dry_run', label: '模拟运行中' };
-  return { state: 'live', label: '实盘运行中' };
-}
-
-export function botModeTone(state: unknown): BadgeTone {
-  if (state === 'live') return 'live';
-  if (state === 'dry_run') return 'dry';
-  if (state === 'killed') return 'killed';
-  return 'off';
-}
+export { botModeTone, botRunState, type BotRunState, type BotRunStateId } from '../shell/format/runState';
+export { groupInOrder } from '../shell/api/lists';
 
 /** An account whose key cannot trade always runs on paper. */
 export function effectiveDryRun(canTrade: unknown, dryRun: unknown): boolean {
@@ -303,23 +287,6 @@ export interface DayGroup<O> {
   key: string;
   label: string;
   items: O[];
-}
-
-// Pages come from the backend: anything that is not a list counts as an empty one.
-function listOf<O>(value: readonly O[] | null | undefined): readonly O[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** Items grouped by a key: groups in the order of their first items, items in list order. */
-export function groupInOrder<O>(items: readonly O[], keyOf: (item: O) => string): Map<string, O[]> {
-  const groups = new Map<string, O[]>();
-  for (const item of listOf(items)) {
-    const key = keyOf(item);
-    const list = groups.get(key);
-    if (list) list.push(item);
-    else groups.set(key, [item]);
-  }
-  return groups;
 }
 
 const UNKNOWN_DAY = 'unknown';

@@ -2,6 +2,11 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppTree, isAdminPath } from './bootstrap';
 
+const ROOTS = {
+  App: () => <main className="app-root" />,
+  Admin: () => <div className="admin-page">TALVEN 运营后台</div>,
+};
+
 describe('admin path', () => {
   it.each([
     ['/admin', true],
@@ -17,7 +22,7 @@ describe('admin path', () => {
   });
 
   it('the admin tree has no user app', () => {
-    const { container } = render(<AppTree admin />);
+    const { container } = render(<AppTree admin roots={ROOTS} />);
     expect(container.querySelector('.admin-page')).not.toBeNull();
     expect(container.querySelector('.app-root')).toBeNull();
     expect(screen.getByText('TALVEN 运营后台')).toBeInTheDocument();

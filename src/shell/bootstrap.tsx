@@ -1,10 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from '../console/AppRoot';
-import { AdminPage } from '../admin/AdminPage';
 import { AuthGate } from './session/AuthGate';
 import { ErrorBoundary } from './ui/ErrorBoundary';
-import { initLang } from './i18n/lang';
+import { initLang, loadTranslations } from './i18n/lang';
 import { LangProvider } from './i18n/LangProvider';
 import { isNativeShell } from './native/nativeBridge';
 import { applyTheme, getTheme } from './ui/theme';
@@ -25,16 +23,32 @@ function currentPath(): string {
 
 export const IS_ADMIN_PATH = isAdminPath(currentPath());
 
-export function AppTree({ admin }: { admin: boolean }) {
+/**
+ * The two roots the start-up can show, handed in by the module that composes the app, so the shell
+ * never imports the features above it.
+ */
+export interface AppRoots {
+  /** The signed-in app. */
+  App: ComponentType;
+  /** The operators' page (usually lazy: it loads only on its own path). */
+  Admin: ComponentType;
+}
+
+export function AppTree({ admin, roots }: { admin: boolean; roots: AppRoots }) {
+  const { App, Admin } = roots;
   return (
     <ErrorBoundary untranslated={admin}>
       {admin ? (
-        <AdminPage />
+        <Suspense fallback={null}>
+          <Admin />
+        </Suspense>
       ) : (
         <LangProvider>
           <UpdateChecker />
           <AuthGate>
-            <AppRoot />
+            <Suspense fallback={null}>
+              <App />
+            </Suspense>
           </AuthGate>
         </LangProvider>
       )}
@@ -42,16 +56,22 @@ export function AppTree({ admin }: { admin: boolean }) {
   );
 }
 
-/** Start-up: theme, language, native class, then the one view tree. Runs once per page load. */
-export function bootstrap(): void {
+/**
+ * Start-up: theme, language (an English start waits for its tables), native class, then the one
+ * view tree. Runs once per page load.
+ */
+export async function bootstrap(roots: AppRoots): Promise<void> {
   const admin = IS_ADMIN_PATH;
+  let lang = 'zh';
   try {
     applyTheme(getTheme());
     if (admin) document.documentElement.lang = 'zh-CN';
-    else initLang();
+    else lang = initLang();
   } catch {
     /* start-up goes on with whatever was applied */
   }
+  // A failed load leaves the texts Chinese rather than keeping the page from opening.
+  if (lang === 'en') await loadTranslations();
   try {
     if (isNativeShell()) document.documentElement.classList.add('is-native');
   } catch {
@@ -61,7 +81,7 @@ export function bootstrap(): void {
   if (!mount) return;
   createRoot(mount).render(
     <StrictMode>
-      <AppTree admin={admin} />
+      <AppTree admin={admin} roots={roots} />
     </StrictMode>,
   );
 }

@@ -7,6 +7,8 @@ import type { FakeAnswer, FakeNative } from '../../e2e/fakes/nativePlatform';
  */
 export async function freshNativeModule<T>(load: () => Promise<T>): Promise<{ mod: T; fake: FakeNative }> {
   vi.resetModules();
+  // The fresh module graph has its own language engine; give it the English tables as the app has.
+  await (await import('../shell/i18n/lang')).loadTranslations();
   const mod = await load();
   const platform = (await import('../shell/native/nativePlatform')) as unknown as { fakeNative: FakeNative };
   platform.fakeNative.reset();

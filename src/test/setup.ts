@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { loadTranslations } from '../shell/i18n/lang';
+
+// Unit tests read English texts synchronously, as the app does once its tables have loaded. Loaded
+// only now, after the test file's own table mocks are in place.
+beforeAll(() => loadTranslations());
 
 afterEach(() => {
   cleanup();

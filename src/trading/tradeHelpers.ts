@@ -4,7 +4,8 @@
  */
 import type { FocusEvent, KeyboardEvent } from 'react';
 import { apiFetch } from '../shell/api/apiClient';
-import { botModeTone, botRunState, groupInOrder } from '../bots/botHelpers';
+import { groupInOrder } from '../shell/api/lists';
+import { botModeTone, botRunState, type BadgeTone } from '../shell/format/runState';
 import { formatTokenPrice, quoteTokenOf } from '../shell/format/onchainTokens';
 import { localDateText, toFixedAway, toNumber } from '../shell/format/formatters';
 import { tr } from '../shell/i18n/lang';
@@ -22,7 +23,7 @@ export const LIMIT_TOLERANCE = 1.002;
 export const HOLDINGS_QUOTE_POLL_MS = 3000;
 export const ORDER_PAGE_SIZE = 30;
 
-export type BadgeTone = 'live' | 'dry' | 'killed' | 'off';
+export type { BadgeTone };
 
 /** Tone of a custody board phase. */
 export const BOT_STATE_TONE: Readonly<Record<string, BadgeTone>> = {

@@ -122,12 +122,48 @@ describe('mergeTables', () => {
     vi.doMock('../../i18n-tables/uiTextEn2', () => ({ UI_TEXT_EN_2: [['现价', 'two'], ['踩点', 'two']] }));
     vi.doMock('../../i18n-tables/uiTextEn3', () => ({ UI_TEXT_EN_3: [['现价', 'Last'], ['踩点', 'pullback']] }));
     const fresh = await import('./lang');
+    await fresh.loadTranslations();
     expect(Object.fromEntries(fresh.TRANSLATIONS)).toEqual({ 现价: 'Last', 清仓: 'Close', 踩点: 'pullback' });
     // The app's own tr reads that dictionary.
     expect(fresh.tr('清仓，现价')).toBe('Close, Last');
     vi.doUnmock('../../i18n-tables/uiTextEn1');
     vi.doUnmock('../../i18n-tables/uiTextEn2');
     vi.doUnmock('../../i18n-tables/uiTextEn3');
+  });
+});
+
+describe('English tables on demand', () => {
+  async function freshLang() {
+    vi.resetModules();
+    return import('./lang');
+  }
+
+  it('a switch to English waits for the tables, then happens once', async () => {
+    const fresh = await freshLang();
+    localStorage.setItem(fresh.LANG_STORAGE_KEY, 'zh');
+    fresh.initLang();
+    const heard: string[] = [];
+    fresh.onLangChange((lang) => heard.push(lang));
+    fresh.setLang('en');
+    expect(fresh.getLang()).toBe('zh');
+    expect(fresh.translationsInstalled()).toBe(false);
+    await fresh.loadTranslations();
+    await Promise.resolve();
+    expect(fresh.getLang()).toBe('en');
+    expect(heard).toEqual(['en']);
+    expect(fresh.tr('清仓')).toBe('Close all');
+  });
+
+  it('a choice of Chinese made while the tables load wins', async () => {
+    const fresh = await freshLang();
+    localStorage.setItem(fresh.LANG_STORAGE_KEY, 'zh');
+    fresh.initLang();
+    fresh.setLang('en');
+    fresh.setLang('zh');
+    await fresh.loadTranslations();
+    await Promise.resolve();
+    expect(fresh.getLang()).toBe('zh');
+    expect(localStorage.getItem(fresh.LANG_STORAGE_KEY)).toBe('zh');
   });
 });
 

@@ -4,10 +4,11 @@
  * counters are rewritten, each run of Han characters is translated whole or tiled from dictionary
  * pieces, and full-width punctuation becomes English punctuation. Whatever cannot be translated
  * stays Chinese. The current language is module state, so code outside views can read it too.
+ *
+ * The English tables are a chunk of their own: a Chinese start never loads them, an English start
+ * loads them before the first render, and a switch to English waits for them before it happens,
+ * so `tr` itself stays synchronous.
  */
-import { UI_TEXT_EN_1 } from '../../i18n-tables/uiTextEn1';
-import { UI_TEXT_EN_2 } from '../../i18n-tables/uiTextEn2';
-import { UI_TEXT_EN_3 } from '../../i18n-tables/uiTextEn3';
 import { readText, writeText } from '../api/storage';
 import { STORAGE_KEYS } from '../api/storageKeys';
 
@@ -32,8 +33,44 @@ export function mergeTables(...tables: TextTable[]): Map<string, string> {
   return merged;
 }
 
-/** The one dictionary of the app, built once when the module loads. */
-export const TRANSLATIONS: Dictionary = mergeTables(UI_TEXT_EN_1, UI_TEXT_EN_2, UI_TEXT_EN_3);
+const dictionary = new Map<string, string>();
+/** The one dictionary of the app: empty until the English tables are installed. */
+export const TRANSLATIONS: Dictionary = dictionary;
+
+let tablesInstalled = false;
+let tablesLoading: Promise<void> | null = null;
+// The language the user last asked for while the tables were still on their way.
+let pendingLang: Lang | null = null;
+
+/** Fills the dictionary from the ordered tables (once) and rebuilds the app's translator over it. */
+export function installTranslations(tables: readonly TextTable[]): void {
+  if (tablesInstalled) return;
+  for (const [key, value] of mergeTables(...tables)) dictionary.set(key, value);
+  tablesInstalled = true;
+  appTranslator = createTranslator(dictionary);
+}
+
+export function translationsInstalled(): boolean {
+  return tablesInstalled;
+}
+
+/**
+ * Loads the English tables' chunk and installs them. A failed load leaves the texts Chinese and
+ * lets a later call try again.
+ */
+export function loadTranslations(): Promise<void> {
+  if (tablesInstalled) return Promise.resolve();
+  if (!tablesLoading) {
+    tablesLoading = import('../../i18n-tables/index').then(
+      (tables) => installTranslations(tables.UI_TEXT_TABLES),
+      (error: unknown) => {
+        tablesLoading = null;
+        console.warn('English texts failed to load', error);
+      },
+    );
+  }
+  return tablesLoading;
+}
 
 function documentLangOf(lang: Lang): string {
   return lang === 'en' ? 'en' : 'zh-CN';
@@ -69,7 +106,24 @@ export function setLang(value: unknown): Lang {
   const next: Lang = value === 'en' ? 'en' : 'zh';
   writeText(LANG_STORAGE_KEY, next);
   setDocumentLang(next);
-  if (next === currentLang) return next;
+  if (next === 'en' && !tablesInstalled) {
+    // English waits for its tables, so the views never show a half-translated screen; a later
+    // choice made meanwhile wins.
+    pendingLang = next;
+    void loadTranslations().then(() => {
+      if (pendingLang !== 'en') return;
+      pendingLang = null;
+      if (tablesInstalled) switchTo('en');
+    });
+    return next;
+  }
+  pendingLang = null;
+  switchTo(next);
+  return next;
+}
+
+function switchTo(next: Lang): void {
+  if (next === currentLang) return;
   currentLang = next;
   // A copy, so that a listener that adds or removes listeners does not change this round.
   for (const listener of [...listeners]) {
@@ -80,7 +134,6 @@ export function setLang(value: unknown): Lang {
       console.warn('language listener failed', error);
     }
   }
-  return next;
 }
 
 export function onLangChange(listener: LangListener): () => void {
@@ -262,10 +315,11 @@ export function createTranslator(dict: Dictionary): Translator {
   return { tr, translateSegments };
 }
 
-const appTranslator = createTranslator(TRANSLATIONS);
+// Built again when the tables are installed (the translator indexes its dictionary once).
+let appTranslator = createTranslator(dictionary);
 
 /** The text to show for a value: in English mode the translation of a Chinese text, else the value itself. */
-export const tr: Translator['tr'] = appTranslator.tr;
+export const tr = ((value: unknown) => appTranslator.tr(value)) as Translator['tr'];
 
 /** The English for one run of Han characters, or null when the dictionary cannot cover it. */
-export const translateSegments: Translator['translateSegments'] = appTranslator.translateSegments;
+export const translateSegments: Translator['translateSegments'] = (run) => appTranslator.translateSegments(run);

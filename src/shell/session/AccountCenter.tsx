@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { hasAccess } from './access';
 import './AccountCenter.css';
 import { failureMessage, proxiedMediaUrl } from '../api/apiClient';
@@ -19,6 +19,11 @@ export interface AccountCenterProps {
   onOpenSymbol?: (symbol: string) => void;
   onOpenBots?: () => void;
   initialTab?: AccountTab;
+  /**
+   * The trading desk's cards for the trade tab (spot portfolio, exchange keys, on-chain wallet),
+   * given by whoever renders the centre: the shell does not know the trading desk.
+   */
+  tradeCards?: ReactNode;
 }
 
 type BusyKey = '' | 'avatar' | 'google' | 'name' | 'password' | 'lang' | 'theme' | 'exchange';
@@ -40,7 +45,7 @@ function methodsLabel(user: AuthUser): string {
   return '密码';
 }
 
-export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialTab = 'account' }: AccountCenterProps) {
+export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialTab = 'account', tradeCards }: AccountCenterProps) {
   const { user, logout, saveProfile, saveAvatar, savePassword, saveSettings } = useAuth();
   const { tr } = useLang();
 
@@ -323,8 +328,7 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
         </div>
       ) : (
         <div className="account-tab">
-          {/* The trading desk's cards go here in this order: spot portfolio (with onOpenSymbol),
-              Binance keys, OKX keys, on-chain wallet. */}
+          {tradeCards}
           <section className="panel account-card">
             <h3>{tr('交易机器人')}</h3>
             {hasAccess(user, 'bots') ? (
