@@ -28,6 +28,7 @@ mkdirSync('e2e/results', { recursive: true });
 
 await step('typecheck', bin('tsc'), ['-b']);
 await step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+await step('import circles', process.execPath, ['scripts/lint/cycles.mjs']);
 
 rmSync('e2e/results/unit.json', { force: true });
 const unitCode = await run(bin('vitest'), ['run', '--allowOnly=false', '--reporter=default', '--reporter=json', '--outputFile.json=e2e/results/unit.json']);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLang, tr, TRANSLATIONS } from '../shell/i18n/lang';
-import { UI_TEXT_EN_1 } from './uiTextEn1';
-import { UI_TEXT_EN_2 } from './uiTextEn2';
-import { UI_TEXT_EN_3 } from './uiTextEn3';
+import { setLang, tr, TRANSLATIONS } from './lang';
+import { UI_TEXT_EN_1 } from '../../i18n-tables/uiTextEn1';
+import { UI_TEXT_EN_2 } from '../../i18n-tables/uiTextEn2';
+import { UI_TEXT_EN_3 } from '../../i18n-tables/uiTextEn3';
 
 const keysOf = (table: ReadonlyArray<readonly [string, string]>) => new Set(table.map(([k]) => k));
 
