@@ -34,8 +34,12 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     sourcemap: mode === 'e2e',
-    rollupOptions: {
+    rolldownOptions: {
       input: pages(mode),
+      output: {
+        // React changes less often than the app, so it is cached apart.
+        codeSplitting: { groups: [{ name: 'react-vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
     },
   },
   test: {

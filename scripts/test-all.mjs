@@ -42,6 +42,7 @@ if (await ensureBrowser()) {
     failed = true;
     results.push('browser build: failed');
   } else {
+    await step('product build without the fake platform', process.execPath, ['scripts/lint/productBuild.mjs']);
     rmSync('e2e/results/results.json', { force: true });
     const e2eCode = await run(bin('playwright'), ['test', '--forbid-only']);
     const browser = browserCounts(readJson('e2e/results/results.json'), e2eCode);

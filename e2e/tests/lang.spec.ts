@@ -131,3 +131,35 @@ test.describe('language at start-up', () => {
     expect(await langHeaderOfNextRequest(page, standin)).toBe('en');
   });
 });
+
+test.describe('the English tables as a chunk of their own', () => {
+  const tableChunk = (url: string) => /\/assets\/i18n-tables-[^/]+\.js$/.test(url);
+
+  test('a Chinese start never loads them; switching to English loads them and then shows English', async ({ page }) => {
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      if (tableChunk(request.url())) loaded.push(request.url());
+    });
+    await prepare(page, { lang: 'zh' });
+    await page.goto('/');
+    await expect(page.locator('.login-page')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+    expect(loaded).toEqual([]);
+
+    await page.getByRole('combobox', { name: '语言' }).first().selectOption('en');
+    await expect(page.getByRole('combobox', { name: 'Language' }).first()).toBeVisible();
+    expect(loaded).toHaveLength(1);
+    await expect(page.locator('.login-page')).not.toContainText(/[\u4e00-\u9fff]{4}/);
+  });
+
+  test('an English start has them before its first render', async ({ page }) => {
+    let loaded = false;
+    page.on('requestfinished', (request) => {
+      if (tableChunk(request.url())) loaded = true;
+    });
+    await page.goto('/');
+    await expect(page.locator('.login-page')).toBeVisible();
+    expect(loaded).toBe(true);
+    await expect(page.getByRole('combobox', { name: 'Language' }).first()).toBeVisible();
+  });
+});

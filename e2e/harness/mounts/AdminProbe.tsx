@@ -2,9 +2,9 @@
  * A stand-in tab body for the operators' panel: two fields of different sections and the save of
  * one of them, so a browser test can drive an edit and a section save through the real panel.
  */
-import { AdminField, AdminNumberInput, AdminToggle } from '../../src/admin/AdminFields';
-import { recordAt } from '../../src/admin/adminSettings';
-import type { AdminTabProps } from '../../src/admin/adminTabs';
+import { AdminField, AdminNumberInput, AdminToggle } from '../../../src/admin/AdminFields';
+import { recordAt } from '../../../src/admin/adminSettings';
+import type { AdminTabProps } from '../../../src/admin/adminTabs';
 
 export function AdminProbe({ panel }: AdminTabProps) {
   const { settings, busy } = panel.state;
