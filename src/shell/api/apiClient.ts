@@ -215,6 +215,11 @@ export function failureMessage(error: unknown): string {
   return typeof message === 'string' ? message.trim() : '';
 }
 
+/** Whether a failure is a cancellation, which is never shown. */
+export function isCancellation(error: unknown): boolean {
+  return field(error, 'aborted') === true || field(error, 'name') === 'AbortError';
+}
+
 export function isRetryableError(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const e = error as Partial<ApiError>;
