@@ -18,10 +18,11 @@ import {
   type LeadersDocument,
 } from './adminRecords';
 import {
-  asAdminSettings,
   derivedTexts,
   failureText,
   locksPanel,
+  notSettingsFailure,
+  readAdminSettings,
   setIn,
   type AdminSettings,
   type AdminSettingsSlice,
@@ -122,6 +123,7 @@ export function useAdminPanel() {
   const loadAdminData = useCallback(async () => {
     patch({ errorLine: '' });
     let replies: unknown[];
+    let settings: AdminSettings;
     try {
       replies = await Promise.all([
         adminFetch('/api/admin/settings'),
@@ -129,12 +131,14 @@ export function useAdminPanel() {
         adminFetch('/api/admin/app-version'),
         adminFetch('/api/admin/calibrations?limit=60'),
       ]);
+      const read = readAdminSettings(replies[0]);
+      if (!read) throw notSettingsFailure(replies[0]);
+      settings = read;
     } catch (error) {
       reportFailure(error, '加载失败', true);
       return;
     }
-    const [settingsReply, leadersReply, versionReply, calibrationsReply] = replies;
-    const settings = asAdminSettings(settingsReply);
+    const [, leadersReply, versionReply, calibrationsReply] = replies;
     patch({ settings });
     const impulseRoster = await fetchRoster();
     const leaders = asLeaders(leadersReply);
@@ -166,8 +170,8 @@ export function useAdminPanel() {
           body: JSON.stringify({ password }),
           retries: 0,
         });
-        // A server that refuses with a 2xx says so in `ok`.
-        if (isRecord(reply) && reply.ok === false) {
+        // A server that refuses with a 2xx says so in `ok` or in `error`.
+        if (isRecord(reply) && (reply.ok === false || (reply.error !== undefined && reply.error !== null && reply.error !== false && reply.error !== ''))) {
           throw new Error(typeof reply.error === 'string' ? reply.error : '');
         }
         storeAdminPassword(password);
@@ -188,7 +192,9 @@ export function useAdminPanel() {
       patch({ busy: true, errorLine: '', successLine: '' });
       try {
         const reply = await adminFetch('/api/admin/settings', { method: 'PUT', body: JSON.stringify(slice) });
-        const settings = asAdminSettings(reply);
+        // Only a whole record replaces the working copy; anything else keeps what is on screen.
+        const settings = readAdminSettings(reply);
+        if (!settings) throw notSettingsFailure(reply);
         const texts = derivedTexts(settings);
         patch({ settings, paperEpochDate: texts.paperEpochDate, rosterText: texts.rosterText });
         const impulseRoster = await fetchRoster();
@@ -206,7 +212,9 @@ export function useAdminPanel() {
     if (!window.confirm('恢复全部默认参数？')) return;
     patch({ busy: true });
     try {
-      const settings = asAdminSettings(await adminFetch('/api/admin/settings/reset', { method: 'POST' }));
+      const reply = await adminFetch('/api/admin/settings/reset', { method: 'POST' });
+      const settings = readAdminSettings(reply);
+      if (!settings) throw notSettingsFailure(reply);
       patch({ settings, coreSymbolsText: derivedTexts(settings).coreSymbolsText, successLine: '已恢复默认' });
     } catch (error) {
       reportFailure(error, '重置失败');
