@@ -88,12 +88,16 @@ describe('2xx replies that name an error', () => {
     await openPage();
     if (mode === 'register') await userEvent.click(screen.getByRole('tab', { name: '注册' }));
     else await userEvent.click(screen.getByRole('button', { name: '忘记密码？' }));
-    await userEvent.type(screen.getByLabelText('邮箱'), 'demo@talven.test');
+    const fill = async (label: string, value: string) => {
+      await userEvent.click(screen.getByLabelText(label));
+      await userEvent.paste(value);
+    };
+    await fill('邮箱', 'demo@talven.test');
     if (mode === 'register') await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     else {
-      await userEvent.type(screen.getByLabelText('邮箱验证码'), '654321');
-      await userEvent.type(screen.getByLabelText('新密码'), 'secret-2');
-      await userEvent.type(screen.getByLabelText('确认密码'), 'secret-2');
+      await fill('邮箱验证码', '654321');
+      await fill('新密码', 'secret-2');
+      await fill('确认密码', 'secret-2');
       await userEvent.click(screen.getByRole('button', { name: '重置密码' }));
     }
     expect(await screen.findByRole('alert')).toHaveTextContent('邮件服务不可用');

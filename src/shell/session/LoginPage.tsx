@@ -220,7 +220,7 @@ export function LoginPage() {
 
   return (
     <>
-      <div className="login-page">
+      <main className="login-page">
         <div className="login-card panel">
           <div className="login-card__top">
             <span className="login-card__eyebrow">TALVEN</span>
@@ -392,7 +392,7 @@ export function LoginPage() {
             </div>
           ) : null}
         </div>
-      </div>
+      </main>
 
       {termsOpen ? (
         <TermsDialog
