@@ -1,16 +1,328 @@
-import { useState } from 'react';
-import { AccountCenter } from '../shell/session/AccountCenter';
-import { tr } from '../shell/i18n/lang';
+/**
+ * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
+ * root's own services and draws the page column with the current workspace.
+ */
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { getToken } from '../shell/api/apiClient';
+import { itemMetaOf } from '../shell/format/coinMeta';
+import { readRoute } from '../shell/format/routes';
+import { useLang } from '../shell/i18n/LangProvider';
+import type { Lang } from '../shell/i18n/lang';
+import { hasAccess } from '../shell/session/access';
+import { useAuth } from '../shell/session/AuthProvider';
+import { usePullToRefresh } from '../shell/ui/gestures';
+import './appRoot.css';
+import { claimDeviceForUser, createDeskWriteGate } from './accountScope';
+import { exchangeEntry } from './exchanges';
+import { consoleItemsOf, pickScreenItem } from './interim';
+import { intervalInfo } from './model/intervals';
+import type { SignalItem } from './model/signalTypes';
+import { createRootMemory } from './rootMemory';
+import { createRootOperations } from './rootOperations';
+import { initialRootState, type RootState } from './rootState';
+import { BootPanel, ConnectionBanner, KeyBanner, PullBar, TopProgress } from './RootBits';
+import { memoryOf } from './routeSync';
+import { PhoneTabBar, TopBar } from './TopBar';
+import {
+  enterDocumentFullscreen,
+  exitDocumentFullscreen,
+  FULLSCREEN_EVENTS,
+  isDocumentFullscreen,
+  MOBILE_LAYOUT_QUERY,
+  useMediaQuery,
+} from './useLayoutFlags';
+import { useRootServices } from './useRootServices';
+import { useRootState } from './useRootState';
+import { useRouteSync } from './useRouteSync';
+import { WorkspaceBody } from './WorkspaceBody';
+import { OverlayCardView, ScreenOverlayView } from './views';
 
-// Placeholder until the console's root is built: it shows the account centre, so that a signed-in
-// user can reach it.
+const CHART_WORKSPACES = new Set(['quad', 'track', 'entry']);
+
+export interface RootFlags {
+  workspaceLoading: boolean;
+  topProgressActive: boolean;
+  topProgressLabel: string;
+  stampBusy: boolean;
+}
+
+/** The loading flags of the page, from the state and the console's items. */
+export function rootFlags(s: RootState, label: string): RootFlags {
+  const poolsLoading = s.loserLoading || s.gainLoading || s.hotLoading || s.leaderLoading;
+  const scanLoading = s.hotLoading || s.loserLoading || s.leaderLoading;
+  const workspaceLoading =
+    s.workspace === 'quad'
+      ? s.activeInterval === '1d'
+        ? s.dailyLoading
+        : s.intervalLoading
+      : s.workspace === 'track'
+        ? s.trackLoading
+        : s.workspace === 'entry'
+          ? s.entryLoading
+          : s.workspace === 'onchain'
+            ? s.onchainLoading
+            : poolsLoading;
+  if (s.workspace === 'onchain') {
+    return {
+      workspaceLoading,
+      topProgressActive: s.onchainLoading || s.onchainDetailLoading,
+      topProgressLabel: s.onchainDetailLoading ? '正在加载链上详情…' : s.onchainLoading ? '正在扫描链上热门…' : '',
+      stampBusy: workspaceLoading || scanLoading,
+    };
+  }
+  return {
+    workspaceLoading,
+    topProgressActive: workspaceLoading || scanLoading || s.exploreDetailLoading,
+    topProgressLabel: workspaceLoading
+      ? `正在加载 ${label}…`
+      : s.exploreDetailLoading
+        ? '正在加载详情…'
+        : scanLoading
+          ? '正在扫描发现池…'
+          : '',
+    stampBusy: workspaceLoading || scanLoading,
+  };
+}
+
+/** Whether the workspace has nothing to show while it loads. */
+export function showsBootPanel(s: RootState, loading: boolean, consoleItems: readonly SignalItem[]): boolean {
+  if (!loading) return false;
+  switch (s.workspace) {
+    case 'quad':
+      return consoleItems.length === 0;
+    case 'track':
+      return s.trackList.length === 0;
+    case 'entry':
+      return s.entryList.length === 0;
+    case 'explore':
+      return !s.loserMeta && !s.hotMeta && !s.leaderMeta && !s.gainMeta && !s.exploreDetail;
+    case 'board':
+      return [s.coreRows, s.leaderRows, s.loserRows, s.gainRows, s.hotRows].every((rows) => rows.length === 0);
+    case 'onchain':
+      return !s.onchainMeta && !s.onchainDetail;
+    default:
+      return false;
+  }
+}
+
+function itemTitle(item: SignalItem): string {
+  return item.displaySymbol || item.name || itemMetaOf(item).short || item.symbol || '';
+}
+
 export function AppRoot() {
-  const [exchange, setExchange] = useState('binance');
+  const { user, settings, saveSettings } = useAuth();
+  const { tr } = useLang();
+  const [startRoute] = useState(() => readRoute());
+  const [memory] = useState(() => createRootMemory(memoryOf(startRoute), startRoute.tf));
+  // Handed to the desk sync: its writes wait for its first answer on this root.
+  const [deskGate] = useState(createDeskWriteGate);
+  const [state, update, live] = useRootState(() => {
+    // Another account's lists must be gone before anything below reads them.
+    claimDeviceForUser(user?.id);
+    return initialRootState(startRoute);
+  });
+  const phone = useMediaQuery(MOBILE_LAYOUT_QUERY);
+
+  const canBots = hasAccess(user, 'bots');
+  const canOnchainTrade = hasAccess(user, 'onchainTrade');
+  const tradeKeyRight = hasAccess(user, 'quickTrade') || canBots;
+  const rights = useRef({ tradeKeyRight });
+  useEffect(() => {
+    rights.current = { tradeKeyRight };
+  }, [tradeKeyRight]);
+
+  const openRef = useRef(true);
+  const timers = useRef(new Set<number>());
+  useEffect(() => {
+    openRef.current = true;
+    const pending = timers.current;
+    return () => {
+      openRef.current = false;
+      for (const id of pending) window.clearTimeout(id);
+      pending.clear();
+    };
+  }, []);
+
+  const [ops] = useState(() =>
+    createRootOperations({
+      update,
+      live,
+      memory,
+      later(fn, ms) {
+        const id = window.setTimeout(() => {
+          timers.current.delete(id);
+          if (openRef.current) fn();
+        }, ms);
+        timers.current.add(id);
+      },
+      isOpen: () => openRef.current,
+      canConfigureApi: () => rights.current.tradeKeyRight,
+    }),
+  );
+
+  useRouteSync(state, update, memory, ops, startRoute);
+  useRootServices(state, update, live, memory, ops, {
+    userId: user?.id ?? '',
+    defaultExchange: settings.defaultExchange,
+    tradeKeyRight,
+    alertsRight: hasAccess(user, 'alerts'),
+    token: getToken(),
+  });
+  void deskGate;
+
+  // Full screen: the document's own notices, Escape on the chart workspaces, never on the phone.
+  const toggleFullscreen = useCallback(async () => {
+    const was = live.current.fullscreen;
+    try {
+      if (isDocumentFullscreen()) {
+        await exitDocumentFullscreen();
+        update({ fullscreen: false });
+      } else {
+        await enterDocumentFullscreen();
+        update({ fullscreen: true });
+      }
+    } catch {
+      // A browser that refuses still gets the compact layout switched.
+      update({ fullscreen: !was });
+    }
+  }, [live, update]);
+
+  useEffect(() => {
+    const onChange = () => update({ fullscreen: isDocumentFullscreen() });
+    for (const name of FULLSCREEN_EVENTS) document.addEventListener(name, onChange);
+    return () => {
+      for (const name of FULLSCREEN_EVENTS) document.removeEventListener(name, onChange);
+    };
+  }, [update]);
+
+  const chartWorkspace = CHART_WORKSPACES.has(state.workspace);
+  const overlayOpen = !!state.overlay;
+  useEffect(() => {
+    if (!state.fullscreen || !chartWorkspace || overlayOpen) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      if (isDocumentFullscreen()) exitDocumentFullscreen().catch(() => update({ fullscreen: false }));
+      else update({ fullscreen: false });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state.fullscreen, chartWorkspace, overlayOpen, update]);
+
+  useEffect(() => {
+    if (!phone) return;
+    update({ fullscreen: false });
+    if (isDocumentFullscreen()) exitDocumentFullscreen().catch(() => {});
+  }, [phone, update]);
+
+  // Leaving the track workspace closes its menu.
+  useEffect(() => {
+    if (state.workspace !== 'track') update({ trackMenuOpen: false });
+  }, [state.workspace, update]);
+
+  const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
+  const consoleItems = useMemo(
+    () => consoleItemsOf({ coreSymbols: state.coreSymbols, consoleList: state.consoleList }),
+    [state.coreSymbols, state.consoleList],
+  );
+  const screenItem = pickScreenItem(state, memory.lastScreen);
+
+  const entry = exchangeEntry(state.exchange);
+  const flags = rootFlags(state, entry.label);
+  const boot = showsBootPanel(state, flags.workspaceLoading, consoleItems);
+  const showIntervalTabs = overlayOpen || (!phone && chartWorkspace);
+
+  const saveLang = useCallback(
+    (lang: Lang) =>
+      saveSettings({ lang }).catch((error: unknown) => console.warn('[settings] 语言未保存', error)),
+    [saveSettings],
+  );
+
+  const pageClass = [
+    'page quad-page',
+    state.fullscreen && chartWorkspace && !phone ? 'layout-quad' : '',
+    state.workspace === 'quad' ? 'layout-console' : `layout-${state.workspace}`,
+    phone ? 'layout-mobile' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  const overlaySymbol = state.overlay?.symbol ?? '';
+  const onchainOverlay = overlaySymbol.includes(':') || screenItem?.onchain === true;
+  const overlayTf = onchainOverlay ? state.onchainInterval : state.detailInterval || state.activeInterval;
+  const overlayLabel = tr(intervalInfo(overlayTf)?.label ?? overlayTf);
+
   return (
-    <main className="app-root">
-      <h1 className="app-root__brand">TALVEN</h1>
-      <p className="muted">{tr('主控制台')}</p>
-      <AccountCenter exchange={exchange} onExchangeChange={setExchange} />
-    </main>
+    <div className={pageClass}>
+      <PullBar pull={pull} />
+      <TopProgress active={flags.topProgressActive} label={tr(flags.topProgressLabel)} />
+      <KeyBanner notice={state.apiTradeNotice} onFix={ops.goConfigureApi} />
+      <TopBar
+        phone={phone}
+        workspace={state.workspace}
+        exchange={state.exchange}
+        unreadCount={state.unreadCount}
+        inboxOpen={state.inboxOpen}
+        canMessages={hasAccess(user, 'messages')}
+        canBots={canBots || canOnchainTrade}
+        avatarUrl={user?.avatarUrl ?? ''}
+        trackMenuOpen={state.trackMenuOpen}
+        trackTab={state.trackTab}
+        spotWatchCount={state.spotWatch.length}
+        onchainWatchCount={state.onchainWatch.length}
+        showIntervalTabs={showIntervalTabs}
+        overlayOpen={overlayOpen}
+        activeInterval={state.activeInterval}
+        enabledIntervals={state.enabledIntervals}
+        allowedIntervals={state.allowedIntervals}
+        chartWorkspace={chartWorkspace}
+        fullscreen={state.fullscreen}
+        stampBusy={flags.stampBusy}
+        lastUpdatedAt={state.lastUpdatedAt}
+        ops={ops}
+        onToggleFullscreen={toggleFullscreen}
+        onSaveLang={saveLang}
+      />
+      <ConnectionBanner error={state.loadError} onRetry={ops.refreshAll} />
+      <main className="workspace-body">
+        {boot ? (
+          <BootPanel
+            title={state.workspace === 'onchain' ? tr('链上') : entry.label}
+            detail={
+              state.workspace === 'onchain'
+                ? tr('正在扫描链上热门 · 币安 Web3…')
+                : `${tr('正在加载')} ${entry.label} · ${entry.quote} ${tr('行情与信号')}…`
+            }
+          />
+        ) : (
+          <Suspense fallback={null}>
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} />
+          </Suspense>
+        )}
+      </main>
+      {state.overlay && screenItem ? (
+        <Suspense fallback={null}>
+          <ScreenOverlayView
+            title={`${itemTitle(screenItem)}${phone ? '' : tr(' · K线')}`}
+            subtitle={`${onchainOverlay ? itemTitle(screenItem) : overlaySymbol} · ${overlayLabel}`}
+            onClose={ops.closeScreen}
+          >
+            <OverlayCardView item={screenItem} tf={overlayTf} />
+          </ScreenOverlayView>
+        </Suspense>
+      ) : null}
+      {phone ? (
+        <PhoneTabBar
+          workspace={state.workspace}
+          canBots={canBots || canOnchainTrade}
+          trackMenuOpen={state.trackMenuOpen}
+          trackTab={state.trackTab}
+          spotWatchCount={state.spotWatch.length}
+          onchainWatchCount={state.onchainWatch.length}
+          ops={ops}
+        />
+      ) : null}
+    </div>
   );
 }
+
+export default AppRoot;
