@@ -84,7 +84,7 @@ export interface TypedTarget {
 /**
  * Where a typed pair opens after the backend's answer (`reply` null when the lookup failed). The
  * backend's own symbol wins; else the text becomes a pair of the serving exchange's quote, so a
- * text that already ends in another quote keeps it.
+ * text that already ends in a quote never gets a second one.
  */
 export function typedPairTarget(text: string, reply: unknown, current: ExchangeId): TypedTarget {
   const upper = text.trim().toUpperCase();
