@@ -2,42 +2,22 @@
  * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
  * root's own services and draws the page column with the current workspace.
  */
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getToken } from '../shell/api/apiClient';
+import { Suspense, useCallback } from 'react';
 import { itemMetaOf } from '../shell/format/coinMeta';
-import { readRoute } from '../shell/format/routes';
 import { useLang } from '../shell/i18n/LangProvider';
 import type { Lang } from '../shell/i18n/lang';
 import { hasAccess } from '../shell/session/access';
 import { useAuth } from '../shell/session/AuthProvider';
-import { usePullToRefresh } from '../shell/ui/gestures';
 import './appRoot.css';
-import { claimDeviceForUser, createDeskWriteGate } from './accountScope';
 import { exchangeEntry } from './exchanges';
-import { consoleItemsOf, pickScreenItem } from './interim';
 import { intervalInfo } from './model/intervals';
 import type { SignalItem } from './model/signalTypes';
-import { createRootMemory } from './rootMemory';
-import { createRootOperations } from './rootOperations';
-import { initialRootState, type RootState } from './rootState';
+import type { RootState } from './rootState';
 import { BootPanel, ConnectionBanner, KeyBanner, PullBar, TopProgress } from './RootBits';
-import { memoryOf } from './routeSync';
 import { PhoneTabBar, TopBar } from './TopBar';
-import {
-  enterDocumentFullscreen,
-  exitDocumentFullscreen,
-  FULLSCREEN_EVENTS,
-  isDocumentFullscreen,
-  MOBILE_LAYOUT_QUERY,
-  useMediaQuery,
-} from './useLayoutFlags';
-import { useRootServices } from './useRootServices';
-import { useRootState } from './useRootState';
-import { useRouteSync } from './useRouteSync';
+import { useAppRoot } from './useAppRoot';
 import { WorkspaceBody } from './WorkspaceBody';
 import { OverlayCardView, ScreenOverlayView } from './views';
-
-const CHART_WORKSPACES = new Set(['quad', 'track', 'entry']);
 
 export interface RootFlags {
   workspaceLoading: boolean;
@@ -110,122 +90,10 @@ function itemTitle(item: SignalItem): string {
 }
 
 export function AppRoot() {
-  const { user, settings, saveSettings } = useAuth();
+  const { saveSettings } = useAuth();
   const { tr } = useLang();
-  const [startRoute] = useState(() => readRoute());
-  const [memory] = useState(() => createRootMemory(memoryOf(startRoute), startRoute.tf));
-  // Handed to the desk sync: its writes wait for its first answer on this root.
-  const [deskGate] = useState(createDeskWriteGate);
-  const [state, update, live] = useRootState(() => {
-    // Another account's lists must be gone before anything below reads them.
-    claimDeviceForUser(user?.id);
-    return initialRootState(startRoute);
-  });
-  const phone = useMediaQuery(MOBILE_LAYOUT_QUERY);
-
-  const canBots = hasAccess(user, 'bots');
-  const canOnchainTrade = hasAccess(user, 'onchainTrade');
-  const tradeKeyRight = hasAccess(user, 'quickTrade') || canBots;
-  const rights = useRef({ tradeKeyRight });
-  useEffect(() => {
-    rights.current = { tradeKeyRight };
-  }, [tradeKeyRight]);
-
-  const openRef = useRef(true);
-  const timers = useRef(new Set<number>());
-  useEffect(() => {
-    openRef.current = true;
-    const pending = timers.current;
-    return () => {
-      openRef.current = false;
-      for (const id of pending) window.clearTimeout(id);
-      pending.clear();
-    };
-  }, []);
-
-  const [ops] = useState(() =>
-    createRootOperations({
-      update,
-      live,
-      memory,
-      later(fn, ms) {
-        const id = window.setTimeout(() => {
-          timers.current.delete(id);
-          if (openRef.current) fn();
-        }, ms);
-        timers.current.add(id);
-      },
-      isOpen: () => openRef.current,
-      canConfigureApi: () => rights.current.tradeKeyRight,
-    }),
-  );
-
-  useRouteSync(state, update, memory, ops, startRoute);
-  useRootServices(state, update, live, memory, ops, {
-    userId: user?.id ?? '',
-    defaultExchange: settings.defaultExchange,
-    tradeKeyRight,
-    alertsRight: hasAccess(user, 'alerts'),
-    token: getToken(),
-  });
-  void deskGate;
-
-  // Full screen: the document's own notices, Escape on the chart workspaces, never on the phone.
-  const toggleFullscreen = useCallback(async () => {
-    const was = live.current.fullscreen;
-    try {
-      if (isDocumentFullscreen()) {
-        await exitDocumentFullscreen();
-        update({ fullscreen: false });
-      } else {
-        await enterDocumentFullscreen();
-        update({ fullscreen: true });
-      }
-    } catch {
-      // A browser that refuses still gets the compact layout switched.
-      update({ fullscreen: !was });
-    }
-  }, [live, update]);
-
-  useEffect(() => {
-    const onChange = () => update({ fullscreen: isDocumentFullscreen() });
-    for (const name of FULLSCREEN_EVENTS) document.addEventListener(name, onChange);
-    return () => {
-      for (const name of FULLSCREEN_EVENTS) document.removeEventListener(name, onChange);
-    };
-  }, [update]);
-
-  const chartWorkspace = CHART_WORKSPACES.has(state.workspace);
-  const overlayOpen = !!state.overlay;
-  useEffect(() => {
-    if (!state.fullscreen || !chartWorkspace || overlayOpen) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      if (isDocumentFullscreen()) exitDocumentFullscreen().catch(() => update({ fullscreen: false }));
-      else update({ fullscreen: false });
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [state.fullscreen, chartWorkspace, overlayOpen, update]);
-
-  useEffect(() => {
-    if (!phone) return;
-    update({ fullscreen: false });
-    if (isDocumentFullscreen()) exitDocumentFullscreen().catch(() => {});
-  }, [phone, update]);
-
-  // Leaving the track workspace closes its menu.
-  useEffect(() => {
-    if (state.workspace !== 'track') update({ trackMenuOpen: false });
-  }, [state.workspace, update]);
-
-  const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
-  const consoleItems = useMemo(
-    () => consoleItemsOf({ coreSymbols: state.coreSymbols, consoleList: state.consoleList }),
-    [state.coreSymbols, state.consoleList],
-  );
-  const screenItem = pickScreenItem(state, memory.lastScreen);
-
+  const { state, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, toggleFullscreen } =
+    useAppRoot();
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
   const boot = showsBootPanel(state, flags.workspaceLoading, consoleItems);

@@ -24,6 +24,8 @@ export interface RootMemory {
   lastScreen: LastScreen | null;
   lastRoute: RouteMemory;
   applyingRoute: boolean;
+  /** The address last written or handled: a history step raises two events, handled once. */
+  locationSeen: string;
   overlayPushedEntry: boolean;
   /** A workspace change waiting for the history step back of a closing screen to land. */
   afterBackStep: RootPatch | null;
@@ -32,6 +34,14 @@ export interface RootMemory {
   onchainTfChosenFor: string;
   /** The route's interval at start, applied again once the public settings arrive. */
   startTf: string;
+}
+
+export function currentHref(): string {
+  try {
+    return window.location.href;
+  } catch {
+    return '';
+  }
 }
 
 export function createRootMemory(lastRoute: RouteMemory, startTf: string): RootMemory {
@@ -43,6 +53,7 @@ export function createRootMemory(lastRoute: RouteMemory, startTf: string): RootM
     lastScreen: null,
     lastRoute,
     applyingRoute: false,
+    locationSeen: currentHref(),
     overlayPushedEntry: false,
     afterBackStep: null,
     defaultExchangeApplied: false,

@@ -13,7 +13,7 @@ import type { SignalItem } from './model/signalTypes';
 import { resolveSymbol } from './consoleApi';
 import { isExchangeId, saveExchange, type ExchangeId } from './exchanges';
 import { countedInterval, enabledIntervalsFor } from './intervalRules';
-import type { RootMemory } from './rootMemory';
+import { currentHref, type RootMemory } from './rootMemory';
 import { switchedExchangeState, type RootPatch, type RootState } from './rootState';
 import { onchainOpenInterval, onchainTextSymbol, typedPairTarget } from './routeSync';
 import type { RootUpdate } from './useRootState';
@@ -113,6 +113,7 @@ export function createRootOperations(deps: OperationDeps): RootOperations {
       }
       const workspace = now().workspace;
       writeRoute({ workspace, symbol: '', tf: '', from: workspace }, { replace: true });
+      memory.locationSeen = currentHref();
       memory.lastRoute = { workspace, symbol: '', tf: '', botId: '', qaTopic: '' };
       memory.applyingRoute = false;
       if (then) update(then);

@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { readRoute, writeRoute, type RouteState } from '../shell/format/routes';
-import type { RootMemory } from './rootMemory';
+import { currentHref, type RootMemory } from './rootMemory';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
 import { memoryOf, routeFromState, sameRoute, startRoute } from './routeSync';
@@ -40,8 +40,12 @@ export function useRouteSync(
     }
     const hash = locationHash();
     if (!hash || hash === '#') writeRoute(startRoute(route, state.activeInterval), { replace: true });
+    memory.locationSeen = currentHref();
 
     const onLocation = () => {
+      const href = currentHref();
+      if (href === memory.locationSeen) return;
+      memory.locationSeen = href;
       const next = readRoute();
       memory.applyingRoute = true;
       memory.lastRoute = memoryOf(next);
@@ -90,6 +94,7 @@ export function useRouteSync(
     const same = sameRoute(memory.lastRoute, next);
     if (!same) memory.overlayPushedEntry = !!route.symbol;
     writeRoute(route, { replace: same });
+    memory.locationSeen = currentHref();
     memory.lastRoute = next;
   }, [memory, workspace, botId, qaTopic, overlaySymbol, activeInterval, detailInterval, onchainInterval]);
 }
