@@ -1,6 +1,9 @@
 /** Window events through which views notify each other. */
 export const WINDOW_EVENTS = {
   authExpired: 'talven-auth-expired',
+  /** A Binance or OKX key was saved or deleted. */
+  binanceCreds: 'talven-binance-creds',
+  okxCreds: 'talven-okx-creds',
 } as const;
 
 export type WindowEventName = (typeof WINDOW_EVENTS)[keyof typeof WINDOW_EVENTS];

@@ -1,0 +1,21 @@
+/**
+ * The views the root draws that load with the workspace that needs them. Each points at the
+ * interim view in `slots/` until its own lands; swapping one is a change of its import here.
+ */
+import { lazy } from 'react';
+
+/** Desktop console grid: one symbol screen per item. */
+export const ConsoleGridView = lazy(() => import('./slots/SymbolCard'));
+/** Phone list of symbols (console, track, entry). */
+export const CoinListView = lazy(() => import('./slots/CoinRows'));
+/** The symbol screen overlay. */
+export const ScreenOverlayView = lazy(() => import('./slots/ScreenOverlay'));
+/** The card inside the overlay. */
+export const OverlayCardView = lazy(() =>
+  import('./slots/SymbolCard').then((module) => ({ default: module.SymbolCard })),
+);
+/**
+ * Pages of the other workspaces: explore, board, on-chain, messages, FAQ, bots and the desktop
+ * track and entry desks.
+ */
+export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
