@@ -29,7 +29,6 @@ export interface PollPeriods {
 export interface ChainOption {
   id: string;
   label: string;
-  [key: string]: unknown;
 }
 
 export interface SignalState {
@@ -49,8 +48,8 @@ export interface SignalState {
   dailyList: Items;
   dailyLoading: boolean;
   intervalLoading: boolean;
-  dailyUpdatedAt: number | null;
-  lastUpdatedAt: number | null;
+  dailyUpdatedAt: number | string | null;
+  lastUpdatedAt: number | string | null;
   gateItems: Readonly<Record<string, SignalItem>>;
   loadError: string;
   refreshTick: number;
@@ -148,7 +147,7 @@ export interface SignalState {
 
 export interface ListCacheEntry {
   items: Items;
-  updatedAt: number | null;
+  updatedAt: number | string | null;
   at: number;
 }
 

@@ -72,9 +72,14 @@ export function loadChainList(store: SignalStore): () => void {
   fetchOnchainChains({ signal: controller.signal, timeoutMs: 8000, retries: 1 })
     .then((reply) => {
       if (controller.signal.aborted || !isRecord(reply) || !Array.isArray(reply.items) || reply.items.length === 0) return;
-      const chains = reply.items.filter(
-        (c): c is ChainOption => isRecord(c) && typeof c.id === 'string' && c.id !== '',
-      );
+      const chains: ChainOption[] = (reply.items as unknown[])
+        .filter(isRecord)
+        .filter((c) => typeof c.id === 'string' && c.id !== '')
+        .map((c) => {
+          const id = String(c.id);
+          const label = [c.label, c.name].find((v): v is string => typeof v === 'string' && v !== '') ?? id;
+          return { id, label };
+        });
       if (chains.length === 0) return;
       store.set(() => ({
         chains,
