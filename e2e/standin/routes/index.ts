@@ -2,6 +2,7 @@ import type { Route } from '../types';
 import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { nativeRoutes } from './native';
+import { signalRoutes } from './signal';
 
 // Each area of the API keeps its routes in its own module.
-export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes];
+export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...signalRoutes];
