@@ -5,12 +5,13 @@
  */
 import type { AdminHarness } from './harness/admin';
 import type { ConsoleHarness } from './harness/console';
+import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
 import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness {}
+export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness {}
 
 declare global {
   interface Window {

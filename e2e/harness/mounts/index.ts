@@ -4,6 +4,7 @@
  */
 import { adminMounts } from './admin';
 import { consoleMounts } from './console';
+import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
 import { widgetMounts } from './widgets';
 
@@ -11,5 +12,6 @@ export const harness = {
   ...shellMounts,
   ...widgetMounts,
   ...consoleMounts,
+  ...pollingMounts,
   ...adminMounts,
 };
