@@ -3,6 +3,7 @@
  * route modules are gathered.
  */
 import { adminMounts } from './admin';
+import { chartMounts } from './chart';
 import { consoleMounts } from './console';
 import { shellMounts } from './shell';
 import { widgetMounts } from './widgets';
@@ -11,5 +12,6 @@ export const harness = {
   ...shellMounts,
   ...widgetMounts,
   ...consoleMounts,
+  ...chartMounts,
   ...adminMounts,
 };

@@ -14,7 +14,7 @@ import { useLang } from '../../shell/i18n/LangProvider';
 import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
-import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, markerLook, markersOnBars, readoutMarkers, type MaKey } from './chartFormat';
+import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, markerLook, markersOnBars, readableLineText, readoutMarkers, type MaKey } from './chartFormat';
 import {
   applyChartTheme,
   applyIntervalFormat,
@@ -508,6 +508,14 @@ function KlineChartView({
     handles.reenableAutoScale();
   }, [defaultBars, setViewAll]);
 
+  // Recomputed with the theme: each line's colour, made readable on this theme's background.
+  const toggleInk = useMemo(() => {
+    const background = themeColor('chart-bg', '#0b1018');
+    const text = themeColor('text', '#eef2ff');
+    return Object.fromEntries(CHART_MA_LINES.map((def) => [def.key, readableLineText(def.color, background, text)])) as Record<MaKey, string>;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [themeStamp]);
+
   const hoverBar = hoverTime !== null ? barByTime.get(hoverTime) : undefined;
   const shown = hoverBar ?? bars[bars.length - 1];
   const hovering = !!hoverBar;
@@ -547,6 +555,7 @@ function KlineChartView({
         <div className="kc-label kc-ma">
           {CHART_MA_LINES.map((def) => {
             const on = maVisibility[def.key];
+            const ink = toggleInk[def.key];
             return (
               <button
                 key={def.key}
@@ -555,7 +564,7 @@ function KlineChartView({
                 aria-pressed={on}
                 data-ma={def.key}
                 title={tr(on ? '隐藏 ' : '显示 ') + def.label}
-                style={on ? { color: def.color } : undefined}
+                style={on ? { color: ink } : undefined}
                 onClick={() => toggleMa(def.key as MaKey)}
               >
                 <span className="kc-swatch" style={{ background: def.color }} />

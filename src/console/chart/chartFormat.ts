@@ -171,3 +171,46 @@ export function drawStar(ctx: Pick<CanvasRenderingContext2D, 'beginPath' | 'move
 export function isChartInterval(value: unknown): value is IntervalId {
   return value === '1d' || value === '4h' || value === '1h' || value === '15m';
 }
+
+function rgbOf(color: string): [number, number, number] | null {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color.trim());
+  if (hex) {
+    const n = parseInt(hex[1], 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
+  const runs = color.match(/\d+(\.\d+)?/g);
+  return runs && runs.length >= 3 ? [Number(runs[0]), Number(runs[1]), Number(runs[2])] : null;
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const ra = rgbOf(a);
+  const rb = rgbOf(b);
+  if (!ra || !rb) return 21;
+  const [hi, lo] = [luminance(ra), luminance(rb)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * A line's colour as text on the chart background: the colour itself when it reads well (4.5:1),
+ * else the least mix of it with the theme's text colour that does.
+ */
+export function readableLineText(color: string, background: string, text: string): string {
+  const from = rgbOf(color);
+  const to = rgbOf(text);
+  if (!from || !to) return color;
+  for (let step = 0; step <= 10; step += 1) {
+    const t = step / 10;
+    const mixed = from.map((c, i) => Math.round(c + (to[i] - c) * t)) as [number, number, number];
+    const css = `rgb(${mixed[0]}, ${mixed[1]}, ${mixed[2]})`;
+    if (contrastRatio(css, background) >= 4.5) return step === 0 ? color : css;
+  }
+  return text;
+}

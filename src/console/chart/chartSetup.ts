@@ -92,7 +92,9 @@ export function buildChartOptions(
     },
     grid: { vertLines: { color: colors.grid }, horzLines: { color: colors.grid } },
     crosshair: { mode: CrosshairMode.Normal },
-    localization: { locale: 'en-US', dateFormat: 'yyyy-MM-dd', timeFormatter: formatTime, priceFormatter: (p: number) => formatPrice(p) },
+    // Prices are formatted by each series' own format (all of them `formatPrice`): a chart-wide
+    // price formatter would override them, and with them the stop line's label and volume units.
+    localization: { locale: 'en-US', dateFormat: 'yyyy-MM-dd', timeFormatter: formatTime },
     rightPriceScale: {
       borderColor: colors.border,
       scaleMargins: { top: 0.08, bottom: 0.04 },
@@ -196,7 +198,13 @@ export function createChartHandles(
       finite(r.value) ? [0, r.value] : null,
     ),
   });
-  const volMa = volume.addSeries(LineSeries, { color: themeColor('hold'), lineWidth: 2, ...quiet, autoscaleInfoProvider: noAutoscale });
+  const volMa = volume.addSeries(LineSeries, {
+    color: themeColor('hold'),
+    lineWidth: 2,
+    priceFormat: { type: 'volume' },
+    ...quiet,
+    autoscaleInfoProvider: noAutoscale,
+  });
 
   const macdHist = macd.addSeries(HistogramSeries, {
     lastValueVisible: false,
@@ -265,10 +273,8 @@ export function applyPriceFormats(handles: ChartHandles, sample: number, compact
   handles.upLower.applyOptions({ priceFormat: format });
   handles.stopLine.applyOptions({ priceFormat: stopFormat(sample) });
   const width = priceAxisWidth(sample, compact);
-  for (const chart of handles.charts) {
-    chart.priceScale('right').applyOptions({ minimumWidth: width });
-    chart.applyOptions({ localization: { priceFormatter: (p: number) => formatPrice(p) } });
-  }
+  for (const chart of handles.charts) chart.priceScale('right').applyOptions({ minimumWidth: width });
+  for (const line of [handles.macdHist, handles.dif, handles.dea, handles.zero]) line.applyOptions({ priceFormat: format });
 }
 
 export function applyIntervalFormat(handles: ChartHandles, interval: string): void {
