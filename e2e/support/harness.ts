@@ -4,6 +4,7 @@
  * sources. An area adds its interface to the list below.
  */
 import type { AdminHarness } from './harness/admin';
+import type { ChartHarness } from './harness/chart';
 import type { ConsoleHarness } from './harness/console';
 import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
@@ -11,7 +12,7 @@ import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness {}
+export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness, ChartHarness {}
 
 declare global {
   interface Window {

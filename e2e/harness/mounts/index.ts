@@ -3,6 +3,7 @@
  * route modules are gathered.
  */
 import { adminMounts } from './admin';
+import { chartMounts } from './chart';
 import { consoleMounts } from './console';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
@@ -13,5 +14,6 @@ export const harness = {
   ...widgetMounts,
   ...consoleMounts,
   ...pollingMounts,
+  ...chartMounts,
   ...adminMounts,
 };

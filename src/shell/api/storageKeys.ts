@@ -28,6 +28,8 @@ export const STORAGE_KEYS = {
   notifyAsked: 'talven.notifyAsked',
   installId: 'talven.installId',
   updateSkipCode: 'talven.update.skipCode',
+  /** Prefix of the chart drawings of one symbol: `talven.draw.<SYMBOL>`. */
+  drawPrefix: 'talven.draw.',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
