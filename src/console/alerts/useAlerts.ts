@@ -119,6 +119,9 @@ export function useAlerts(input: AlertsInput): AlertsState {
   const [notifyState, setNotifyState] = useState<NotifyPermission>('default');
   const [notifyHint, setNotifyHint] = useState('');
   const [nativeWatchRunning, setNativeWatchRunning] = useState(false);
+  // The lists can come from the K-line cache at once, before the permission is read: alerts wait
+  // for that first reading, so a permitted user gets the system notice as well as the flash.
+  const [permissionRead, setPermissionRead] = useState(false);
 
   const flashSeq = useRef(0);
   const notifiedRef = useRef<NotifiedMap | null>(null);
@@ -162,7 +165,7 @@ export function useAlerts(input: AlertsInput): AlertsState {
 
   const { strongBuyItems, scoreShortItems, lockAlertItems, sellAlertItems, trimAlertItems, stopAlertItems, favouriteSymbols } = lists;
   useEffect(() => {
-    if (alertsEnabled === false) return;
+    if (alertsEnabled === false || !permissionRead) return;
     const notified = notifiedRef.current as NotifiedMap;
     const candidates = buildAlertCandidates({
       exchange,
@@ -195,10 +198,12 @@ export function useAlerts(input: AlertsInput): AlertsState {
     stopAlertItems,
     favouriteSymbols,
     notifyState,
+    permissionRead,
     deps,
   ]);
 
   useEffect(() => {
+    if (!permissionRead) return;
     watermarkRef.current = announceInboxMessages(
       inboxMessages,
       {
@@ -209,14 +214,23 @@ export function useAlerts(input: AlertsInput): AlertsState {
       },
       deps,
     );
-  }, [inboxMessages, notifyState, nativeWatchRunning, alertsEnabled, deps]);
+  }, [inboxMessages, notifyState, nativeWatchRunning, alertsEnabled, permissionRead, deps]);
 
   useEffect(() => {
     document.title = alertDocumentTitle(lists, discoverStrongItems, tr);
   }, [lists, discoverStrongItems, tr]);
 
   const notifyCtx = useMemo<NotifyContext>(
-    () => ({ exchange, isOpen: () => openRef.current, setNotifyState, setNotifyHint, setNativeWatchRunning }),
+    () => ({
+      exchange,
+      isOpen: () => openRef.current,
+      setNotifyState: (state) => {
+        setNotifyState(state);
+        setPermissionRead(true);
+      },
+      setNotifyHint,
+      setNativeWatchRunning,
+    }),
     [exchange],
   );
 
