@@ -4,6 +4,7 @@
  */
 import { adminMounts } from './admin';
 import { chartMounts } from './chart';
+import { alertsMounts } from './alerts';
 import { consoleMounts } from './console';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
@@ -16,4 +17,5 @@ export const harness = {
   ...pollingMounts,
   ...chartMounts,
   ...adminMounts,
+  ...alertsMounts,
 };

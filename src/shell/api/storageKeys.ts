@@ -30,6 +30,12 @@ export const STORAGE_KEYS = {
   updateSkipCode: 'talven.update.skipCode',
   /** Prefix of the chart drawings of one symbol: `talven.draw.<SYMBOL>`. */
   drawPrefix: 'talven.draw.',
+  /** Announced alert keys and inbox message ids, each with the time (ms) it was announced. */
+  notified: 'talven.notified',
+  /** Session storage: "1" once the self-test notice went out in this browser session. */
+  selfTestSent: 'talven.selfTestSent',
+  /** Discovery pool tags remembered per pair. */
+  discoverPoolTags: 'talven.discoverPoolTags',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
