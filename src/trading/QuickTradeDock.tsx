@@ -42,7 +42,8 @@ function ServedDock({ symbol, exchange, onConfigure, popup = false, initialSide 
   const [meta, setMeta] = useState<TradeSymbolMeta | null>(null);
   const [configured, setConfigured] = useState<boolean | null>(null);
   const [venueNote, setVenueNote] = useState('');
-  const [loading, setLoading] = useState(false);
+  // The sheet loads as it appears, so it starts loading: the form asks nothing before the record.
+  const [loading, setLoading] = useState(popup);
   const [fillsTick, setFillsTick] = useState(0);
   const [ordersTick, setOrdersTick] = useState(0);
   const loadGeneration = useRef(0);
@@ -147,6 +148,7 @@ function ServedDock({ symbol, exchange, onConfigure, popup = false, initialSide 
 
   const openSide = (next: TradeSide) => {
     setSide(next);
+    setLoading(true);
     setOpen(true);
   };
   const close = () => {

@@ -127,7 +127,8 @@ export function QuickTradeForm({
     if (orderType === 'LIMIT' && limit === '' && lastPrice > 0) setLimit(String(lastPrice));
   }, [orderType, limit, lastPrice]);
 
-  const checking = side === 'BUY' && symbol !== '' && configured !== false;
+  // While the record loads the form shows nothing else, and a missing key may still turn up.
+  const checking = side === 'BUY' && symbol !== '' && configured !== false && !loading;
   useEffect(() => {
     const load = ++signalLoad.current;
     if (!checking) {

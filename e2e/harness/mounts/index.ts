@@ -5,6 +5,7 @@
 import { adminMounts } from './admin';
 import { consoleMounts } from './console';
 import { shellMounts } from './shell';
+import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
 
 export const harness = {
@@ -12,4 +13,5 @@ export const harness = {
   ...widgetMounts,
   ...consoleMounts,
   ...adminMounts,
+  ...tradingMounts,
 };
