@@ -112,6 +112,23 @@ function floorTo(value: number, step: string): number {
   return Number((Math.floor(value / s + 1e-9) * s).toFixed(decimals));
 }
 
+/** What resting orders of a venue hold of an asset. */
+function lockedOf(account: TradeAccount, venue: Venue, asset: string): number {
+  return account.orders
+    .filter((o) => o.exchange === venue && o.status === 'NEW')
+    .reduce((sum, o) => {
+      const pair = TRADE_PAIRS[o.symbol];
+      if (o.side === 'BUY' && pair.quote === asset) return sum + o.origQty * o.price;
+      if (o.side === 'SELL' && pair.base === asset) return sum + o.origQty;
+      return sum;
+    }, 0);
+}
+
+/** The balance of an asset that no resting order holds. */
+function freeOf(account: TradeAccount, venue: Venue, asset: string): number {
+  return Number(Math.max(0, (account.balances[venue][asset] ?? 0) - lockedOf(account, venue, asset)).toFixed(8));
+}
+
 function symbolRecord(ctx: RouteContext): RouteReply {
   return withUser(ctx, (user) => {
     const symbol = ctx.params.symbol.toUpperCase();
@@ -128,7 +145,6 @@ function symbolRecord(ctx: RouteContext): RouteReply {
       };
     }
     const key = account.keys[venue]!;
-    const free = account.balances[venue];
     return {
       body: {
         ...base,
@@ -136,8 +152,8 @@ function symbolRecord(ctx: RouteContext): RouteReply {
         note: venue === 'okx' && pair.venues[0] === 'okx' ? '币安没有这个币，将在 OKX 下单' : undefined,
         tradeable: key.canTrade,
         canTrade: key.canTrade,
-        baseFree: free[pair.base] ?? 0,
-        quoteFree: free[pair.quote] ?? 0,
+        baseFree: freeOf(account, venue, pair.base),
+        quoteFree: freeOf(account, venue, pair.quote),
         tradeError: key.canTrade ? undefined : key.tradeNote || 'Binance 拒绝：IP 不在白名单',
       },
     };
@@ -214,8 +230,8 @@ function placeOrder(ctx: RouteContext): RouteReply {
     const value = qty * price;
     if (qty <= 0 || value < pair.minNotional) return fail(400, `订单金额低于最低 ${pair.minNotional} ${pair.quote}`);
     const free = account.balances[venue];
-    if (side === 'BUY' && (free[pair.quote] ?? 0) < value) return fail(400, `${pair.quote} 余额不足`);
-    if (side === 'SELL' && (free[pair.base] ?? 0) + 1e-12 < qty) return fail(400, `${pair.base} 余额不足`);
+    if (side === 'BUY' && freeOf(account, venue, pair.quote) < value) return fail(400, `${pair.quote} 余额不足`);
+    if (side === 'SELL' && freeOf(account, venue, pair.base) + 1e-12 < qty) return fail(400, `${pair.base} 余额不足`);
     const module = tradeModule(ctx.state);
     const order: StoredOrder = {
       exchange: venue,
@@ -292,24 +308,18 @@ function portfolio(ctx: RouteContext): RouteReply {
     let total = 0;
     for (const venue of ['binance', 'okx'] as const) {
       if (!account.keys[venue]) continue;
-      for (const [asset, free] of Object.entries(account.balances[venue])) {
-        const locked = account.orders
-          .filter((o) => o.exchange === venue && o.status === 'NEW')
-          .reduce((sum, o) => {
-            const pair = TRADE_PAIRS[o.symbol];
-            if (o.side === 'BUY' && pair.quote === asset) return sum + o.origQty * o.price;
-            if (o.side === 'SELL' && pair.base === asset) return sum + o.origQty;
-            return sum;
-          }, 0);
+      for (const [asset, balance] of Object.entries(account.balances[venue])) {
+        // What resting orders hold is locked, not free.
+        const locked = lockedOf(account, venue, asset);
         const price = priceOfAsset(asset);
-        const value = price > 0 ? (free + locked) * price : null;
+        const value = price > 0 ? balance * price : null;
         // Dust under 0.5 USDT is left out, as the exchange's own page does.
         if (value !== null && value < 0.5) continue;
         if (value !== null) total += value;
         holdings.push({
           asset,
           exchange: venue,
-          free,
+          free: freeOf(account, venue, asset),
           locked: Number(locked.toFixed(8)),
           usdtValue: value === null ? undefined : Number(value.toFixed(2)),
           lastPrice: USD_LIKE.has(asset) ? 1 : price || undefined,
