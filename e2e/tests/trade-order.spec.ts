@@ -178,6 +178,19 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       expect(standin.requests('/api/me/trade/order', 'POST')).toHaveLength(0);
     });
 
+    test('a record that failed to load leaves the form without balances and unable to submit', async ({ page, standin }, info) => {
+      bindKey(standin, 'binance');
+      await serveBuyCheckSignals(page, standin);
+      standin.scenario({ path: '/api/me/trade/symbol/BTCUSDT', status: 502, body: { error: '网关错误' } });
+      const dialog = await openForm(page, info, 'BTCUSDT');
+      await dialog.getByRole('button', { name: '50', exact: true }).click();
+      await expect(dialog.locator('.quick-trade-submit')).toBeDisabled();
+      await expect(dialog.locator('.quick-trade-balance')).toHaveCount(0);
+      // Only the one retry of the read; no error text for a record load.
+      expect(standin.requests('/api/me/trade/symbol/BTCUSDT')).toHaveLength(2);
+      await expect(dialog.getByRole('alert')).toHaveCount(0);
+    });
+
     test('without a usable key the form shows the set-up panel, which opens the key set-up', async ({ page, standin, shot }, info) => {
       bindKey(standin, 'binance');
       const dialog = await openForm(page, info, 'OKBUSDT');

@@ -249,16 +249,18 @@ export function QuickTradeForm({
   return (
     <div className="quick-trade-form">
       {venueLine ? <p className="quick-trade-venue muted">{venueNote ? tr(venueNote) : venueLine}</p> : null}
-      <div className="quick-trade-balances">
-        <div className="quick-trade-balance">
-          <span className="muted">{`${quote} ${tr('可用')}`}</span>
-          <strong>{formatPrice(quoteFree)}</strong>
+      {meta ? (
+        <div className="quick-trade-balances">
+          <div className="quick-trade-balance">
+            <span className="muted">{`${quote} ${tr('可用')}`}</span>
+            <strong>{formatPrice(quoteFree)}</strong>
+          </div>
+          <div className="quick-trade-balance">
+            <span className="muted">{`${base} ${tr('可用')}`}</span>
+            <strong>{formatPrice(baseFree)}</strong>
+          </div>
         </div>
-        <div className="quick-trade-balance">
-          <span className="muted">{`${base} ${tr('可用')}`}</span>
-          <strong>{formatPrice(baseFree)}</strong>
-        </div>
-      </div>
+      ) : null}
       {lastPrice > 0 ? (
         <p className="quick-trade-last">
           <span className="muted">{tr('现价')}</span> <strong>{formatPrice(lastPrice)}</strong>{' '}
