@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { stubBackend } from '../test/fetchStub';
-import { cancelOrder, deleteKey, fetchFills, fetchOpenOrders, fetchTradeSymbol, placeOrder, saveKey } from './tradeApi';
+import { cancelOrder, deleteKey, fetchFills, fetchOpenOrders, fetchTradeSymbol, outcomeUnknown, placeOrder, saveKey } from './tradeApi';
 
 describe('trade requests', () => {
   it('puts every pair into its path or query encoded', async () => {
@@ -27,5 +27,18 @@ describe('trade requests', () => {
     const stub = stubBackend({ [key]: { status: 503, body: { error: '暂时不可用' } } });
     await expect(send()).rejects.toThrow('暂时不可用');
     expect(stub.sent).toHaveLength(1);
+  });
+
+  it.each<[string, () => Response | Promise<Response>, boolean]>([
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a 2xx reply without JSON', () => new Response('', { status: 200 }), true],
+    ['a refusal', () => Response.json({ error: '余额不足' }, { status: 400 }), false],
+    ['a server failure that answered', () => Response.json({ error: '交易所维护中' }, { status: 500 }), false],
+  ])('after %s the order counts as unknown: %j', async (_name, reply, unknown) => {
+    const send = vi.fn(async () => reply());
+    vi.stubGlobal('fetch', send);
+    const failure = await placeOrder({ symbol: 'BTCUSDT', side: 'BUY', orderType: 'MARKET', quoteQty: 50 }).catch((e: unknown) => e);
+    expect(outcomeUnknown(failure)).toBe(unknown);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });
