@@ -9,11 +9,12 @@ import type { AlertsHarness } from './harness/alerts';
 import type { ConsoleHarness } from './harness/console';
 import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
+import type { TradingHarness } from './harness/trading';
 import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness, ChartHarness, AlertsHarness {}
+export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness, ChartHarness, AlertsHarness, TradingHarness {}
 
 declare global {
   interface Window {

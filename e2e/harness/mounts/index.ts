@@ -8,6 +8,7 @@ import { alertsMounts } from './alerts';
 import { consoleMounts } from './console';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
+import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
 
 export const harness = {
@@ -18,4 +19,5 @@ export const harness = {
   ...chartMounts,
   ...adminMounts,
   ...alertsMounts,
+  ...tradingMounts,
 };

@@ -8,3 +8,16 @@ import { signalRoutes } from './signal';
 // Each area of the API keeps its routes in its own module.
 export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...consoleRoutes, ...signalRoutes];
 
+import { exchangeKeyRoutes } from './exchangeKeys';
+import { tradeRoutes } from './trade';
+import { tradeSignalRoutes } from './tradeSignals';
+
+export const allRoutes: Route[] = [
+  ...authRoutes,
+  ...adminRoutes,
+  ...nativeRoutes,
+  ...tradeRoutes,
+  ...exchangeKeyRoutes,
+  // Last: a stand-in of signal records for the trading pairs, until the signal area serves them.
+  ...tradeSignalRoutes,
+];

@@ -3,6 +3,8 @@ export const WINDOW_EVENTS = {
   authExpired: 'talven-auth-expired',
   /** A Binance or OKX key was saved or deleted. */
   binanceCreds: 'talven-binance-creds',
+  /** A Binance key was saved or deleted (no detail). */
+  /** An OKX key was saved or deleted (no detail). */
   okxCreds: 'talven-okx-creds',
 } as const;
 
