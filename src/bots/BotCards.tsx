@@ -71,14 +71,14 @@ export const OnchainBotCard = memo(function OnchainBotCard({ settings, count, bu
       badge={label}
       description="发现托管等回踩接单；止损/锁利/日线清仓随 Watcher 执行。"
       figures={
-        <>
+        <span>
           {tr('持仓')} {count}
           <Dot />
           {tr('单笔 $')}
           {settings.quoteUsd > 0 ? settings.quoteUsd : '—'}
           <Dot />
           {tr(paper ? '模拟盘' : '实盘')}
-        </>
+        </span>
       }
       onMain={() => onOpen('onchain')}
       controls={

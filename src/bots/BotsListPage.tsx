@@ -54,7 +54,7 @@ export function BotsListPage({ onOpen, onConfigureApi }: BotsListPageProps) {
         {heartbeatText}
         <small>
           {' '}
-          {tr('用户')} {Number(tick?.users) || 0} · {tr('动作')} {Number(tick?.actions) || 0}
+          {tr('用户')} {Number(tick?.users) || 0} {tr('· 动作')} {Number(tick?.actions) || 0}
         </small>
       </p>
       <div className="bots-chips" role="group" aria-label={tr('运行摘要')}>
