@@ -79,6 +79,7 @@ export const botsMounts: BotsHarness = {
     calls.length = 0;
     if (options.lang) lang.setLang(options.lang);
     else lang.initLang();
+    await lang.loadTranslations();
     await signIn();
     mount(
       <LangProvider>
@@ -91,6 +92,7 @@ export const botsMounts: BotsHarness = {
   async mountUniverse(options: { apiBase?: string; lang?: 'en' | 'zh' } = {}) {
     if (options.lang) lang.setLang(options.lang);
     else lang.initLang();
+    await lang.loadTranslations();
     await signIn();
     mount(
       <LangProvider>
