@@ -119,6 +119,65 @@ const WatchCard = memo(function WatchCard({ row, releasing, onOpenSymbol, onRele
   );
 });
 
+interface BoardProps {
+  bot: string;
+  rows: readonly BotWatchRow[];
+  groups: ReadonlyMap<string, BotWatchRow[]>;
+  onOpenSymbol?: (symbol: string) => void;
+}
+
+// Memoised with the rows: the ticker's redraws leave it alone.
+const DisciplineBoard = memo(function DisciplineBoard({ bot, rows, groups, onOpenSymbol }: BoardProps) {
+  const { tr } = useLang();
+  return (
+    <section className="discipline-board" aria-label={tr('今日纪律状态')}>
+      <h3>{tr('今日纪律状态')}</h3>
+      <p className="muted">
+        {tr(
+          bot === 'custody'
+            ? '托管币每个只进入一个状态；不是形态 A 当天不买，等次日收盘确认后再等回踩。'
+            : '每个币只进入一个状态；按纪律行动，不追高、不扛单。',
+        )}
+        <small>
+          {' '}
+          {tr('监控')} {rows.length} {tr('个')}
+        </small>
+      </p>
+      <div className="discipline-grid">
+        {WATCH_ACTION_GROUPS.map((group) => {
+          const members = groups.get(group.id) ?? [];
+          return (
+            <div key={group.id} className={`discipline-cell group-${group.tone}${members.length === 0 ? ' is-empty' : ''}`} data-group={group.id}>
+              <strong>
+                {tr(group.label)} {members.length}
+              </strong>
+              <small className="muted">{tr(group.hint)}</small>
+              <div className="discipline-rows">
+                {members.length === 0
+                  ? '—'
+                  : members.map((row) => {
+                      const symbol = String(row.symbol ?? '');
+                      const tip = actionTooltip(row, tr);
+                      return onOpenSymbol ? (
+                        <button key={symbol} type="button" className="bots-link" title={tip || undefined} onClick={() => onOpenSymbol(symbol)}>
+                          {stripUsdt(symbol)}
+                          {row.disciplineAction?.executed ? <small> {tr('已执行')}</small> : null}
+                        </button>
+                      ) : (
+                        <span key={symbol} title={tip || undefined}>
+                          {stripUsdt(symbol)}
+                        </span>
+                      );
+                    })}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </section>
+  );
+});
+
 export function BotWatchTab({ page, onOpenSymbol }: { page: BotDetailState; onOpenSymbol?: (symbol: string) => void }) {
   const { tr, lang } = useLang();
   const { status, bot, busy } = page;
@@ -155,51 +214,7 @@ export function BotWatchTab({ page, onOpenSymbol }: { page: BotDetailState; onOp
           {interval !== null ? ` · ${tr('间隔')} ${interval}s` : ''}
         </small>
       </p>
-      <section className="discipline-board" aria-label={tr('今日纪律状态')}>
-        <h3>{tr('今日纪律状态')}</h3>
-        <p className="muted">
-          {tr(
-            bot === 'custody'
-              ? '托管币每个只进入一个状态；不是形态 A 当天不买，等次日收盘确认后再等回踩。'
-              : '每个币只进入一个状态；按纪律行动，不追高、不扛单。',
-          )}
-          <small>
-            {' '}
-            {tr('监控')} {rows.length} {tr('个')}
-          </small>
-        </p>
-        <div className="discipline-grid">
-          {WATCH_ACTION_GROUPS.map((group) => {
-            const members = groups.get(group.id) ?? [];
-            return (
-              <div key={group.id} className={`discipline-cell group-${group.tone}${members.length === 0 ? ' is-empty' : ''}`} data-group={group.id}>
-                <strong>
-                  {tr(group.label)} {members.length}
-                </strong>
-                <small className="muted">{tr(group.hint)}</small>
-                <div className="discipline-rows">
-                  {members.length === 0
-                    ? '—'
-                    : members.map((row) => {
-                        const symbol = String(row.symbol ?? '');
-                        const tip = actionTooltip(row, tr);
-                        return onOpenSymbol ? (
-                          <button key={symbol} type="button" className="bots-link" title={tip || undefined} onClick={() => onOpenSymbol(symbol)}>
-                            {stripUsdt(symbol)}
-                            {row.disciplineAction?.executed ? <small> {tr('已执行')}</small> : null}
-                          </button>
-                        ) : (
-                          <span key={symbol} title={tip || undefined}>
-                            {stripUsdt(symbol)}
-                          </span>
-                        );
-                      })}
-                </div>
-              </div>
-            );
-          })}
-        </div>
-      </section>
+      <DisciplineBoard bot={bot} rows={rows} groups={groups} onOpenSymbol={onOpenSymbol} />
       {bot === 'spot' ? (
         <p className="muted watch-legend">
           {tr(
