@@ -6,6 +6,7 @@
 import type { AdminHarness } from './harness/admin';
 import type { ChartHarness } from './harness/chart';
 import type { AlertsHarness } from './harness/alerts';
+import type { BotsHarness } from './harness/bots';
 import type { ConsoleHarness } from './harness/console';
 import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
@@ -14,7 +15,7 @@ import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness, ChartHarness, AlertsHarness, TradingHarness {}
+export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness, ChartHarness, AlertsHarness, TradingHarness, BotsHarness {}
 
 declare global {
   interface Window {

@@ -5,6 +5,7 @@
 import { adminMounts } from './admin';
 import { chartMounts } from './chart';
 import { alertsMounts } from './alerts';
+import { botsMounts } from './bots';
 import { consoleMounts } from './console';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
@@ -20,4 +21,5 @@ export const harness = {
   ...adminMounts,
   ...alertsMounts,
   ...tradingMounts,
+  ...botsMounts,
 };

@@ -2,6 +2,7 @@ import type { Route } from '../types';
 import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { consoleRoutes } from './console';
+import { botsRoutes } from './bots';
 import { nativeRoutes } from './native';
 import { signalRoutes } from './signal';
 
@@ -21,3 +22,4 @@ export const allRoutes: Route[] = [
   // Last: a stand-in of signal records for the trading pairs, until the signal area serves them.
   ...tradeSignalRoutes,
 ];
+export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...botsRoutes];
