@@ -116,3 +116,17 @@ export function AdminTable({ label, head, children }: { label: string; head: rea
     </div>
   );
 }
+
+/**
+ * A captioned row of chips. Not a label element: a label hands its clicks to the first button
+ * inside, so a tap on the caption would toggle the first chip.
+ */
+export function ChipField({ label, hint, children }: { label?: string; hint?: ReactNode; children: ReactNode }) {
+  return (
+    <div className="admin-field" role="group" aria-label={label}>
+      {label ? <span className="admin-field__label">{label}</span> : null}
+      {children}
+      {hint ? <small className="admin-field__hint">{hint}</small> : null}
+    </div>
+  );
+}

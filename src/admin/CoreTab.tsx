@@ -1,9 +1,8 @@
 import { AdminChips } from './AdminChips';
-import { AdminField } from './AdminFields';
 import { ADMIN_INTERVALS } from './adminFrame';
 import { valueAt } from './adminSettings';
 import { splitAdminSymbols, toggleChipList } from './adminTabEdits';
-import { AdminCard, SaveButton } from './AdminTabParts';
+import { AdminCard, ChipField, SaveButton } from './AdminTabParts';
 import type { AdminTabProps } from './adminTabs';
 
 const INTERVAL_CHIPS = ADMIN_INTERVALS.map((id) => ({ value: id, label: id }));
@@ -24,13 +23,13 @@ export function CoreTab({ panel }: AdminTabProps) {
         value={coreSymbolsText}
         onChange={(e) => panel.patch({ coreSymbolsText: e.target.value })}
       />
-      <AdminField label="开放周期" hint="前台只能用这些；关掉的周期（如 1h）立刻不可选">
+      <ChipField label="开放周期" hint="前台只能用这些；关掉的周期（如 1h）立刻不可选">
         <AdminChips
           options={INTERVAL_CHIPS}
           isOn={(id) => open.includes(id)}
           onTap={(id) => panel.setSetting(['chart', 'defaultIntervals'], toggleChipList(intervals, id, '1d'))}
         />
-      </AdminField>
+      </ChipField>
       <SaveButton panel={panel} label="保存大盘与开放周期" onClick={save} />
     </AdminCard>
   );

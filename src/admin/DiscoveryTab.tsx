@@ -78,15 +78,9 @@ export function DiscoveryTab({ panel }: AdminTabProps) {
 
         <ToggleSetting panel={panel} path={d('surge', 'enabled')} label={surgeLabel(surgeLimit)} />
         <AdminField label="TOP 规模（50 / 100 / 自定义）">
-          <div className="admin-inline">
-            <AdminChips
-              options={SURGE_CHIPS}
-              isOn={(n) => surgeLimit === n}
-              onTap={(n) => panel.setSetting(d('surge', 'limit'), n)}
-            />
-            <AdminNumberInput value={surgeLimit} min={10} max={200} onChange={(v) => panel.setSetting(d('surge', 'limit'), v)} />
-          </div>
+          <AdminNumberInput value={surgeLimit} min={10} max={200} onChange={(v) => panel.setSetting(d('surge', 'limit'), v)} />
         </AdminField>
+        <AdminChips options={SURGE_CHIPS} isOn={(n) => surgeLimit === n} onTap={(n) => panel.setSetting(d('surge', 'limit'), n)} />
         <div className="admin-grid">
           <NumberSetting panel={panel} path={d('surge', 'minDayPct')} label="未涨下限 %" step={0.5} />
           <NumberSetting panel={panel} path={d('surge', 'maxDayPct')} label="强买上限 %" step={0.5} />

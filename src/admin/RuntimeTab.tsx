@@ -74,13 +74,13 @@ function ScanCard({ panel }: AdminTabProps) {
           fallback={180000}
         />
       </div>
-      <AdminField label="扫描交易所">
+      <div role="group" aria-label="watchExchanges">
         <AdminChips
           options={EXCHANGE_CHIPS}
           isOn={(id) => lit.includes(id)}
           onTap={(id) => panel.setSetting(r('watchExchanges'), toggleChipList(exchanges, id, 'binance'))}
         />
-      </AdminField>
+      </div>
       <h4 className="admin-subhead">前台页面轮询（毫秒）</h4>
       <p className="admin-hint">经 /api/admin/public 下发，浏览器 / APK / EXE 下次拉配置即生效，不必重发包。ENV：POLL_CORE_MS 等。</p>
       <div className="admin-grid">
