@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { runDiscoveryTool } from './adminTabActions';
 import { AdminTable } from './AdminTabParts';
 import type { AdminTabProps } from './adminTabs';
@@ -51,7 +51,7 @@ const MissRow = memo(function MissRow({ row }: { row: MissTableRow }) {
 export function GainTools({ panel }: AdminTabProps) {
   const { toolReport } = panel.state;
   const days = historyDaysLine(toolReport);
-  const rows = missTableRows(toolReport);
+  const rows = useMemo(() => missTableRows(toolReport), [toolReport]);
   return (
     <>
       <div className="admin-actions">

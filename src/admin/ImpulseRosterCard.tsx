@@ -5,7 +5,8 @@ import { setIn } from './adminSettings';
 import { AdminToggle } from './AdminFields';
 import { AdminCard, SaveButton } from './AdminTabParts';
 import type { AdminTabProps } from './adminTabs';
-import { fallbackGradeLines, groupImpulseRoster, impulseRosterSlice } from './impulseRoster';
+import { saveImpulseRoster } from './adminTabActions';
+import { fallbackGradeLines, groupImpulseRoster } from './impulseRoster';
 
 const NO_EDGE_REASON = '还没有日线纸盘适配';
 
@@ -75,7 +76,7 @@ export function ImpulseRosterCard({ panel }: AdminTabProps) {
       <SaveButton
         panel={panel}
         label="保存形态 A 名单"
-        onClick={() => void panel.saveAdminSettings(impulseRosterSlice(settings, rosterText))}
+        onClick={() => void saveImpulseRoster(panel)}
       />
     </AdminCard>
   );

@@ -16,6 +16,7 @@ import {
   USER_SWITCHES,
   type UserSwitch,
 } from './adminTabRequests';
+import { impulseRosterSlice } from './impulseRoster';
 import { discoveryToolLine, mergeToolReport, parseLeadersDoc, TOOL_FAILURE_TEXT, type DiscoveryTool } from './discoveryTools';
 import type { AdminPanelHandle, AdminUser } from './useAdminPanel';
 
@@ -54,6 +55,20 @@ export async function runDiscoveryTool(panel: AdminPanelHandle, tool: DiscoveryT
   } finally {
     panel.patch({ toolBusy: false });
   }
+}
+
+export const runGainMissReport = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'runGainMissReport');
+export const rebuildGainPool = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'rebuildGainPool');
+export const backfillGainDays = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'backfillGainDays');
+export const runLeaderLoop = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'runLeaderLoop');
+export const applyLeaderLoop = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'applyLeaderLoop');
+export const runLeaderRank = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'runLeaderRank');
+export const applyLeaderRank = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'applyLeaderRank');
+
+/** "保存形态 A 名单": the typed roster with the switch and the grades, as one section save. */
+export function saveImpulseRoster(panel: AdminPanelHandle): Promise<void> {
+  const { settings, rosterText } = panel.state;
+  return panel.saveAdminSettings(impulseRosterSlice(settings, rosterText));
 }
 
 /** "保存龙头名单": only a JSON object is sent. */
