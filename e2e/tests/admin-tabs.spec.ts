@@ -25,6 +25,11 @@ test.describe('every tab', () => {
       await expectAccessible(page);
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow, `${tab} widens the page`).toBeLessThanOrEqual(0);
+      if (tab === '诊断' && (page.viewportSize()?.width ?? 0) < 500) {
+        // The seven columns do not fit a phone: the table scrolls inside its card.
+        const table = page.getByRole('region', { name: '校准' });
+        expect(await table.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      }
       await shot(`admin-tab-${index + 1}`);
     });
   }
