@@ -78,3 +78,28 @@ test.describe('odd records and replies', () => {
     await expect(page.getByText('TALVEN 运营后台')).toBeVisible();
   });
 });
+
+test('the stand-in refuses every tool and user route without the right password', async ({ page, standin }) => {
+  await page.goto('/admin');
+  const statuses = await page.evaluate(async () => {
+    const routes: [string, string][] = [
+      ['GET', '/api/admin/gain-miss?exchange=binance'],
+      ['POST', '/api/admin/gain-backfill?exchange=binance&days=7'],
+      ['GET', '/api/admin/gain-days?exchange=binance'],
+      ['POST', '/api/admin/leader-loop?exchange=binance'],
+      ['POST', '/api/admin/leader-loop/apply?exchange=binance'],
+      ['POST', '/api/admin/leader-rank'],
+      ['GET', '/api/admin/users?q='],
+      ['PATCH', '/api/admin/users/90001/disabled'],
+    ];
+    const out: number[] = [];
+    for (const [method, path] of routes) {
+      const body = method === 'GET' ? undefined : JSON.stringify({ disabled: true, apply: true });
+      const r = await fetch(path, { method, body, headers: { 'Content-Type': 'application/json', 'X-Admin-Password': 'guess' } });
+      out.push(r.status);
+    }
+    return out;
+  });
+  expect(statuses).toEqual(Array(8).fill(403));
+  expect(standin.state.modules.has('adminTools')).toBe(false);
+});
