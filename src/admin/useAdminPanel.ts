@@ -12,6 +12,7 @@ import {
   asLeaders,
   itemsOf,
   leadersTextOf,
+  type AdminUser,
   type AppVersionRecord,
   type CalibrationRow,
   type ImpulseRosterItem,
@@ -28,6 +29,9 @@ import {
   type AdminSettingsSlice,
 } from './adminSettings';
 import { FIRST_ADMIN_TAB, type AdminTabId } from './adminTabList';
+import type { GainMissReport } from './discoveryTools';
+
+export type { AdminUser };
 
 export interface AdminPanelState {
   unlocked: boolean;
@@ -43,10 +47,26 @@ export interface AdminPanelState {
   paperEpochDate: string;
   rosterText: string;
   impulseRoster: ImpulseRosterItem[];
+  /** The last results of the discovery tools, and whether one runs. */
+  toolReport: GainMissReport | null;
+  toolBusy: boolean;
+  /** The user table, its search text and its loading flag; a lock keeps the list. */
+  users: AdminUser[];
+  userQuery: string;
+  usersLoading: boolean;
   errorLine: string;
   successLine: string;
   /** Shared by the unlock and every save, so two saves never overlap. */
   busy: boolean;
+}
+
+/**
+ * How a load reports its failure: the first load locks on a password failure and falls back to
+ * "加载失败"; the refresh of the diagnostics tab does neither.
+ */
+export interface LoadOptions {
+  lockOnAuthFailure?: boolean;
+  fallback?: string;
 }
 
 type StateChange = Partial<AdminPanelState> | ((state: AdminPanelState) => Partial<AdminPanelState>);
@@ -62,7 +82,7 @@ export interface AdminPanelHandle {
   setSetting(path: readonly string[], value: unknown): void;
   saveAdminSettings(slice: AdminSettingsSlice): Promise<void>;
   resetAdminSettings(): Promise<void>;
-  loadAdminData(): Promise<void>;
+  loadAdminData(options?: LoadOptions): Promise<void>;
   lockAdminPanel(): void;
   /** Shows a failure; locks the panel instead when it is a password failure and `locking` is set. */
   reportFailure(error: unknown, fallback: string, locking?: boolean): void;
@@ -85,6 +105,11 @@ function initialState(): AdminPanelState {
     paperEpochDate: '',
     rosterText: '',
     impulseRoster: [],
+    toolReport: null,
+    toolBusy: false,
+    users: [],
+    userQuery: '',
+    usersLoading: false,
     errorLine: '',
     successLine: '',
     busy: false,
@@ -120,7 +145,7 @@ export function useAdminPanel() {
     [patch, lockAdminPanel],
   );
 
-  const loadAdminData = useCallback(async () => {
+  const loadAdminData = useCallback(async ({ lockOnAuthFailure = true, fallback = '加载失败' }: LoadOptions = {}) => {
     patch({ errorLine: '' });
     let replies: unknown[];
     let settings: AdminSettings;
@@ -135,21 +160,26 @@ export function useAdminPanel() {
       if (!read) throw notSettingsFailure(replies[0]);
       settings = read;
     } catch (error) {
-      reportFailure(error, '加载失败', true);
+      reportFailure(error, fallback, lockOnAuthFailure);
       return;
     }
     const [, leadersReply, versionReply, calibrationsReply] = replies;
     patch({ settings });
     const impulseRoster = await fetchRoster();
+    const [settingsReply, leadersReply, versionReply, calibrationsReply] = replies;
+    const settings = asAdminSettings(settingsReply);
     const leaders = asLeaders(leadersReply);
+    // The texts are derived with the settings they come from: a save pressed while the roster
+    // is still on its way must send what the operator sees, not an empty list.
     patch({
-      impulseRoster,
+      settings,
       ...derivedTexts(settings),
       leaders,
       leadersText: leadersTextOf(leaders),
       appVersion: asAppVersion(versionReply),
       calibrations: itemsOf<CalibrationRow>(calibrationsReply),
     });
+    patch({ impulseRoster: await fetchRoster() });
   }, [patch, reportFailure]);
 
   const unlockAdminPanel = useCallback(

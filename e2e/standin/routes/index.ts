@@ -1,5 +1,6 @@
 import type { Route } from '../types';
 import { adminRoutes } from './admin';
+import { adminToolRoutes } from './adminTools';
 import { authRoutes } from './auth';
 import { consoleRoutes } from './console';
 import { botsRoutes } from './bots';
@@ -23,3 +24,4 @@ export const allRoutes: Route[] = [
   ...tradeSignalRoutes,
 ];
 export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...botsRoutes];
+export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...adminToolRoutes, ...nativeRoutes];
