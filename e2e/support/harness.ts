@@ -7,6 +7,7 @@ import type { AdminHarness } from './harness/admin';
 import type { ChartHarness } from './harness/chart';
 import type { AlertsHarness } from './harness/alerts';
 import type { BotsHarness } from './harness/bots';
+import type { BotPositionsHarness } from './harness/botPositions';
 import type { ConsoleHarness } from './harness/console';
 import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
@@ -15,7 +16,7 @@ import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness, ChartHarness, AlertsHarness, TradingHarness, BotsHarness {}
+export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness, ChartHarness, AlertsHarness, TradingHarness, BotsHarness, BotPositionsHarness {}
 
 declare global {
   interface Window {

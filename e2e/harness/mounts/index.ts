@@ -6,6 +6,7 @@ import { adminMounts } from './admin';
 import { chartMounts } from './chart';
 import { alertsMounts } from './alerts';
 import { botsMounts } from './bots';
+import { botPositionMounts } from './botPositions';
 import { consoleMounts } from './console';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
@@ -22,4 +23,5 @@ export const harness = {
   ...alertsMounts,
   ...tradingMounts,
   ...botsMounts,
+  ...botPositionMounts,
 };

@@ -4,6 +4,7 @@ import { adminToolRoutes } from './adminTools';
 import { authRoutes } from './auth';
 import { consoleRoutes } from './console';
 import { botsRoutes } from './bots';
+import { botPositionRoutes } from './botPositions';
 import { nativeRoutes } from './native';
 import { signalRoutes } from './signal';
 
@@ -25,3 +26,4 @@ export const allRoutes: Route[] = [
 ];
 export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...botsRoutes];
 export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...adminToolRoutes, ...nativeRoutes];
+export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...botPositionRoutes];
