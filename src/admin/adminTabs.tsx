@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AdminTabId } from './adminTabList';
-import type { AdminPanelHandle } from './useAdminPanel';
+import type { AdminTabProps } from './adminTabProps';
 import { BotsTab } from './BotsTab';
 import { CoreTab } from './CoreTab';
 import { DiagnosticsTab } from './DiagnosticsTab';
@@ -11,10 +11,8 @@ import { SignalsTab } from './SignalsTab';
 import { UsersTab } from './UsersTab';
 import './adminTabs.css';
 
-/** What every tab body is handed: the panel's state with its working copy, and its operations. */
-export interface AdminTabProps {
-  panel: AdminPanelHandle;
-}
+// The tab bodies import their props from a module of their own, so they never import this list.
+export type { AdminTabProps };
 
 export type AdminTabBodies = Record<AdminTabId, ComponentType<AdminTabProps>>;
 

@@ -164,10 +164,6 @@ export function useAdminPanel() {
       return;
     }
     const [, leadersReply, versionReply, calibrationsReply] = replies;
-    patch({ settings });
-    const impulseRoster = await fetchRoster();
-    const [settingsReply, leadersReply, versionReply, calibrationsReply] = replies;
-    const settings = asAdminSettings(settingsReply);
     const leaders = asLeaders(leadersReply);
     // The texts are derived with the settings they come from: a save pressed while the roster
     // is still on its way must send what the operator sees, not an empty list.

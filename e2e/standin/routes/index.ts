@@ -2,28 +2,27 @@ import type { Route } from '../types';
 import { adminRoutes } from './admin';
 import { adminToolRoutes } from './adminTools';
 import { authRoutes } from './auth';
-import { consoleRoutes } from './console';
-import { botsRoutes } from './bots';
 import { botPositionRoutes } from './botPositions';
+import { botsRoutes } from './bots';
+import { consoleRoutes } from './console';
+import { exchangeKeyRoutes } from './exchangeKeys';
 import { nativeRoutes } from './native';
 import { signalRoutes } from './signal';
-
-// Each area of the API keeps its routes in its own module.
-export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...consoleRoutes, ...signalRoutes];
-
-import { exchangeKeyRoutes } from './exchangeKeys';
 import { tradeRoutes } from './trade';
 import { tradeSignalRoutes } from './tradeSignals';
 
+// Each area of the API keeps its routes in its own module, one line each.
 export const allRoutes: Route[] = [
   ...authRoutes,
   ...adminRoutes,
+  ...adminToolRoutes,
   ...nativeRoutes,
+  ...consoleRoutes,
+  ...signalRoutes,
   ...tradeRoutes,
   ...exchangeKeyRoutes,
-  // Last: a stand-in of signal records for the trading pairs, until the signal area serves them.
+  ...botsRoutes,
+  ...botPositionRoutes,
+  // Last: a stand-in of signal records for the trading pairs, for paths the signal area does not serve.
   ...tradeSignalRoutes,
 ];
-export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...botsRoutes];
-export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...adminToolRoutes, ...nativeRoutes];
-export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...botPositionRoutes];
