@@ -103,13 +103,44 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(opener).toBeFocused();
     });
 
-    test('the account centre: both tabs and a failed save beside its control', async ({ page, standin }, info) => {
+    test('the account centre: its screen, the avatar name and the focus ring', async ({ page, standin }, info) => {
       await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
       await page.goto('/');
       const user = standin.state.users[0];
       const serverTexts = [user.displayName ?? '', user.email];
       await expect(page.getByRole('tablist', { name: t('个人中心') })).toBeVisible();
       await checkScreen(page, info, lang, 'account', serverTexts);
+
+      // The avatar button's name holds the caption it shows.
+      const avatar = page.locator('.account-avatar');
+      const caption = (await avatar.locator('.account-avatar__caption').innerText()).trim();
+      expect(caption).toBe(t('换头像'));
+      expect(await avatar.getAttribute('aria-label')).toContain(caption);
+
+      // Keyboard focus on the current theme is drawn apart from its current-choice ring.
+      const themes = page.getByRole('group', { name: t('界面风格') }).getByRole('button');
+      const ring = (i: number) =>
+        themes.nth(i).evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { outline: style.outlineStyle, shadow: style.boxShadow };
+        });
+      const current = await ring(0);
+      expect(current.outline).toBe('none');
+      expect(current.shadow).toContain('inset');
+      await themes.nth(1).focus();
+      await page.keyboard.press('Shift+Tab');
+      await expect(themes.nth(0)).toBeFocused();
+      const focused = await ring(0);
+      expect(focused.outline).toBe('dashed');
+      expect(focused.shadow).toBe(current.shadow);
+    });
+
+    test('the account centre: a failed save beside its control, and the trade tab', async ({ page, standin }, info) => {
+      await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
+      await page.goto('/');
+      const user = standin.state.users[0];
+      const serverTexts = [user.displayName ?? '', user.email];
+      await expect(page.getByRole('tablist', { name: t('个人中心') })).toBeVisible();
 
       // A failed password save: its error line is on screen beside the button that was pressed.
       await page.getByLabel(t('当前密码')).fill('not-the-password');
