@@ -76,3 +76,27 @@ test.describe('a session that ended', () => {
       .toBe(true);
   });
 });
+
+test.describe('replies that are not what they claim', () => {
+  test('a user record with a number for its name still shows the account centre, and signs out', async ({ page, standin }) => {
+    const user = standin.state.users[0];
+    standin.scenario({
+      path: '/api/auth/me',
+      patch: { user: { id: user.id, email: user.email, displayName: 7, avatarUrl: 42, hasPassword: true } },
+    });
+    await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
+    await page.goto('/');
+    await expect(accountCentre(page)).toBeVisible();
+    await expect(page.getByText(t('未命名'))).toBeVisible();
+    await page.getByRole('button', { name: t('退出登录') }).click();
+    await expect(signInHeading(page)).toBeVisible();
+  });
+
+  test('a session check answered with a text for its user is no session', async ({ page, standin }) => {
+    standin.scenario({ path: '/api/auth/me', patch: { user: 'x' } });
+    await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
+    await page.goto('/');
+    await expect(signInHeading(page)).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+  });
+});
