@@ -4,13 +4,14 @@
  * sources. An area adds its interface to the list below.
  */
 import type { AdminHarness } from './harness/admin';
+import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
 import type { ShellHarness } from './harness/shell';
 import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness {}
+export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, AppRootHarness {}
 
 declare global {
   interface Window {

@@ -3,6 +3,7 @@
  * route modules are gathered.
  */
 import { adminMounts } from './admin';
+import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
 import { shellMounts } from './shell';
 import { widgetMounts } from './widgets';
@@ -12,4 +13,5 @@ export const harness = {
   ...widgetMounts,
   ...consoleMounts,
   ...adminMounts,
+  ...appRootMounts,
 };
