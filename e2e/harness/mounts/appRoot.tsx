@@ -37,10 +37,13 @@ function RetryCounter({ error }: { error: string }) {
 let setRows: ((items: SignalItem[]) => void) | null = null;
 let rows: SignalItem[] = [];
 
+// Stable, as the root's operations are: a new callback per render would redraw every row.
+const openNothing = () => {};
+
 function Rows({ initial }: { initial: SignalItem[] }) {
   const [items, setItems] = useState(initial);
   setRows = setItems;
-  return <CoinRows items={items} tf="1d" onOpen={() => {}} />;
+  return <CoinRows items={items} tf="1d" onOpen={openNothing} />;
 }
 
 export const appRootMounts = {
@@ -86,12 +89,13 @@ export const appRootMounts = {
     rows = makeSignalItems(symbols, { bars: 60 });
     mountWidget(<Rows initial={rows} />);
   },
-  /** One quote tick that moves `changed` prices; the main-thread time of patching and drawing it. */
+  /** One quote tick that moves `changed` prices; the main-thread time of patching the items and of drawing them. */
   tickCoinRows(changed: number, round: number) {
     const started = performance.now();
     const prices = new Map(rows.slice(0, changed).map((item, i) => [item.symbol!, 100 + round + i / 100]));
     rows = rows.map((item) => (prices.has(item.symbol!) ? applyLivePrice(item, item.symbol, prices.get(item.symbol!)) : item));
+    const patched = performance.now();
     flushSync(() => setRows?.(rows));
-    return performance.now() - started;
+    return { patch: patched - started, draw: performance.now() - patched };
   },
 } satisfies AppRootHarness;

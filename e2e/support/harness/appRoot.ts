@@ -12,5 +12,5 @@ export interface AppRootHarness {
   topBarCalls(): string[];
   mountConnectionBanner(error: string, lang?: 'en' | 'zh'): void;
   mountCoinRows(count: number): void;
-  tickCoinRows(changed: number, round: number): number;
+  tickCoinRows(changed: number, round: number): { patch: number; draw: number };
 }
