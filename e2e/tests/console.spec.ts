@@ -185,6 +185,30 @@ test.describe('console', () => {
     await expect(page.getByRole('navigation', { name: '工作区' })).toBeVisible();
     await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
     await expect(page.getByTestId('brand-line')).toHaveText('BINANCE · USDT SIGNAL');
+
+    // The track menu closes on Escape and on a press outside it.
+    const trackTab = page.getByRole('button', { name: '跟踪 · 跟踪版面' });
+    await trackTab.click();
+    await expect(page.getByRole('menu', { name: '跟踪版面' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await trackTab.click();
+    await page.getByTestId('brand-line').click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+
+  test('full screen that the browser refuses still switches the compact layout; Escape leaves it @desktop', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      Element.prototype.requestFullscreen = () => Promise.reject(new Error('refused'));
+    });
+    await signIn(page, standin, klineCache([{ exchange: 'binance', symbols: CORE }]), 'zh');
+    await page.goto('/');
+    const button = page.getByRole('button', { name: '浏览器全屏' });
+    await button.click();
+    await expect(page.locator('.page')).toHaveClass(/layout-quad/);
+    await expect(page.getByRole('button', { name: '退出全屏' })).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.page')).not.toHaveClass(/layout-quad/);
   });
 });
 
