@@ -70,6 +70,14 @@ export function wait(ms: number, signal: AbortSignal): Promise<boolean> {
   });
 }
 
+/**
+ * Lets the page draw and take input before the next step of an answer: parsing, merging and
+ * storing a list of two dozen items each take a frame's worth of time on a slow phone.
+ */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
