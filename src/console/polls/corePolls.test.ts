@@ -35,6 +35,8 @@ const query = (r: SignalRequest) => ({ bars: r.query.bars, tip: r.query.tip });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
+  // The polls yield to the page through a message task; here through a timer the fake clock runs.
+  vi.stubGlobal('MessageChannel', undefined);
 });
 afterEach(() => {
   resetCacheWriter();
