@@ -186,12 +186,10 @@ export function useSignalPolls(store: SignalStore, s: SignalState, options: Sign
       return pool.includes('4h') ? { activeInterval: '4h' } : null;
     });
   }, [store, onEntry]);
-  const firstTab = useRef(true);
+  const shownTab = useRef(s.trackTab);
   useEffect(() => {
-    if (firstTab.current) {
-      firstTab.current = false;
-      return;
-    }
+    if (shownTab.current === s.trackTab) return;
+    shownTab.current = s.trackTab;
     store.set(() => ({ trackPage: 0, trackList: [] }));
   }, [store, s.trackTab]);
   useEffect(() => {
