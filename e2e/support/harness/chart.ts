@@ -1,9 +1,11 @@
 /** What the chart mounts put on the harness page. */
-import type { IChartApi } from 'lightweight-charts';
+import type { HistogramSeries, IChartApi } from 'lightweight-charts';
 
 /** Every chart the browser-test build made, beside its container (e2e/harness/chartProbe.ts). */
 export interface ChartProbe {
   charts: { container: HTMLElement; chart: IChartApi }[];
+  /** The library's histogram definition, for a test's own reference series. */
+  HistogramSeries: typeof HistogramSeries;
 }
 
 declare global {

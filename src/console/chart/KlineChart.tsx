@@ -130,6 +130,8 @@ function KlineChartView({
     programmatic: false,
     syncingRange: false,
     syncingCrosshair: false,
+    /** One history request per data step: a long drag at the left end asks once. */
+    historyAsked: false,
   });
   const pullbackRef = useRef<ReturnType<ISeriesApi<'Candlestick', Time>['createPriceLine']> | null>(null);
   const latest = useRef({ bars, barByTime, onHoverBar, onNeedHistory, interval });
@@ -137,7 +139,6 @@ function KlineChartView({
 
   const [drawApi, setDrawApi] = useState<DrawApi | null>(null);
   const [hoverTime, setHoverTime] = useState<number | null>(null);
-  const [rangeTick, setRangeTick] = useState(0);
 
   const setViewAll = useCallback((view: LogicalView, programmatic: boolean) => {
     const handles = handlesRef.current;
@@ -189,6 +190,7 @@ function KlineChartView({
         state.syncingRange = false;
       }
       if (
+        !state.historyAsked &&
         wantsHistory(range, {
           dataApplied: state.dataApplied,
           programmatic: state.programmatic,
@@ -197,9 +199,9 @@ function KlineChartView({
           now: Date.now(),
         })
       ) {
+        state.historyAsked = !!latest.current.onNeedHistory;
         latest.current.onNeedHistory?.();
       }
-      setRangeTick((t) => t + 1);
       if (settleTimer !== null) clearTimeout(settleTimer);
       settleTimer = setTimeout(() => {
         settleTimer = null;
@@ -350,6 +352,7 @@ function KlineChartView({
     }
 
     state.dataApplied = false;
+    state.historyAsked = false;
     const oldRange = handles.charts[0].timeScale().getVisibleLogicalRange();
     const oldView = oldRange ? { from: oldRange.from, to: oldRange.to } : null;
 
@@ -485,11 +488,27 @@ function KlineChartView({
         drawStar(ctx, x, y + STAR_OFFSET_PX, STAR_RADIUS_PX);
       }
     };
+    let frame = 0;
+    const paintInFrame = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        paint();
+      });
+    };
     paint();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(paint) : null;
+    // Once more after the chart has laid the new data out.
+    paintInFrame();
+    const timeScale = handles.charts[0].timeScale();
+    timeScale.subscribeVisibleLogicalRangeChange(paintInFrame);
+    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(paintInFrame) : null;
     if (canvas.parentElement) observer?.observe(canvas.parentElement);
-    return () => observer?.disconnect();
-  }, [drawApi, barMarkers, bars, showInitStar, rangeTick, themeStamp]);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      timeScale.unsubscribeVisibleLogicalRangeChange(paintInFrame);
+      observer?.disconnect();
+    };
+  }, [drawApi, barMarkers, bars, showInitStar, themeStamp]);
 
   const clearReview = useCallback(() => {
     setHoverTime(null);
