@@ -38,6 +38,8 @@ export interface ChartOwnerState {
   historyAsks: number;
   saves: unknown[];
   hovered: (number | null)[];
+  /** performance.now() when the last mount began rendering (after its series were made). */
+  mountedAt: number;
 }
 
 export interface ChartHarness {
@@ -45,6 +47,7 @@ export interface ChartHarness {
   chartPrepend(count: number): void;
   chartAppendBar(): void;
   chartTick(factor: number): void;
+  chartTipPoll(factor: number): void;
   chartSetInterval(interval: '1d' | '4h' | '1h' | '15m'): void;
   chartLiveTick(): void;
   chartOwnerState(): ChartOwnerState;
