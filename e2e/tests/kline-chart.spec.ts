@@ -233,6 +233,20 @@ test.describe('K-line chart: drawing tools @desktop', () => {
     await expectAccessible(page);
   });
 
+  test('undo keeps the last 30 steps', async ({ page }) => {
+    await mountChart(page, { lang: 'zh' });
+    await openTools(page);
+    await tool(page, 'hline');
+    const at = await pointAt(page, 0, 250);
+    for (let i = 0; i < 31; i += 1) await page.mouse.click(at.x, at.y - 120 + i * 7);
+    await expect(page.locator('[data-drawing="hline"]')).toHaveCount(31);
+    const undo = page.getByRole('button', { name: '撤' });
+    for (let i = 0; i < 30; i += 1) await undo.click();
+    await expect(page.locator('[data-drawing="hline"]')).toHaveCount(1);
+    await expect(undo).toBeDisabled();
+    await expect.poll(async () => (await stored(page)).length).toBe(1);
+  });
+
   test('a horizontal line drawn on 1d stands on 4h at the same price, and the hand leaves the chart its drag', async ({ page }) => {
     await mountChart(page);
     await openTools(page);

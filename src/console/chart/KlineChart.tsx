@@ -639,7 +639,7 @@ function KlineChartView({
                 className={`kc-ma-toggle${on ? ' is-on' : ''}`}
                 aria-pressed={on}
                 data-ma={def.key}
-                title={tr(on ? '隐藏 ' : '显示 ') + def.label}
+                title={`${tr(on ? '隐藏' : '显示')} ${def.label}`}
                 style={on ? { color: ink } : undefined}
                 onClick={() => toggleMa(def.key as MaKey)}
               >
