@@ -40,6 +40,7 @@ describe('useAlerts', () => {
       initialProps: input({ sources: { dailyCoreItems: sold(), spotWatch: ['DOGEUSDT'] } }),
     });
     await waitFor(() => expect(spies.notice).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(result.current.flashes).toHaveLength(1));
     expect(result.current.flashes.map((f) => [f.title, f.body, f.symbol])).toEqual([['DOGE 日线清仓', '破 MA5 且 DIF 下零 · 现价 0.2', 'DOGEUSDT']]);
     expect(spies.chime).toHaveBeenCalledTimes(1);
     expect(document.title).toBe(`(1) ${tr('清仓')} · TALVEN`);
