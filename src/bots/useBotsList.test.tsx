@@ -5,7 +5,7 @@ import { stubBackend, type FetchStub } from '../test/fetchStub';
 import { useBotsList } from './useBotsList';
 
 const spot = { id: 'spot', name: '现货强买', available: true, enabled: false, dryRun: true, canTrade: false, runStateLabel: '未启用' };
-const custody = { id: 'custody', name: '发现托管', available: true, enabled: true, dryRun: true, canTrade: true, runStateLabel: '模拟运行中' };
+const custody = { id: 'custody', name: '发现托管', enabled: true, dryRun: true, canTrade: true, runStateLabel: '模拟运行中' };
 
 let stub: FetchStub;
 beforeEach(() => {
@@ -41,7 +41,7 @@ it('refuses live without a trading key before any request and opens the key setu
   expect(stub.of('PUT', '/api/me/auto-trade')).toHaveLength(0);
 });
 
-it('keeps each switch busy until its own request ends, and sends without the on-chain load when there is no right', async () => {
+it('keeps each switch busy until its own request ends (a record without available acts as offered), and loads nothing on-chain without the right', async () => {
   vi.spyOn(window, 'confirm').mockReturnValue(true);
   const answers: ((a: { body: unknown }) => void)[] = [];
   stub.answer('PUT /api/me/auto-trade', () => new Promise((resolve) => answers.push(resolve)));
