@@ -1,6 +1,4 @@
-import type { ComponentType } from 'react';
-import type { AdminTabId } from './adminTabList';
-import type { AdminPanelHandle } from './useAdminPanel';
+import type { AdminTabBodies } from './adminTabTypes';
 import { BotsTab } from './BotsTab';
 import { CoreTab } from './CoreTab';
 import { DiagnosticsTab } from './DiagnosticsTab';
@@ -11,12 +9,7 @@ import { SignalsTab } from './SignalsTab';
 import { UsersTab } from './UsersTab';
 import './adminTabs.css';
 
-/** What every tab body is handed: the panel's state with its working copy, and its operations. */
-export interface AdminTabProps {
-  panel: AdminPanelHandle;
-}
-
-export type AdminTabBodies = Record<AdminTabId, ComponentType<AdminTabProps>>;
+export type { AdminTabBodies, AdminTabProps } from './adminTabTypes';
 
 export const ADMIN_TAB_BODIES: AdminTabBodies = {
   core: CoreTab,
