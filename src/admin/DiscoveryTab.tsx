@@ -4,6 +4,7 @@ import { valueAt } from './adminSettings';
 import { saveLeadersText } from './adminTabActions';
 import { AdminCard, NumberSetting, SaveButton, ToggleSetting } from './AdminTabParts';
 import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import { GainTools, LeaderLoopTools, LeaderRankTools } from './DiscoveryTools';
 
 const SURGE_CHIPS = [50, 100, 150].map((n) => ({ value: n, label: `TOP${n}` }));

@@ -5,6 +5,7 @@ import { setIn } from './adminSettings';
 import { AdminToggle } from './AdminFields';
 import { AdminCard, SaveButton } from './AdminTabParts';
 import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import { saveImpulseRoster } from './adminTabActions';
 import { fallbackGradeLines, groupImpulseRoster } from './impulseRoster';
 

@@ -3,6 +3,7 @@ import type { AdminUser } from './adminRecords';
 import { loadAdminUsers, setUserBlocked, setUserRight } from './adminTabActions';
 import { AdminCard, AdminTable } from './AdminTabParts';
 import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import type { AdminPanelHandle } from './useAdminPanel';
 
 interface RowActions {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { AdminTabId } from './adminTabList';
 import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabBodies } from './adminTabTypes';
 import { BotsTab } from './BotsTab';
 import { CoreTab } from './CoreTab';
 import { DiagnosticsTab } from './DiagnosticsTab';
@@ -15,6 +16,7 @@ import './adminTabs.css';
 export type { AdminTabProps };
 
 export type AdminTabBodies = Record<AdminTabId, ComponentType<AdminTabProps>>;
+export type { AdminTabBodies, AdminTabProps } from './adminTabTypes';
 
 export const ADMIN_TAB_BODIES: AdminTabBodies = {
   core: CoreTab,
