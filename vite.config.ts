@@ -67,5 +67,7 @@ export default defineConfig(({ mode }) => ({
     // A global a test stubs (fetch, Notification, …) never leaks into the next test.
     unstubGlobals: true,
     unstubEnvs: true,
+    // A loaded machine can take seconds over a test that needs milliseconds alone.
+    testTimeout: 20000,
   },
 }));

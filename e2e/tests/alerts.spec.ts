@@ -195,7 +195,7 @@ test.describe('alerts pipeline', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('the centre in English shows no Chinese outside coin names', async ({ page }) => {
+  test('the centre in English shows no Chinese outside coin names', async ({ page, shot }) => {
     await prepare(page, { lang: 'en' });
     await openHarness(page);
     await page.evaluate(() => window.__harness.mountAlerts());
@@ -210,5 +210,9 @@ test.describe('alerts pipeline', () => {
     await page.locator('.alert-center__summary').click();
     const text = (await centre.innerText()) + (await page.getByRole('dialog').innerText());
     expect(text).not.toMatch(/[\u4e00-\u9fff]/);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.__harness.feedAlerts({ alertsEnabled: true }));
+    await expect(page.getByRole('region', { name: 'Signal alerts' })).toBeVisible();
+    await shot('alerts-english');
   });
 });

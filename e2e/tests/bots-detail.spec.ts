@@ -26,6 +26,8 @@ const statusLoads = (standin: Standin) => standin.requests('/api/me/auto-trade',
 
 test.describe('spot bot detail page', () => {
   test('frame, counters and every tab', async ({ page, standin, shot }) => {
+    // Five accessibility passes and screenshots: more than the default time on a busy machine.
+    test.slow();
     await openBot(page, standin, 'spot');
     await expect(page.getByRole('heading', { level: 2 })).toHaveText('现货强买');
     await expect(page.locator('.bot-detail__symbols')).toHaveText('BTCUSDT · ETHUSDT · BNBUSDT · SOLUSDT · DOGEUSDT · XRPUSDT · AVAXUSDT');

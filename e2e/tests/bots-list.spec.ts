@@ -171,4 +171,36 @@ test.describe('bots list switches', () => {
     await expect(page.getByTestId('bots-host')).toHaveAttribute('data-bot-id', 'spot');
     expect(await page.evaluate(() => window.__harness.botsCalls())).toEqual([{ name: 'onSelectBot', arg: 'spot' }]);
   });
+
+  const SWITCHES = [
+    { name: '合约信号模拟盘', path: '/api/me/futures-signal', body: { enabled: true, dryRun: false }, text: '合约信号 · 实盘', asks: /^确认切换到合约实盘？将按市况自适应开多\/开空/ },
+    { name: '合约突破开启', path: '/api/me/futures-breakout', body: { enabled: true }, text: '合约突破已开启' },
+    { name: '合约网格开启', path: '/api/me/futures-grid', body: { enabled: true, dryRun: true }, text: '合约网格已开启（仍需人工启动各币）' },
+    { name: '链上仓位 模拟盘', path: '/api/me/onchain/auto', body: { dryRun: false }, text: '链上已切换实盘', asks: /^切换到链上实盘？/ },
+    { name: '现货强买 模拟盘', path: '/api/me/auto-trade', body: { bot: 'spot', enabled: true, dryRun: true, killSwitch: false }, text: '现货强买 · 模拟盘' },
+  ];
+  for (const sw of SWITCHES) {
+    test(`switch ${sw.name}: its question, one request, its body and text`, async ({ page, standin }) => {
+      await openList(page, standin);
+      const questions: string[] = [];
+      page.on('dialog', (d) => {
+        questions.push(d.message());
+        void d.accept();
+      });
+      await page.getByRole('switch', { name: sw.name }).click();
+      await expect(page.getByRole('status')).toHaveText(sw.text);
+      const sent = standin.log.filter((r) => r.path === sw.path && r.method !== 'GET');
+      expect(sent.map((r) => r.body)).toEqual([sw.body]);
+      if (sw.asks) expect(questions).toEqual([expect.stringMatching(sw.asks)]);
+      else expect(questions).toEqual([]);
+    });
+  }
+
+  test('a bot under its emergency stop shows off and is not counted as running', async ({ page, standin }) => {
+    setBotsScenario(standin.state, 'killed');
+    await openList(page, standin);
+    await expect(page.getByTestId('bot-card-spot')).toContainText('已紧急停止');
+    await expect(page.getByRole('switch', { name: '现货强买 开启' })).not.toBeChecked();
+    await expect(page.getByRole('group', { name: '运行摘要' })).toContainText('现货开 1 模拟 1');
+  });
 });

@@ -137,3 +137,57 @@ test.describe('signal polls against the stand-in @desktop', () => {
     expect(history()).toHaveLength(2);
   });
 });
+
+test.describe('the connection banner against the stand-in @desktop', () => {
+  const banner = (page: Page) => page.evaluate(() => window.__harness.pollingSnapshot().loadError);
+
+  test('the 12 s retry restarts a failed poll but never cuts off its slow answer', async ({ page, standin }) => {
+    standin.scenario({ path: '/api/core', status: 404, body: { error: '核心列表不可用' }, times: 1 });
+    await startPolls(page, { state: dailyOnly });
+    await expect.poll(() => banner(page)).toContain('核心列表不可用');
+    // The retried run is slow: it takes 4 s to answer, across the next retry tick.
+    standin.scenario({ path: '/api/core', delayMs: 4000, times: 1 });
+    await page.clock.runFor(12000);
+    await expect.poll(() => dailyCore(standin).length).toBe(2);
+    await page.clock.runFor(12000);
+    await page.waitForTimeout(500);
+    expect(dailyCore(standin)).toHaveLength(2);
+    await expect.poll(() => banner(page), { timeout: 8000 }).toBe('');
+    expect(await page.evaluate(() => window.__harness.pollingSnapshot().dailyList.length)).toBe(4);
+  });
+
+  test('one list’s success never clears the banner another list’s failure raised', async ({ page, standin }) => {
+    await page.route('**/api/core?interval=4h*', (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ error: '四小时列表不可用' }) }),
+    );
+    await startPolls(page, { state: { activeInterval: '4h' } });
+    await expect.poll(() => banner(page)).toContain('四小时列表不可用');
+    const daily = dailyCore(standin).length;
+    await page.clock.runFor(30000);
+    await expect.poll(() => dailyCore(standin).length).toBeGreaterThan(daily);
+    await page.waitForTimeout(500);
+    expect(await banner(page)).toContain('四小时列表不可用');
+  });
+
+  test('a minute on the console at the default periods', async ({ page, standin }) => {
+    await startPolls(page, { state: { spotWatch: ['DOGEUSDT', 'XRPUSDT'] } });
+    await expect.poll(() => dailyCore(standin).length).toBe(1);
+    for (let s = 0; s < 60; s += 1) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(500);
+    const counts: Record<string, number> = {};
+    for (const r of standin.log) {
+      if (!r.path.startsWith('/api/')) continue;
+      const name = r.path === '/api/core' ? `/api/core ${r.query.interval}` : r.path;
+      counts[name] = (counts[name] ?? 0) + 1;
+    }
+    const total = Object.values(counts).reduce((a, b) => a + b, 0);
+    test.info().annotations.push({ type: 'requests in the first minute', description: `${total}: ${JSON.stringify(counts)}` });
+    console.log(`requests in the first minute: ${total}`, counts);
+    expect(counts['/api/core 1d']).toBe(3);
+    expect(counts['/api/quote']).toBeLessThanOrEqual(21);
+    expect(total).toBeLessThan(40);
+  });
+});

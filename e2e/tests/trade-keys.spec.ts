@@ -148,6 +148,25 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(page.getByTestId('opened-symbol')).toHaveText('OKBUSDT');
     });
 
+    test('two cancels on the portfolio card keep both buttons busy until each request ends', async ({ page, standin }) => {
+      bindKey(standin, 'binance');
+      restingOrder(standin, { price: 60000 });
+      restingOrder(standin, { symbol: 'SOLUSDT', price: 120, origQty: 0.5 });
+      await openTradeTab(page);
+      const rows = portfolio(page).locator('.order-row');
+      await expect(rows).toHaveCount(2);
+      answerDialogs(page);
+      const release = await holdRequests(page, '**/api/me/trade/order', 'DELETE');
+      await rows.nth(0).getByRole('button', { name: t('撤单') }).click();
+      await rows.nth(1).getByRole('button', { name: t('撤单') }).click();
+      await expect(rows.nth(1).locator('.order-cancel')).toHaveText(t('撤销中…'));
+      await expect(rows.nth(0).locator('.order-cancel')).toHaveText(t('撤销中…'));
+      await expect(rows.nth(0).locator('.order-cancel')).toBeDisabled();
+      release();
+      await expect(portfolio(page).getByText(t('没有挂单'))).toBeVisible();
+      expect(standin.requests('/api/me/trade/order', 'DELETE')).toHaveLength(2);
+    });
+
     test('after an OKX save no trace of the secret or passphrase is left in the page', async ({ page, standin }) => {
       const logs: string[] = [];
       page.on('console', (message) => logs.push(message.text()));

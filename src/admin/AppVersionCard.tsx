@@ -1,7 +1,7 @@
 import { AdminField, AdminNumberInput, AdminToggle } from './AdminFields';
 import { editAppVersion, saveAppVersion } from './adminTabActions';
 import { AdminCard, SaveButton } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 
 /** "App 版本 / 强更": the Android version the in-app update offers. */
 export function AppVersionCard({ panel }: AdminTabProps) {

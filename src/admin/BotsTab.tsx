@@ -2,7 +2,7 @@ import { AdminField, AdminNumberInput } from './AdminFields';
 import { valueAt } from './adminSettings';
 import { botGateRows } from './adminTabEdits';
 import { AdminCard, AdminTable, SaveButton, shownValue } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import { isRecord } from '../shell/api/records';
 
 const DEFAULT_GRACE_HOURS = 12;

@@ -3,7 +3,7 @@ import { ADMIN_INTERVALS } from './adminFrame';
 import { valueAt } from './adminSettings';
 import { splitAdminSymbols, toggleChipList } from './adminTabEdits';
 import { AdminCard, ChipField, SaveButton } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 
 const INTERVAL_CHIPS = ADMIN_INTERVALS.map((id) => ({ value: id, label: id }));
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { CalibrationRow } from './adminRecords';
 import { figureText, labelText, localDate, localDateTime } from './adminDisplay';
 import { AdminCard, AdminTable } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 
 const CalibrationLine = memo(function CalibrationLine({ row }: { row: CalibrationRow }) {
   return (

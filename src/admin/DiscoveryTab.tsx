@@ -3,7 +3,7 @@ import { AdminField, AdminNumberInput } from './AdminFields';
 import { valueAt } from './adminSettings';
 import { saveLeadersText } from './adminTabActions';
 import { AdminCard, NumberSetting, SaveButton, ToggleSetting } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import { GainTools, LeaderLoopTools, LeaderRankTools } from './DiscoveryTools';
 
 const SURGE_CHIPS = [50, 100, 150].map((n) => ({ value: n, label: `TOP${n}` }));

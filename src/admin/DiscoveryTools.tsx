@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { runDiscoveryTool } from './adminTabActions';
 import { AdminTable } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import {
   hasLoopAccepts,
   hasRankRoster,

@@ -4,7 +4,7 @@ import type { ImpulseRosterItem } from './adminRecords';
 import { setIn } from './adminSettings';
 import { AdminToggle } from './AdminFields';
 import { AdminCard, SaveButton } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import { saveImpulseRoster } from './adminTabActions';
 import { fallbackGradeLines, groupImpulseRoster } from './impulseRoster';
 

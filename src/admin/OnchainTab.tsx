@@ -4,7 +4,7 @@ import { ADMIN_INTERVALS } from './adminFrame';
 import { valueAt } from './adminSettings';
 import { editOnchainRules, ONCHAIN_DEFAULTS, onchainShown } from './adminTabEdits';
 import { AdminCard, SaveButton, shownValue } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 
 const LIQUIDITY_CHIPS = [
   { value: 200000, label: '20万' },

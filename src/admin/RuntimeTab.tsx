@@ -14,7 +14,7 @@ import {
 } from './adminTabEdits';
 import { AppVersionCard } from './AppVersionCard';
 import { AdminCard, NumberSetting, SaveButton, ToggleSetting, shownValue } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 
 const EXCHANGE_CHIPS = ['binance', 'okx', 'coinbase'].map((id) => ({ value: id, label: id }));
 

@@ -2,7 +2,7 @@ import { AdminField, AdminNumberInput } from './AdminFields';
 import { ADMIN_INTERVALS, DAY_SECONDS, WEIGHT_CONDITIONS, dailyCloseEpoch } from './adminFrame';
 import { valueAt } from './adminSettings';
 import { AdminCard, NumberSetting, SaveButton, ToggleSetting } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import { ImpulseRosterCard } from './ImpulseRosterCard';
 
 /** "信号": hard rules, the paper epoch, the pattern A roster and the weights. */

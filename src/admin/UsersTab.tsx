@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, type FormEvent } from 'react';
 import type { AdminUser } from './adminRecords';
 import { loadAdminUsers, setUserBlocked, setUserRight } from './adminTabActions';
 import { AdminCard, AdminTable } from './AdminTabParts';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabProps } from './adminTabTypes';
 import type { AdminPanelHandle } from './useAdminPanel';
 
 interface RowActions {

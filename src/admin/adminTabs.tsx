@@ -1,6 +1,4 @@
-import type { ComponentType } from 'react';
-import type { AdminTabId } from './adminTabList';
-import type { AdminTabProps } from './adminTabProps';
+import type { AdminTabBodies } from './adminTabTypes';
 import { BotsTab } from './BotsTab';
 import { CoreTab } from './CoreTab';
 import { DiagnosticsTab } from './DiagnosticsTab';
@@ -11,10 +9,7 @@ import { SignalsTab } from './SignalsTab';
 import { UsersTab } from './UsersTab';
 import './adminTabs.css';
 
-// The tab bodies import their props from a module of their own, so they never import this list.
-export type { AdminTabProps };
-
-export type AdminTabBodies = Record<AdminTabId, ComponentType<AdminTabProps>>;
+export type { AdminTabBodies, AdminTabProps } from './adminTabTypes';
 
 export const ADMIN_TAB_BODIES: AdminTabBodies = {
   core: CoreTab,

@@ -165,8 +165,9 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
 
   const nameOf = (bot: SpotBotSummary) => tr(bot.name || bot.id);
 
+  // A record without `available` shows as offered on its card, so its switches act too.
   const toggleSpotBotEnabled = (bot: SpotBotSummary, on: boolean) => {
-    if (bot.available !== true) return;
+    if (!offered(bot)) return;
     const paper = effectiveDryRun(bot.canTrade, bot.dryRun);
     if (on && !confirmEnableBot(nameOf(bot), paper)) return;
     const fields: Record<string, unknown> = { enabled: on, dryRun: paper, killSwitch: on ? false : bot.killSwitch === true };
@@ -179,7 +180,7 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
   };
 
   const toggleSpotBotPaper = (bot: SpotBotSummary, paper: boolean) => {
-    if (bot.available !== true) return;
+    if (!offered(bot)) return;
     const name = nameOf(bot);
     if (!paper) {
       if (bot.canTrade !== true) {

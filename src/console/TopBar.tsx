@@ -194,7 +194,10 @@ export function TopBar(p: TopBarProps) {
                 aria-label={tr('个人中心')}
                 onClick={ops.goAccount}
               >
-                {avatar ? <img src={avatar} alt="" referrerPolicy="no-referrer" /> : <span aria-hidden="true">👤</span>}
+                {avatar ? <img src={avatar} alt="" referrerPolicy="no-referrer" /> : <svg aria-hidden="true" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
+                    <circle cx="12" cy="8" r="4" />
+                    <path d="M4 21c0-4 4-7 8-7s8 3 8 7" />
+                  </svg>}
               </button>
             </>
           ) : null}
@@ -261,7 +264,9 @@ export function TopBar(p: TopBarProps) {
                 aria-pressed={p.fullscreen}
                 onClick={p.onToggleFullscreen}
               >
-                <span aria-hidden="true">⛶</span>
+                <svg aria-hidden="true" width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
+                  <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />
+                </svg>
               </button>
             ) : null}
             <span

@@ -189,6 +189,8 @@ export function initialRootState(route: RouteState): RootState {
   const routeTf = route.tf;
   const activeInterval = keptInterval(routeTf || '1d', enabledIntervals);
   const empty: Items = [];
+  // One read serves both daily lists; the cached records are large.
+  const dailyList = readCachedSeriesList(exchange, '1d', CORE_SYMBOLS);
   return {
     workspace: route.workspace || 'quad',
     botId: route.botId,
@@ -209,8 +211,8 @@ export function initialRootState(route: RouteState): RootState {
 
     exchange,
     // Read at the route's interval before the invariant: the list the address asked for.
-    consoleList: readCachedSeriesList(exchange, routeTf || '1d', CORE_SYMBOLS),
-    dailyList: readCachedSeriesList(exchange, '1d', CORE_SYMBOLS),
+    consoleList: routeTf && routeTf !== '1d' ? readCachedSeriesList(exchange, routeTf, CORE_SYMBOLS) : dailyList,
+    dailyList,
     dailyLoading: true,
     intervalLoading: false,
     dailyUpdatedAt: null,
@@ -336,7 +338,7 @@ export function normalizeRootState(next: RootState): RootState {
 /** What an exchange switch sets again: the new exchange's cached lists, emptied pools, fresh flags. */
 export function switchedExchangeState(state: RootState, id: ExchangeId): RootPatch {
   const daily = readCachedSeriesList(id, '1d', state.coreSymbols);
-  const current = readCachedSeriesList(id, state.activeInterval, state.coreSymbols);
+  const current = state.activeInterval === '1d' ? daily : readCachedSeriesList(id, state.activeInterval, state.coreSymbols);
   const empty: Items = [];
   return {
     exchange: id,

@@ -42,3 +42,19 @@ export function createRootStore<S extends SignalState>(initial: S, memory: Signa
 export function useRootState<S extends SignalState>(store: RootStore<S>): S {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
+
+/**
+ * A store over a root that keeps its state in React itself: reads its mirror of the latest
+ * committed state, writes through its patch updater (which hands the latest state).
+ */
+export function storeOverRoot<S extends SignalState>(
+  live: { readonly current: S },
+  update: (patch: (state: S) => Partial<S>) => void,
+  memory: SignalMemory,
+): SignalStore<S> {
+  return {
+    memory,
+    get: () => live.current,
+    set: (fn) => update((state) => fn(state) ?? {}),
+  };
+}

@@ -37,6 +37,11 @@ export interface SignalPollOptions {
   fetchMessages: FetchMessages;
   /** Opens the symbol screen (for a selection that waited for its detail). */
   openScreen?: (item: SignalItem, interval?: string) => void;
+  /** The pool-tag store: polled messages record the pool that named their coin. */
+  poolTags?: {
+    recordPoolTagFromMessage(message: unknown): void;
+    readPoolTags(symbol: unknown): readonly string[];
+  };
 }
 
 export interface SignalPolls extends DerivedLists, ReturnType<typeof createHistoryLoaders>, ReturnType<typeof createMessageHandlers> {
@@ -181,12 +186,10 @@ export function useSignalPolls(store: SignalStore, s: SignalState, options: Sign
       return pool.includes('4h') ? { activeInterval: '4h' } : null;
     });
   }, [store, onEntry]);
-  const firstTab = useRef(true);
+  const shownTab = useRef(s.trackTab);
   useEffect(() => {
-    if (firstTab.current) {
-      firstTab.current = false;
-      return;
-    }
+    if (shownTab.current === s.trackTab) return;
+    shownTab.current = s.trackTab;
     store.set(() => ({ trackPage: 0, trackList: [] }));
   }, [store, s.trackTab]);
   useEffect(() => {
@@ -211,6 +214,18 @@ export function useSignalPolls(store: SignalStore, s: SignalState, options: Sign
       openScreen(detail);
     }
   }, [store, openScreen, workspace, s.pendingOpen, s.exploreDetail, s.exploreSelected, s.onchainDetail, s.onchainSelected, s.detailInterval, activeInterval]);
+
+  const poolTags = options.poolTags;
+  useEffect(() => {
+    if (!poolTags || s.inboxMessages.length === 0) return;
+    let changed = false;
+    for (const message of s.inboxMessages) {
+      const before = poolTags.readPoolTags(message.symbol).join('|');
+      poolTags.recordPoolTagFromMessage(message);
+      if (poolTags.readPoolTags(message.symbol).join('|') !== before) changed = true;
+    }
+    if (changed) store.set((now) => ({ poolTagTick: now.poolTagTick + 1 }));
+  }, [store, poolTags, s.inboxMessages]);
 
   const screenItem = useMemo(
     () => resolveScreenItem({ ...s, lastScreen: store.memory.lastScreen }),

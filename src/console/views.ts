@@ -4,10 +4,12 @@
  */
 import { lazy } from 'react';
 
-/** Desktop console grid: one symbol screen per item. */
-export const ConsoleGridView = lazy(() => import('./slots/SymbolCard'));
-/** Phone list of symbols (console, track, entry). */
-export const CoinListView = lazy(() => import('./slots/CoinRows'));
+/**
+ * The console's own grid and list come with the root: the console is the page a user lands on.
+ * What they draw inside (the chart) loads on its own.
+ */
+export { SymbolGrid as ConsoleGridView } from './slots/SymbolCard';
+export { CoinRows as CoinListView } from './slots/CoinRows';
 /** The symbol screen overlay. */
 export const ScreenOverlayView = lazy(() => import('./slots/ScreenOverlay'));
 /** The card inside the overlay. */

@@ -15,6 +15,7 @@ import {
   type PortfolioHolding,
   type SpotPortfolio,
 } from './tradeApi';
+import { keepUnchanged } from './keepUnchanged';
 import { useCancelMarks } from './useCancelMarks';
 import './trading.css';
 
@@ -86,6 +87,7 @@ const PortfolioOrderRow = memo(function PortfolioOrderRow({ order, cancelling, o
   );
 });
 
+const holdingKey = (holding: PortfolioHolding) => `${holding.exchange ?? ''}|${holding.symbol || holding.asset || ''}`;
 const orderKey = (order: ExchangeOpenOrder) => `${order.exchange ?? ''}|${order.symbol ?? ''}|${String(order.orderId ?? '')}`;
 
 /** Spot balances over all bound exchanges and every open order; shown only while a key is stored. */
@@ -107,7 +109,15 @@ export function SpotPortfolioCard({ onOpenSymbol }: SpotPortfolioCardProps) {
       return;
     }
     setUsable(true);
-    setPortfolio(result.portfolio);
+    // Rows keep their records through a reload that did not change them.
+    setPortfolio((before) => {
+      const next = result.portfolio;
+      return {
+        ...next,
+        holdings: keepUnchanged(before?.holdings ?? [], next.holdings ?? [], holdingKey),
+        openOrders: keepUnchanged(before?.openOrders ?? [], next.openOrders ?? [], orderKey),
+      };
+    });
   }, []);
 
   useEffect(() => {

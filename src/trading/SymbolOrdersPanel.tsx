@@ -14,6 +14,7 @@ import {
   type ExchangeOpenOrder,
 } from './tradeApi';
 import { TradeModal } from './TradeModal';
+import { keepUnchanged } from './keepUnchanged';
 import { useCancelMarks } from './useCancelMarks';
 
 export interface SymbolOrdersPanelProps {
@@ -26,6 +27,9 @@ export interface SymbolOrdersPanelProps {
 }
 
 export const ORDERS_POLL_MS = 20000;
+
+const orderKey = (order: ExchangeOpenOrder) => `${order.symbol ?? ''}|${String(order.orderId ?? '')}`;
+const fillKey = (fill: ExchangeFill) => String(fill.id ?? '');
 const MIN_POLL_MS = 5000;
 
 type PassResult =
@@ -87,9 +91,10 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
       return;
     }
     setUsable(true);
-    setOrders(result.orders);
+    // A poll that changed nothing keeps the rows' records, so they do not draw again.
+    setOrders((before) => keepUnchanged(before, result.orders, orderKey));
     setOrdersError(result.ordersError);
-    setFills(result.fills);
+    setFills((before) => keepUnchanged(before, result.fills, fillKey));
     setFillsError(result.fillsError);
     setLoaded(true);
   }, []);

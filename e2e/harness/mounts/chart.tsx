@@ -22,7 +22,7 @@ interface Owner {
   liveTick: number;
 }
 
-const record: ChartOwnerState = { historyAsks: 0, saves: [], hovered: [] };
+const record: ChartOwnerState = { historyAsks: 0, saves: [], hovered: [], mountedAt: 0 };
 let update: ((fn: (owner: Owner) => Owner) => void) | null = null;
 let seriesFor: (interval: IntervalId) => KlineBar[] = () => [];
 let older: (interval: IntervalId, n: number) => KlineBar[] = () => [];
@@ -125,10 +125,15 @@ export const chartMounts = {
       const all = full.get(interval) ?? [];
       return all.slice(Math.max(0, (options.olderBars ?? 0) - n), options.olderBars ?? 0);
     };
-    mountWidget(
-      <FakeSession failSave={!!options.failSave} maVisible={options.maVisible}>
-        <ChartOwner options={options} />
-      </FakeSession>,
+    seriesFor(options.interval ?? '1d');
+    record.mountedAt = performance.now();
+    // Rendered at once, so the call's own time is the chart's first data step.
+    flushSync(() =>
+      mountWidget(
+        <FakeSession failSave={!!options.failSave} maVisible={options.maVisible}>
+          <ChartOwner options={options} />
+        </FakeSession>,
+      ),
     );
   },
   /** Puts `count` older bars in front, as a history page does. */
@@ -151,6 +156,28 @@ export const chartMounts = {
       const last = o.series[o.series.length - 1];
       const close = (last.close ?? 1) * factor;
       const bar: KlineBar = { ...last, close, high: Math.max(last.high ?? close, close), low: Math.min(last.low ?? close, close) };
+      return { ...o, series: [...o.series.slice(0, -1), bar] };
+    });
+  },
+  /** A list poll's tip: price, volume, two averages and the MACD of the forming bar change. */
+  chartTipPoll(factor: number) {
+    update?.((o) => {
+      const last = o.series[o.series.length - 1];
+      const close = (last.close ?? 1) * factor;
+      const bump = (v: number | null | undefined) => (typeof v === 'number' ? v * (1 + (factor - 1) / 5) : v);
+      const bar: KlineBar = {
+        ...last,
+        close,
+        high: Math.max(last.high ?? close, close),
+        low: Math.min(last.low ?? close, close),
+        volume: (last.volume ?? 0) * 1.01,
+        volMa5: bump(last.volMa5),
+        ma3: bump(last.ma3),
+        ma5: bump(last.ma5),
+        dif: bump(last.dif),
+        dea: bump(last.dea),
+        hist: bump(last.hist),
+      };
       return { ...o, series: [...o.series.slice(0, -1), bar] };
     });
   },

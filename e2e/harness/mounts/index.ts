@@ -7,6 +7,7 @@ import { chartMounts } from './chart';
 import { alertsMounts } from './alerts';
 import { botsMounts } from './bots';
 import { botPositionMounts } from './botPositions';
+import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
@@ -24,4 +25,5 @@ export const harness = {
   ...tradingMounts,
   ...botsMounts,
   ...botPositionMounts,
+  ...appRootMounts,
 };

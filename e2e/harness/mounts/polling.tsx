@@ -4,6 +4,15 @@
  * requests and the lists under a fake clock.
  */
 import { memo, useMemo } from 'react';
+import { flushSync } from 'react-dom';
+import {
+  prepareCachedKlines,
+  storeCachedKlines,
+  writeCachedKlines,
+  type PreparedKlineRecord,
+} from '../../../src/console/model/klineCache';
+import { mergeTipsOrMarkBroken } from '../../../src/console/model/klineSeries';
+import { FIXTURE_SYMBOLS, makeSignalItems } from '../../../src/test/signalFixtures';
 import type { SignalItem } from '../../../src/console/model/signalTypes';
 import type { SignalState } from '../../../src/console/signalState';
 import { createRootStore, useRootState, type RootStore } from '../../../src/console/signalStore';
@@ -58,7 +67,50 @@ function briefly(items: readonly SignalItem[]) {
   return items.map((item) => ({ symbol: item.symbol ?? '', bars: item.series?.length ?? 0, close: item.close ?? null, tag: item.tag ?? null }));
 }
 
+/**
+ * One daily list poll of `count` items on the main thread, task by task as the poll runs it:
+ * the answer's parse, the tip merge, the store and redraw with the derived lists; then the cache
+ * slices (a record's text, its storage write), against all writes in one task as before.
+ */
+function benchDailyPoll(count: number): { tasks: Record<string, number>; slices: number[]; allAtOnce: number } {
+  const symbols = FIXTURE_SYMBOLS.slice(0, count);
+  const held = makeSignalItems(symbols, { bars: 220 });
+  flushSync(() => mountWidget(<PollingRoot options={{ state: { coreSymbols: symbols, dailyList: held, consoleList: held } }} />));
+  const reply = JSON.stringify({
+    items: held.map((item) => {
+      const last = item.series!.at(-1)!;
+      return { ...item, series: undefined, tip: { ...last, close: (last.close as number) * 1.001 } };
+    }),
+    updatedAt: Date.now(),
+  });
+  const time = (fn: () => void) => {
+    const t = performance.now();
+    fn();
+    return performance.now() - t;
+  };
+  let parsed: { items: SignalItem[] } = { items: [] };
+  let merged: SignalItem[] = [];
+  const tasks = {
+    parse: time(() => (parsed = JSON.parse(reply))),
+    merge: time(() => (merged = mergeTipsOrMarkBroken(store!.get().dailyList, parsed.items, '1d').items)),
+    storeAndDraw: time(() => {
+      flushSync(() => store!.set(() => ({ dailyList: merged, dailyUpdatedAt: Date.now() })));
+      flushSync(() => store!.set((s) => ({ consoleList: s.dailyList })));
+    }),
+  };
+  const slices: number[] = [];
+  for (const item of merged) {
+    let record: PreparedKlineRecord | null = null;
+    slices.push(time(() => (record = prepareCachedKlines('binance', item.symbol, '1d', item))));
+    slices.push(time(() => record && storeCachedKlines(record)));
+  }
+  localStorage.clear();
+  const allAtOnce = time(() => merged.forEach((item) => writeCachedKlines('binance', item.symbol, '1d', item)));
+  return { tasks, slices, allAtOnce };
+}
+
 export const pollingMounts: PollingHarness = {
+  benchDailyPoll,
   mountPolling(options = {}) {
     mountWidget(<PollingRoot options={options} />);
   },

@@ -1,9 +1,11 @@
 /** What the chart mounts put on the harness page. */
-import type { IChartApi } from 'lightweight-charts';
+import type { HistogramSeries, IChartApi } from 'lightweight-charts';
 
 /** Every chart the browser-test build made, beside its container (e2e/harness/chartProbe.ts). */
 export interface ChartProbe {
   charts: { container: HTMLElement; chart: IChartApi }[];
+  /** The library's histogram definition, for a test's own reference series. */
+  HistogramSeries: typeof HistogramSeries;
 }
 
 declare global {
@@ -36,6 +38,8 @@ export interface ChartOwnerState {
   historyAsks: number;
   saves: unknown[];
   hovered: (number | null)[];
+  /** performance.now() when the last mount began rendering (after its series were made). */
+  mountedAt: number;
 }
 
 export interface ChartHarness {
@@ -43,6 +47,7 @@ export interface ChartHarness {
   chartPrepend(count: number): void;
   chartAppendBar(): void;
   chartTick(factor: number): void;
+  chartTipPoll(factor: number): void;
   chartSetInterval(interval: '1d' | '4h' | '1h' | '15m'): void;
   chartLiveTick(): void;
   chartOwnerState(): ChartOwnerState;

@@ -25,6 +25,7 @@ export interface PollingSnapshot {
 }
 
 export interface PollingHarness {
+  benchDailyPoll(count: number): { tasks: Record<string, number>; slices: number[]; allAtOnce: number };
   mountPolling(options?: PollingMountOptions): void;
   pollingSnapshot(): PollingSnapshot;
   pollingSet(patch: Record<string, unknown>): void;

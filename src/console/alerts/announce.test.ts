@@ -9,7 +9,9 @@ function recorder(showNotice: (r: NotifyRequest) => Promise<unknown> = async () 
   const notices: NotifyRequest[] = [];
   const tags: [string, string][] = [];
   const saved: string[][] = [];
+  const ticks: number[] = [];
   const deps: AnnounceDeps = {
+    onPoolTagsRecorded: () => ticks.push(saved.length),
     pushFlash: (title, body, symbol, at) => flashes.push([title, body, symbol, at]),
     showNotice: (r) => {
       notices.push(r);
@@ -20,7 +22,7 @@ function recorder(showNotice: (r: NotifyRequest) => Promise<unknown> = async () 
     saveNotified: (map) => saved.push([...map.keys()]),
     now: () => 5000,
   };
-  return { deps, flashes, notices, tags, saved };
+  return { deps, flashes, notices, tags, saved, ticks };
 }
 
 const groupsOf = (sources: Omit<CandidateSources, 'exchange'>, notified = new Map<string, number>(), favourites: string[] = []) =>
@@ -36,6 +38,8 @@ describe('announceSignalGroups', () => {
     expect(r.notices).toEqual([{ title: 'PEPE 发现强买', body: '龙头强买 · 9/10 · 现价 1', tag: 'binance|strong|PEPEUSDT|7', symbol: 'PEPEUSDT' }]);
     expect(r.tags).toEqual([['PEPEUSDT', '龙头']]);
     expect(tagged).toBe(true);
+    // The explore page is told once, after the map was saved.
+    expect(r.ticks).toEqual([1]);
     expect([...notified.entries()]).toEqual([['binance|strong|PEPEUSDT|7', 5000]]);
   });
 
@@ -56,6 +60,7 @@ describe('announceSignalGroups', () => {
     expect(r.flashes.map((f) => f.slice(0, 2))).toEqual([['日线强买 · 2个', 'A、B']]);
     expect(r.notices).toEqual([]);
     expect(tagged).toBe(false);
+    expect(r.ticks).toEqual([]);
   });
 
   it('records and saves every key before awaiting a notice, so a second evaluation meanwhile stays quiet', async () => {

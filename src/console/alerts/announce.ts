@@ -19,6 +19,8 @@ export interface AnnounceDeps {
   rememberLabel: (symbol: string, label: unknown) => void;
   recordPoolTag: (symbol: string, label: string) => void;
   saveNotified: (map: NotifiedMap) => void;
+  /** After a round of signal alerts that remembered a pool tag, before any notice is awaited. */
+  onPoolTagsRecorded?: () => void;
   now?: () => number;
 }
 
@@ -74,6 +76,7 @@ export async function announceSignalGroups(
     if (context.granted) notices.push({ title, body, tag, symbol });
   }
   deps.saveNotified(context.notified);
+  if (taggedPool) deps.onPoolTagsRecorded?.();
   // A notice that cannot be shown still counts as announced: the flash carried it.
   for (const notice of notices) {
     try {

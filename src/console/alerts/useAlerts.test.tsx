@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignalItem } from '../model/signalTypes';
 import type { AlertsInput } from './useAlerts';
 
-const spies = vi.hoisted(() => ({ chime: vi.fn(), notice: vi.fn(async () => true) }));
+const spies = vi.hoisted(() => ({ chime: vi.fn(), notice: vi.fn(async (_request: { title: string }) => true), monitor: false }));
 vi.mock('./chime', () => ({ playAlertChime: spies.chime, resumeAlertAudio: vi.fn() }));
 vi.mock('../../shell/native/notifications', async (original) => ({
   ...(await original<typeof import('../../shell/native/notifications')>()),
@@ -14,7 +14,7 @@ vi.mock('../../shell/native/notifications', async (original) => ({
 }));
 vi.mock('../../shell/native/pushMonitor', () => ({
   registerPushDevice: async () => {},
-  startBackgroundMonitor: async () => false,
+  startBackgroundMonitor: async () => spies.monitor,
   stopBackgroundMonitor: async () => false,
 }));
 
@@ -28,6 +28,7 @@ function input(overrides: Partial<AlertsInput> = {}): AlertsInput {
 }
 
 beforeEach(() => {
+  spies.monitor = false;
   spies.chime.mockClear();
   spies.notice.mockClear();
 });
@@ -39,6 +40,7 @@ describe('useAlerts', () => {
       initialProps: input({ sources: { dailyCoreItems: sold(), spotWatch: ['DOGEUSDT'] } }),
     });
     await waitFor(() => expect(spies.notice).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(result.current.flashes).toHaveLength(1));
     expect(result.current.flashes.map((f) => [f.title, f.body, f.symbol])).toEqual([['DOGE 日线清仓', '破 MA5 且 DIF 下零 · 现价 0.2', 'DOGEUSDT']]);
     expect(spies.chime).toHaveBeenCalledTimes(1);
     expect(document.title).toBe(`(1) ${tr('清仓')} · TALVEN`);
@@ -83,5 +85,20 @@ describe('useAlerts', () => {
     expect(result.current.flashes).toEqual([]);
     rerender(input({ inboxMessages: [{ id: 'new', kind: '强买', title: 'NEW', at: opened + 1000 }, { id: 'old', kind: '强买', at: opened - 1000 }] }));
     await waitFor(() => expect(result.current.flashes.map((f) => f.title)).toEqual(['NEW']));
+  });
+
+  it('while the native monitor runs, a message flashes without a notice; a signal alert has both', async () => {
+    spies.monitor = true;
+    const { result, rerender } = renderHook((props: AlertsInput) => useAlerts(props), { initialProps: input() });
+    await waitFor(() => expect(result.current.nativeWatchRunning).toBe(true));
+    rerender(
+      input({
+        inboxMessages: [{ id: 'm', kind: '强买', title: 'BTC · 强买', at: Date.now() + 1000 }],
+        sources: { dailyCoreItems: [{ symbol: 'ETHUSDT', isStrongBuy: true }] },
+      }),
+    );
+    await waitFor(() => expect(result.current.flashes).toHaveLength(2));
+    await waitFor(() => expect(spies.notice).toHaveBeenCalledTimes(1));
+    expect(spies.notice.mock.calls[0][0]).toMatchObject({ title: 'ETH 日线强买' });
   });
 });

@@ -159,6 +159,9 @@ export function useAlerts(input: AlertsInput): AlertsState {
       rememberLabel: rememberDisplayLabel,
       recordPoolTag,
       saveNotified: (map) => saveNotified(map),
+      onPoolTagsRecorded: () => {
+        if (openRef.current) latest.current.onPoolTagsRecorded?.();
+      },
     }),
     [],
   );
@@ -181,9 +184,7 @@ export function useAlerts(input: AlertsInput): AlertsState {
     });
     const groups = selectAlertGroups(candidates, { alertsEnabled, favouriteSymbols, notified });
     if (groups.length === 0) return;
-    void announceSignalGroups(groups, { exchange, granted: notifyState === 'granted', notified }, deps).then((tagged) => {
-      if (tagged && openRef.current) latest.current.onPoolTagsRecorded?.();
-    });
+    void announceSignalGroups(groups, { exchange, granted: notifyState === 'granted', notified }, deps);
   }, [
     alertsEnabled,
     exchange,

@@ -14,7 +14,7 @@ import { useLang } from '../../shell/i18n/LangProvider';
 import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
-import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, markerLook, markersOnBars, readableLineText, readoutMarkers, type MaKey } from './chartFormat';
+import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, barIndexAt, markerLook, markersOnBars, readableLineText, readoutMarkers, type MaKey } from './chartFormat';
 import {
   applyChartTheme,
   applyIntervalFormat,
@@ -70,6 +70,34 @@ const samePoint = (a: Point | undefined, b: Point) => {
   return true;
 };
 
+/**
+ * The interval-aligned bars. When only the forming bar changed (every other record identical),
+ * the last aligned bar is swapped instead of aligning the whole series again.
+ */
+function alignedBars(
+  prev: { input: readonly KlineBar[]; interval: string; bars: KlineBar[] } | null,
+  series: readonly KlineBar[],
+  interval: string,
+): KlineBar[] {
+  const n = series.length;
+  if (prev && prev.interval === interval && prev.input.length === n && n > 1) {
+    const last = series[n - 1];
+    const before = prev.input[n - 1];
+    const out = prev.bars;
+    if (
+      before !== last &&
+      before.time === last.time &&
+      out.length > 0 &&
+      out[out.length - 1] === before &&
+      alignSeriesToInterval([series[n - 2], last], interval).length === 2 &&
+      prev.input.every((bar, i) => i === n - 1 || bar === series[i])
+    ) {
+      return [...out.slice(0, -1), last];
+    }
+  }
+  return alignSeriesToInterval(series, interval);
+}
+
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function fieldPoint(field: keyof KlineBar) {
@@ -111,14 +139,38 @@ function KlineChartView({
   const themeStamp = useThemeStamp(settings?.theme);
   const [maVisibility, toggleMa] = useMaVisibility();
 
-  const bars = useMemo(() => alignSeriesToInterval(series, interval), [series, interval]);
+  // Theme colours read once per theme: reading one goes through the page's computed style.
+  const palette = useMemo(() => {
+    const [volumeUp, volumeDown] = volumeColours();
+    return { up: themeColor('up'), down: themeColor('down'), volumeUp, volumeDown, violet: themeColor('violet', '#b39dff') };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [themeStamp]);
+
+  const aligned = useRef<{ input: readonly KlineBar[]; interval: string; bars: KlineBar[] } | null>(null);
+  const bars = useMemo(() => {
+    const next = alignedBars(aligned.current, series, interval);
+    aligned.current = { input: series, interval, bars: next };
+    return next;
+  }, [series, interval]);
   const barMarkers = useMemo(() => markersOnBars(markers, bars), [markers, bars]);
-  const barByTime = useMemo(() => new Map(bars.map((bar) => [bar.time, bar])), [bars]);
+  const barByTime = useMemo(() => ({ get: (time: number) => bars[barIndexAt(bars, time)] as KlineBar | undefined }), [bars]);
   const readout = useMemo(() => readoutMarkers(barMarkers), [barMarkers]);
+  // Where the stars stand; a tick that leaves them in place does not repaint them.
+  const starText = useMemo(() => {
+    const points: [number, number][] = [];
+    for (const marker of barMarkers) {
+      if (marker.type !== 'init') continue;
+      const low = barByTime.get(marker.time)?.low;
+      const price = finite(low) ? low : marker.price;
+      if (finite(price)) points.push([marker.time, price]);
+    }
+    return JSON.stringify(points);
+  }, [barMarkers, barByTime]);
 
   const hostRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
   const priceAreaRef = useRef<HTMLDivElement>(null);
   const starRef = useRef<HTMLCanvasElement>(null);
+  const starSizeRef = useRef({ w: 0, h: 0 });
   const handlesRef = useRef<ChartHandles | null>(null);
   const feedsRef = useRef<Feed[]>([]);
   const histItemsRef = useRef<HistogramItem[]>([]);
@@ -130,6 +182,8 @@ function KlineChartView({
     programmatic: false,
     syncingRange: false,
     syncingCrosshair: false,
+    /** One history request per data step: a long drag at the left end asks once. */
+    historyAsked: false,
   });
   const pullbackRef = useRef<ReturnType<ISeriesApi<'Candlestick', Time>['createPriceLine']> | null>(null);
   const latest = useRef({ bars, barByTime, onHoverBar, onNeedHistory, interval });
@@ -137,7 +191,6 @@ function KlineChartView({
 
   const [drawApi, setDrawApi] = useState<DrawApi | null>(null);
   const [hoverTime, setHoverTime] = useState<number | null>(null);
-  const [rangeTick, setRangeTick] = useState(0);
 
   const setViewAll = useCallback((view: LogicalView, programmatic: boolean) => {
     const handles = handlesRef.current;
@@ -189,6 +242,7 @@ function KlineChartView({
         state.syncingRange = false;
       }
       if (
+        !state.historyAsked &&
         wantsHistory(range, {
           dataApplied: state.dataApplied,
           programmatic: state.programmatic,
@@ -197,9 +251,9 @@ function KlineChartView({
           now: Date.now(),
         })
       ) {
+        state.historyAsked = !!latest.current.onNeedHistory;
         latest.current.onNeedHistory?.();
       }
-      setRangeTick((t) => t + 1);
       if (settleTimer !== null) clearTimeout(settleTimer);
       settleTimer = setTimeout(() => {
         settleTimer = null;
@@ -319,9 +373,9 @@ function KlineChartView({
     if (sameBarsButLast) {
       // A tick on the forming bar: patch the last point of each series that changed.
       const last = bars[n - 1];
-      const [up, down] = volumeColours();
+      const { up, down, volumeUp, volumeDown } = palette;
       handles.rows.candles[n - 1] = candleRow(last);
-      handles.rows.volume[n - 1] = volumeRow(last, up, down);
+      handles.rows.volume[n - 1] = volumeRow(last, volumeUp, volumeDown);
       handles.rows.macd[n - 1] = macdRow(last);
       for (const feed of feedsRef.current) {
         const point = feed.point(last);
@@ -329,10 +383,7 @@ function KlineChartView({
         feed.points[n - 1] = point;
         feed.series.update(point as never);
       }
-      const pair = colorMacdHistogram(handles.rows.macd.slice(Math.max(0, n - 2)), {
-        upFill: themeColor('up'),
-        downFill: themeColor('down'),
-      });
+      const pair = colorMacdHistogram(handles.rows.macd.slice(Math.max(0, n - 2)), { upFill: up, downFill: down });
       const item = pair[pair.length - 1];
       const old = histItemsRef.current[n - 1];
       if (!old || JSON.stringify(old) !== JSON.stringify(item)) {
@@ -350,6 +401,7 @@ function KlineChartView({
     }
 
     state.dataApplied = false;
+    state.historyAsked = false;
     const oldRange = handles.charts[0].timeScale().getVisibleLogicalRange();
     const oldView = oldRange ? { from: oldRange.from, to: oldRange.to } : null;
 
@@ -395,7 +447,7 @@ function KlineChartView({
     state.dataApplied = true;
     handles.reenableAutoScale();
     requestAnimationFrame(alignAxes);
-  }, [bars, barMarkers, defaultBars, compact, lang, drawApi, setViewAll, alignAxes]);
+  }, [bars, barMarkers, defaultBars, compact, lang, drawApi, setViewAll, alignAxes, palette]);
 
   // Moving-average visibility, before the screen paints.
   useLayoutEffect(() => {
@@ -457,39 +509,63 @@ function KlineChartView({
     const canvas = starRef.current;
     const handles = handlesRef.current;
     if (!canvas || !handles || !drawApi) return undefined;
+    const stars = JSON.parse(starText) as [number, number][];
     const paint = () => {
       const parent = canvas.parentElement;
       if (!parent) return;
-      const w = parent.clientWidth;
-      const h = parent.clientHeight;
+      // The canvas is sized (and so cleared and reallocated) only when its area changed size.
+      const size = starSizeRef.current;
+      const w = size.w || parent.clientWidth;
+      const h = size.h || parent.clientHeight;
       const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.max(1, Math.floor(w * ratio));
-      canvas.height = Math.max(1, Math.floor(h * ratio));
-      canvas.style.width = `${w}px`;
-      canvas.style.height = `${h}px`;
+      const pw = Math.max(1, Math.floor(w * ratio));
+      const ph = Math.max(1, Math.floor(h * ratio));
+      if (canvas.width !== pw || canvas.height !== ph) {
+        canvas.width = pw;
+        canvas.height = ph;
+        canvas.style.width = `${w}px`;
+        canvas.style.height = `${h}px`;
+      }
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, w, h);
       if (!showInitStar) return;
-      ctx.fillStyle = themeColor('violet', '#b39dff');
+      ctx.fillStyle = palette.violet;
       const timeScale = handles.charts[0].timeScale();
-      for (const marker of barMarkers) {
-        if (marker.type !== 'init') continue;
-        const x = timeScale.timeToCoordinate(marker.time as Time);
-        const low = latest.current.barByTime.get(marker.time)?.low;
-        const price = finite(low) ? low : marker.price;
-        if (!finite(price)) continue;
+      for (const [time, price] of stars) {
+        const x = timeScale.timeToCoordinate(time as Time);
         const y = handles.candle.priceToCoordinate(price);
         if (x === null || y === null) continue;
         drawStar(ctx, x, y + STAR_OFFSET_PX, STAR_RADIUS_PX);
       }
     };
-    paint();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(paint) : null;
+    let frame = 0;
+    const paintInFrame = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        paint();
+      });
+    };
+    // After the chart has laid the new data out (its price scale may have moved).
+    paintInFrame();
+    const timeScale = handles.charts[0].timeScale();
+    timeScale.subscribeVisibleLogicalRangeChange(paintInFrame);
+    const observer =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(([entry]) => {
+            starSizeRef.current = { w: entry.contentRect.width, h: entry.contentRect.height };
+            paintInFrame();
+          })
+        : null;
     if (canvas.parentElement) observer?.observe(canvas.parentElement);
-    return () => observer?.disconnect();
-  }, [drawApi, barMarkers, bars, showInitStar, rangeTick, themeStamp]);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      timeScale.unsubscribeVisibleLogicalRangeChange(paintInFrame);
+      observer?.disconnect();
+    };
+  }, [drawApi, starText, showInitStar, palette, bars]);
 
   const clearReview = useCallback(() => {
     setHoverTime(null);
@@ -563,7 +639,7 @@ function KlineChartView({
                 className={`kc-ma-toggle${on ? ' is-on' : ''}`}
                 aria-pressed={on}
                 data-ma={def.key}
-                title={tr(on ? '隐藏 ' : '显示 ') + def.label}
+                title={`${tr(on ? '隐藏' : '显示')} ${def.label}`}
                 style={on ? { color: ink } : undefined}
                 onClick={() => toggleMa(def.key as MaKey)}
               >

@@ -150,8 +150,7 @@ export function readoutMarkers(markers: readonly SignalMarker[]): Map<number, Si
 /** Markers that sit on a bar of the chart; the others are dropped. */
 export function markersOnBars(markers: readonly SignalMarker[] | null | undefined, bars: readonly KlineBar[]): SignalMarker[] {
   if (!markers || markers.length === 0) return [];
-  const times = new Set(bars.map((bar) => bar.time));
-  return markers.filter((marker) => times.has(marker.time));
+  return markers.filter((marker) => barIndexAt(bars, marker.time) >= 0);
 }
 
 /** Five points joined as a pentagram and filled with the context's fill rule. */
@@ -213,4 +212,18 @@ export function readableLineText(color: string, background: string, text: string
     if (contrastRatio(css, background) >= 4.5) return step === 0 ? color : css;
   }
   return text;
+}
+
+/** Index of the bar with this time in bars sorted by time, or -1. */
+export function barIndexAt(bars: readonly { time: number }[], time: number): number {
+  let lo = 0;
+  let hi = bars.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const t = bars[mid].time;
+    if (t === time) return mid;
+    if (t < time) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
 }

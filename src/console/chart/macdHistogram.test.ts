@@ -64,7 +64,7 @@ describe('histogram pixel spans', () => {
 });
 
 /** A renderer target and chart that record what the outline renderer draws. */
-function fakeScene(ratio: number, { zeroY = 100 as number | null, spacing = 6 } = {}) {
+function fakeScene(ratio: number, { zeroY = 100 as number | null, spacing = 6, range = null as { from: number; to: number } | null } = {}) {
   const calls: string[] = [];
   const context = {
     lineJoin: '',
@@ -77,7 +77,13 @@ function fakeScene(ratio: number, { zeroY = 100 as number | null, spacing = 6 } 
   const target = {
     useBitmapCoordinateSpace: (fn: (scope: unknown) => void) => fn({ context, horizontalPixelRatio: ratio, verticalPixelRatio: ratio }),
   };
-  const chart = { timeScale: () => ({ options: () => ({ barSpacing: spacing }), timeToCoordinate: (t: number) => (t - 1000) * 10 + 50 }) };
+  const chart = {
+    timeScale: () => ({
+      options: () => ({ barSpacing: spacing }),
+      timeToCoordinate: (t: number) => (t - 1000) * 10 + 50,
+      getVisibleLogicalRange: () => range,
+    }),
+  };
   const series = { priceToCoordinate: (p: number) => (p === 0 ? zeroY : 100 - p * 10) };
   return { calls, context, target, chart, series };
 }
@@ -97,6 +103,10 @@ describe('HollowHistogramPrimitive', () => {
     // Bar 2 (value 3): x 60 → centre 120, width 10, left 115; y 70 → 140 to the zero rows 199..200.
     expect(scene.calls).toEqual(['stroke 116,141,8,59']);
     expect(scene.context.lineWidth).toBe(2);
+    // Bars well out of view are not walked.
+    const scrolled = fakeScene(2, { range: { from: 3, to: 10 } });
+    drawWith(primitive, scrolled);
+    expect(scrolled.calls).toEqual([]);
   });
 
   it('fills a bar too small to outline and draws nothing without a zero line', () => {

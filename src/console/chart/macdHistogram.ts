@@ -97,6 +97,8 @@ type Attached = SeriesAttachedParameter<Time>;
 
 export class HollowHistogramPrimitive implements ISeriesPrimitive<Time> {
   items: readonly HistogramItem[] = [];
+  /** The hollow items with their bar index, kept apart so a redraw walks only the bars in view. */
+  hollow: readonly { index: number; item: FilledHistogramItem }[] = [];
   chart: Attached['chart'] | null = null;
   series: Attached['series'] | null = null;
   requestUpdate: (() => void) | null = null;
@@ -129,6 +131,11 @@ export class HollowHistogramPrimitive implements ISeriesPrimitive<Time> {
 
   setItems(items: readonly HistogramItem[] | null | undefined): void {
     this.items = items ?? [];
+    const hollow: { index: number; item: FilledHistogramItem }[] = [];
+    this.items.forEach((item, index) => {
+      if (item.value !== undefined && item.hollow && item.stroke) hollow.push({ index, item });
+    });
+    this.hollow = hollow;
     this.requestUpdate?.();
   }
 }
@@ -155,7 +162,10 @@ export class HollowHistogramRenderer implements IPrimitivePaneRenderer {
   draw(target: DrawTarget): void {
     const { chart, series, items } = this.primitive;
     if (!chart || !series || items.length === 0) return;
-    const hollow = items.filter((item): item is FilledHistogramItem => item.value !== undefined && item.hollow && !!item.stroke);
+    const range = chart.timeScale().getVisibleLogicalRange();
+    const hollow = this.primitive.hollow
+      .filter(({ index }) => !range || (index >= range.from - 1 && index <= range.to + 1))
+      .map(({ item }) => item);
     if (hollow.length === 0) return;
     target.useBitmapCoordinateSpace(({ context, horizontalPixelRatio: h, verticalPixelRatio: v }) => {
       const timeScale = chart.timeScale();

@@ -1,10 +1,11 @@
 /**
  * Writes to the K-line cache that never hold up the page: only records whose bars changed since
- * they were last written are queued, and each idle slice writes one record. Stringifying a
- * record of 220 bars costs a few milliseconds; two dozen of them in one task would drop frames.
+ * they were last written are queued, and one record goes per two idle slices (its text in one,
+ * the storage write in the next). A record of 220 bars is about 190 000 characters; two dozen of
+ * them in one task would block the page for half a second on a slow phone.
  */
 import { hasBars } from './klineSeries';
-import { klineCacheKey, writeCachedKlines } from './klineCache';
+import { klineCacheKey, prepareCachedKlines, storeCachedKlines, type PreparedKlineRecord } from './klineCache';
 import type { KlineBar, SignalItem } from './signalTypes';
 
 interface PendingWrite {
@@ -17,6 +18,8 @@ interface PendingWrite {
 type IdleHandle = { cancel(): void };
 
 const pending = new Map<string, PendingWrite>();
+/** A record whose text is made, waiting for its storage slice. */
+let prepared: { key: string; record: PreparedKlineRecord; series: readonly KlineBar[] } | null = null;
 /** The series last written under each key: an identical series is not written again. */
 const written = new Map<string, readonly KlineBar[]>();
 let scheduled: IdleHandle | null = null;
@@ -36,13 +39,20 @@ function scheduleIdle(task: () => void): IdleHandle {
 
 function writeNext(): void {
   scheduled = null;
-  const next = pending.entries().next();
-  if (next.done) return;
-  const [key, write] = next.value;
-  pending.delete(key);
-  writeCachedKlines(write.exchange, write.symbol, write.interval, write.item);
-  written.set(key, write.item.series ?? []);
-  if (pending.size > 0) scheduled = scheduleIdle(writeNext);
+  if (prepared) {
+    const { key, record, series } = prepared;
+    prepared = null;
+    storeCachedKlines(record);
+    written.set(key, series);
+  } else {
+    const next = pending.entries().next();
+    if (next.done) return;
+    const [key, write] = next.value;
+    pending.delete(key);
+    const record = prepareCachedKlines(write.exchange, write.symbol, write.interval, write.item);
+    if (record) prepared = { key, record, series: write.item.series ?? [] };
+  }
+  if (prepared || pending.size > 0) scheduled = scheduleIdle(writeNext);
 }
 
 /** Queues one record; a newer record of the same key replaces one still waiting. */
@@ -64,9 +74,9 @@ export function queueCacheSeriesList(exchange: string, interval: string, items: 
 
 /** Writes everything still queued at once (tests, and a page about to close). */
 export function flushCacheWrites(): void {
+  while (prepared || pending.size > 0) writeNext();
   scheduled?.cancel();
   scheduled = null;
-  while (pending.size > 0) writeNext();
 }
 
 /** Forgets queued writes and what was written (tests). */
@@ -74,9 +84,10 @@ export function resetCacheWriter(): void {
   scheduled?.cancel();
   scheduled = null;
   pending.clear();
+  prepared = null;
   written.clear();
 }
 
 export function pendingCacheWrites(): number {
-  return pending.size;
+  return pending.size + (prepared ? 1 : 0);
 }

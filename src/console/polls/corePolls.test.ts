@@ -35,6 +35,8 @@ const query = (r: SignalRequest) => ({ bars: r.query.bars, tip: r.query.tip });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
+  // The polls yield to the page through a message task; here through a timer the fake clock runs.
+  vi.stubGlobal('MessageChannel', undefined);
 });
 afterEach(() => {
   resetCacheWriter();
@@ -50,7 +52,7 @@ describe('the daily core poll', () => {
     const stop = startDailyCore(store);
     expect(store.get().dailyList.map((i) => i.symbol)).toEqual(['BTCUSDT']);
     expect(store.get().dailyLoading).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     expect(store.get().dailyList).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(30000);
     expect(backend.to('/api/core').map(query)).toEqual([
@@ -73,7 +75,7 @@ describe('the daily core poll', () => {
     });
     const store = storeWith();
     const stop = startDailyCore(store);
-    await vi.advanceTimersByTimeAsync(30000);
+    await vi.advanceTimersByTimeAsync(30100);
     expect(backend.to('/api/core').map(query)).toEqual([
       { bars: '220', tip: undefined },
       { bars: undefined, tip: '1' },
@@ -104,14 +106,14 @@ describe('the daily core poll', () => {
     const backend = stubSignalBackend({ '/api/core': () => new Promise((resolve) => (answer = resolve)) });
     const store = storeWith({ dailyList: stale });
     const stop = startDailyCore(store);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     const late = answer;
     stop();
     const restarted = startDailyCore(store);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     late({ items: stale.map((i) => ({ ...i, tag: 'stale' })), updatedAt: NOW });
     answer({ items: fresh, updatedAt: NOW });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     expect(store.get().dailyList.every((i) => i.tag === 'fresh')).toBe(true);
     expect(backend.to('/api/core').map(query)).toEqual([
       { bars: '220', tip: undefined },
@@ -124,7 +126,7 @@ describe('the daily core poll', () => {
     stubSignalBackend({ '/api/core': { items: items(), updatedAt: NOW } });
     const store = storeWith();
     const stop = startDailyCore(store);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     expect(readCachedKlines('binance', 'ETHUSDT', '1d')).toBeNull();
     flushCacheWrites();
     expect(readCachedKlines('binance', 'ETHUSDT', '1d')?.series).toHaveLength(220);

@@ -21,6 +21,7 @@ import {
   startRepeating,
   stopHandle,
   wait,
+  yieldToPage,
   type PollRun,
 } from './pollKit';
 
@@ -62,6 +63,8 @@ export async function mergeCoreReply(
   heldNow: () => Items,
   run: PollRun,
 ): Promise<Items | null> {
+  await yieldToPage();
+  if (!run.current()) return null;
   if (!tip) {
     const held = heldNow();
     return hasAnySeries(held) ? mergeSeriesLists(held, reply.items) : reply.items;
@@ -99,6 +102,8 @@ export function startDailyCore(store: SignalStore): () => void {
       if (!r.current()) return;
       const list = await mergeCoreReply(exchange, '1d', reply, tip, () => store.get().dailyList, r);
       if (list === null || !r.current()) return;
+      await yieldToPage();
+      if (!r.current()) return;
       queueCacheSeriesList(exchange, '1d', list);
       store.memory.listCache.set(key, { items: list, updatedAt: reply.updatedAt || null, at: Date.now() });
       store.set(() => ({ dailyList: list, dailyUpdatedAt: reply.updatedAt || null }));
@@ -155,6 +160,8 @@ export function startIntervalCore(store: SignalStore): () => void {
       if (!r.current()) return;
       const list = await mergeCoreReply(exchange, interval, reply, tip, () => cache.get(key)?.items ?? [], r);
       if (list === null || !r.current()) return;
+      await yieldToPage();
+      if (!r.current()) return;
       queueCacheSeriesList(exchange, interval, list);
       cache.set(key, { items: list, updatedAt: reply.updatedAt || null, at: Date.now() });
       store.set(() => ({ consoleList: list, ...(reply.updatedAt ? { lastUpdatedAt: reply.updatedAt } : {}) }));

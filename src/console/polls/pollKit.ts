@@ -70,6 +70,23 @@ export function wait(ms: number, signal: AbortSignal): Promise<boolean> {
   });
 }
 
+/**
+ * Lets the page draw and take input before the next step of an answer: parsing, merging and
+ * storing a list of two dozen items each take a frame's worth of time on a slow phone.
+ */
+export function yieldToPage(): Promise<void> {
+  // A message task rather than a timer: timers are clamped when nested and held by a paused page.
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }

@@ -4,7 +4,7 @@
  * Drawings are kept per symbol; the overlay takes the pointer only while a tool is chosen, so the
  * chart under it keeps dragging and its crosshair otherwise.
  */
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { formatPrice, toFixedAway } from '../../../shell/format/formatters';
 import { useLang } from '../../../shell/i18n/LangProvider';
 import {
@@ -57,7 +57,7 @@ function whenIdle(run: () => void): IdleHandle {
 
 const signed = (value: number) => `${value >= 0 ? '+' : ''}${toFixedAway(value, 2)}`;
 
-export function DrawingLayer({ api, storageKey }: DrawingLayerProps) {
+function DrawingLayerView({ api, storageKey }: DrawingLayerProps) {
   const { tr } = useLang();
   const headId = `draw-head-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const overlayRef = useRef<SVGSVGElement>(null);
@@ -290,6 +290,9 @@ export function DrawingLayer({ api, storageKey }: DrawingLayerProps) {
     </>
   );
 }
+
+/** Redrawn by its own chart notices, not by every data step of the chart around it. */
+export const DrawingLayer = memo(DrawingLayerView);
 
 interface ShapeProps {
   d: PlacedDrawing;
