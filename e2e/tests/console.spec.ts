@@ -195,6 +195,15 @@ test.describe('console', () => {
     await trackTab.click();
     await page.getByTestId('brand-line').click();
     await expect(page.getByRole('menu')).toHaveCount(0);
+
+    // Choosing a tab opens the track workspace on it and keeps the choice.
+    await trackTab.click();
+    await page.getByRole('menuitemradio', { name: '链上' }).click();
+    expect(new URL(page.url()).hash).toBe('#/track');
+    expect(await page.evaluate(() => localStorage.getItem('talven.trackTab'))).toBe('onchain');
+    await expect(page.getByText('还没有链上跟踪。去「链上」点 ＋ 后再来。')).toBeVisible();
+    await page.getByRole('button', { name: '去链上' }).click();
+    expect(new URL(page.url()).hash).toBe('#/onchain');
   });
 
   test('full screen that the browser refuses still switches the compact layout; Escape leaves it @desktop', async ({ page, standin }) => {

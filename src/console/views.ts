@@ -21,3 +21,7 @@ export const OverlayCardView = lazy(() =>
  * track and entry desks.
  */
 export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
+/** The bots section (list, bot pages); takes `BotsPageProps`. */
+export const BotsPageView = lazy(() => import('./slots/BotsPageSlot'));
+/** The FAQ; takes `FaqPageProps`. */
+export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
