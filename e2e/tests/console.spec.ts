@@ -96,6 +96,11 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText(`BTCUSDT · ${t('4小时')}`);
       const length = await page.evaluate(() => history.length);
+      // An interval change replaces the entry, it adds none.
+      await dialog.getByRole('button', { name: t('日线'), exact: true }).click();
+      await expect(dialog).toContainText(`BTCUSDT · ${t('日线')}`);
+      expect(new URL(page.url()).hash).toBe('#/s/BTCUSDT?tf=1d&from=explore');
+      expect(await page.evaluate(() => history.length)).toBe(length);
       await dialog.getByRole('button', { name: t('关闭') }).click();
       await expect(dialog).toHaveCount(0);
       expect(new URL(page.url()).hash).toBe('#/explore');
