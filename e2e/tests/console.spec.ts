@@ -96,6 +96,11 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText(`BTCUSDT · ${t('4小时')}`);
       const length = await page.evaluate(() => history.length);
+      // An interval change replaces the entry, it adds none.
+      await dialog.getByRole('button', { name: t('日线'), exact: true }).click();
+      await expect(dialog).toContainText(`BTCUSDT · ${t('日线')}`);
+      expect(new URL(page.url()).hash).toBe('#/s/BTCUSDT?tf=1d&from=explore');
+      expect(await page.evaluate(() => history.length)).toBe(length);
       await dialog.getByRole('button', { name: t('关闭') }).click();
       await expect(dialog).toHaveCount(0);
       expect(new URL(page.url()).hash).toBe('#/explore');
@@ -195,6 +200,15 @@ test.describe('console', () => {
     await trackTab.click();
     await page.getByTestId('brand-line').click();
     await expect(page.getByRole('menu')).toHaveCount(0);
+
+    // Choosing a tab opens the track workspace on it and keeps the choice.
+    await trackTab.click();
+    await page.getByRole('menuitemradio', { name: '链上' }).click();
+    expect(new URL(page.url()).hash).toBe('#/track');
+    expect(await page.evaluate(() => localStorage.getItem('talven.trackTab'))).toBe('onchain');
+    await expect(page.getByText('还没有链上跟踪。去「链上」点 ＋ 后再来。')).toBeVisible();
+    await page.getByRole('button', { name: '去链上' }).click();
+    expect(new URL(page.url()).hash).toBe('#/onchain');
   });
 
   test('full screen that the browser refuses still switches the compact layout; Escape leaves it @desktop', async ({ page, standin }) => {
