@@ -27,7 +27,7 @@ function setup(overrides: Partial<SignalState>, options: Partial<SignalPollOptio
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // Requests stay unanswered while the fake clock stands: only the rules run here.
+  // Every request is refused: only the rules are looked at here.
   stubSignalBackend({});
 });
 afterEach(() => vi.useRealTimers());
