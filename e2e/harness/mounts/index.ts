@@ -3,9 +3,15 @@
  * route modules are gathered.
  */
 import { adminMounts } from './admin';
+import { chartMounts } from './chart';
+import { alertsMounts } from './alerts';
+import { botsMounts } from './bots';
+import { botPositionMounts } from './botPositions';
+import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
+import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
 
 export const harness = {
@@ -13,5 +19,11 @@ export const harness = {
   ...widgetMounts,
   ...consoleMounts,
   ...pollingMounts,
+  ...chartMounts,
   ...adminMounts,
+  ...alertsMounts,
+  ...tradingMounts,
+  ...botsMounts,
+  ...botPositionMounts,
+  ...appRootMounts,
 };
