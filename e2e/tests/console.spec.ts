@@ -48,6 +48,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   test.describe(`console (${lang})`, () => {
     test('opens from the K-line cache before any answer, then applies the public settings', async ({ page, standin, shot }) => {
       await signIn(page, standin, klineCache([{ exchange: 'binance', symbols: CORE }]), lang);
+      // The lists' answers never come here: what shows is the cache's.
+      await holdAll(page, '**/api/core?*');
       const release = await holdAll(page, '**/api/admin/public');
       await page.goto('/');
       await expect(consoleItems(page)).toHaveCount(4);
@@ -142,6 +144,7 @@ test.describe('console', () => {
   test('switching the exchange reseeds from its cache and re-registers the device with it', async ({ page, standin, context }) => {
     await context.grantPermissions(['notifications']);
     await signIn(page, standin, klineCache([{ exchange: 'binance', symbols: CORE }, { exchange: 'okx', symbols: ['BTCUSDT', 'ETHUSDT'] }]));
+    await holdAll(page, '**/api/core?*');
     await page.goto('/');
     await expect(consoleItems(page)).toHaveCount(4);
     await expect.poll(() => standin.requests('/api/devices', 'POST').map((r) => (r.body as { exchange: string }).exchange)).toEqual(['binance']);
@@ -157,6 +160,7 @@ test.describe('console', () => {
   test('the account’s default exchange is applied when the root opens', async ({ page, standin }) => {
     standin.state.users[0].settings.defaultExchange = 'coinbase';
     await signIn(page, standin);
+    await holdAll(page, '**/api/core?*');
     await page.goto('/');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('talven.exchange'))).toBe('coinbase');
     await expect(page.getByRole('progressbar', { name: 'Loading Coinbase…' })).toBeVisible();
@@ -164,6 +168,7 @@ test.describe('console', () => {
 
   test('another user’s cached console is cleared before it could show', async ({ page, standin }) => {
     await signIn(page, standin, { ...klineCache([{ exchange: 'binance', symbols: CORE }]), 'talven.lastUser': 'u-other' });
+    await holdAll(page, '**/api/core?*');
     await page.goto('/');
     await expect(page.getByRole('status')).toContainText('Loading Binance · USDT quotes and signals…');
     await expect(consoleItems(page)).toHaveCount(0);
