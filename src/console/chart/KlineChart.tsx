@@ -236,7 +236,11 @@ function KlineChartView({
       state.syncingRange = true;
       try {
         charts.forEach((other, j) => {
-          if (j !== i) other.timeScale().setVisibleLogicalRange(range);
+          if (j === i) return;
+          // A pane already showing this range is left alone, so echoes of the sync end here.
+          const shown = other.timeScale().getVisibleLogicalRange();
+          if (shown && Math.abs(shown.from - range.from) < 1e-6 && Math.abs(shown.to - range.to) < 1e-6) return;
+          other.timeScale().setVisibleLogicalRange(range);
         });
       } finally {
         state.syncingRange = false;
