@@ -9,12 +9,12 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from 'lightweight-charts';
 import { alignSeriesToInterval } from '../model/klineSeries';
 import type { KlineBar, SignalMarker } from '../model/signalTypes';
-import { formatPrice, formatVolume, toFixedAway } from '../../shell/format/formatters';
+import { formatPrice, formatVolume } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
-import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, barIndexAt, markerLook, markersOnBars, readableLineText, readoutMarkers, type MaKey } from './chartFormat';
+import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, barIndexAt, changePctText, markerLook, markersOnBars, readableLineText, readoutMarkers, volumeRatioText, type MaKey } from './chartFormat';
 import {
   applyChartTheme,
   applyIntervalFormat,
@@ -601,6 +601,7 @@ function KlineChartView({
   const hovering = !!hoverBar;
   const shownIndex = shown ? (hoverBar ? bars.indexOf(hoverBar) : bars.length - 1) : -1;
   const previous = shownIndex > 0 ? bars[shownIndex - 1] : undefined;
+  const ratio = volumeRatioText(shown?.volume, shown?.volMa5);
 
   return (
     <div className={`kline-chart${compact ? ' is-compact' : ''}`}>
@@ -664,9 +665,9 @@ function KlineChartView({
         <div className="kc-label">
           <b>{tr('成交量')}</b> <span>{formatVolume(shown?.volume)}</span>{' '}
           <span className="tone-hold">MA5 {formatVolume(shown?.volMa5)}</span>
-          {shown && finite(shown.volMa5) && shown.volMa5 !== 0 && finite(shown.volume) ? (
-            <span className={shown.volume > shown.volMa5 ? 'up' : ''}> {toFixedAway(shown.volume / shown.volMa5, 2)}x</span>
-          ) : null}
+          {ratio !== null && (
+            <span className={(shown?.volume ?? 0) > (shown?.volMa5 ?? 0) ? 'up' : ''}> {ratio}</span>
+          )}
         </div>
         <div className="kc-area">
           <div className="kc-host" ref={hostRefs[1]} data-pane="volume" />
@@ -704,10 +705,7 @@ function Readout({
   tr: (text: string) => string;
 }) {
   const rising = (bar.close ?? 0) >= (bar.open ?? 0);
-  const change =
-    previous && finite(previous.close) && previous.close !== 0 && finite(bar.close)
-      ? ((bar.close - previous.close) / previous.close) * 100
-      : null;
+  const change = changePctText(bar.close, previous?.close);
   const sellText = bar.sellConfirm ? ((bar as { position?: unknown }).position ? '·清仓' : '·卖出') : '';
   const markerTone = marker?.type === 'sell' || marker?.type === 'stop' ? 'sell' : marker?.type === 'miss' ? 'warn' : 'buy';
   return (
@@ -719,7 +717,7 @@ function Readout({
       <span>
         {tr('收')} <span className={rising ? 'up' : 'down'}>{formatPrice(bar.close)}</span>
       </span>
-      {change !== null && <span className={change >= 0 ? 'up' : 'down'}>{toFixedAway(change, 2)}%</span>}
+      {change !== null && <span className={(bar.close ?? 0) >= (previous?.close ?? 0) ? 'up' : 'down'}>{change}</span>}
       <span>{tr('量')} {formatVolume(bar.volume)}</span>
       {bar.buyScore !== undefined && bar.buyScore !== null && (
         <b className={bar.buyConfirm ? 'kc-buy' : undefined}>
