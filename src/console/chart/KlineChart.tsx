@@ -367,37 +367,61 @@ function KlineChartView({
     const applied = appliedRef.current;
     const markersChanged = !applied || applied.markers !== barMarkers || applied.stamp.split('|')[2] !== lang;
 
-    const sameBarsButLast =
+    // The bars before the last one or two are the very records drawn by the last step: a tick on
+    // the forming bar (nothing added) or a bar streamed onto the end (one added, the bar before it
+    // possibly revised as it closed) patches those points with `update`; anything else is new data.
+    const added = applied ? n - applied.bars.length : -1;
+    const patchFrom = n - 1 - Math.max(0, added);
+    const streamed =
       !!applied &&
       applied.stamp === stamp &&
-      applied.bars.length === n &&
-      applied.bars[n - 1].time === bars[n - 1].time &&
-      applied.bars.every((bar, i) => i === n - 1 || bar === bars[i]);
+      (added === 0 || added === 1) &&
+      patchFrom >= 0 &&
+      applied.bars[patchFrom].time === bars[patchFrom].time &&
+      applied.bars.every((bar, i) => i >= patchFrom || bar === bars[i]);
 
-    if (sameBarsButLast) {
-      // A tick on the forming bar: patch the last point of each series that changed.
-      const last = bars[n - 1];
+    if (streamed) {
       const { up, down, volumeUp, volumeDown } = palette;
-      handles.rows.candles[n - 1] = candleRow(last);
-      handles.rows.volume[n - 1] = volumeRow(last, volumeUp, volumeDown);
-      handles.rows.macd[n - 1] = macdRow(last);
-      for (const feed of feedsRef.current) {
-        const point = feed.point(last);
-        if (samePoint(feed.points[n - 1], point)) continue;
-        feed.points[n - 1] = point;
-        feed.series.update(point as never);
+      for (let i = patchFrom; i < n; i += 1) {
+        handles.rows.candles[i] = candleRow(bars[i]);
+        handles.rows.volume[i] = volumeRow(bars[i], volumeUp, volumeDown);
+        handles.rows.macd[i] = macdRow(bars[i]);
       }
-      const pair = colorMacdHistogram(handles.rows.macd.slice(Math.max(0, n - 2)), { upFill: up, downFill: down });
-      const item = pair[pair.length - 1];
-      const old = histItemsRef.current[n - 1];
-      if (!old || JSON.stringify(old) !== JSON.stringify(item)) {
-        const items = histItemsRef.current.slice();
-        items[n - 1] = item;
-        histItemsRef.current = items;
+      for (const feed of feedsRef.current) {
+        for (let i = patchFrom; i < n; i += 1) {
+          const point = feed.point(bars[i]);
+          if (samePoint(feed.points[i], point)) continue;
+          feed.points[i] = point;
+          feed.series.update(point as never);
+        }
+      }
+      const fresh = colorMacdHistogram(handles.rows.macd.slice(Math.max(0, patchFrom - 1)), { upFill: up, downFill: down });
+      const items = histItemsRef.current.slice();
+      let histChanged = false;
+      for (let i = patchFrom; i < n; i += 1) {
+        const item = fresh[fresh.length - (n - i)];
+        if (items[i] && JSON.stringify(items[i]) === JSON.stringify(item)) continue;
+        items[i] = item;
+        histChanged = true;
         handles.macdHist.update((item.value === undefined ? { time: item.time } : { time: item.time, value: item.value, color: item.color }) as never);
+      }
+      if (histChanged) {
+        histItemsRef.current = items;
         handles.macdPaint.setItems(items);
       }
       if (markersChanged) handles.markers.setMarkers(chartMarkers(barMarkers));
+      if (added === 1) {
+        // A new bar: followed when the user watched the latest bars, else the view stays.
+        const range = handles.charts[0].timeScale().getVisibleLogicalRange();
+        const { view, memo: nextMemo } = nextView(
+          bars.map((bar) => bar.time),
+          state.memo,
+          range ? { from: range.from, to: range.to } : null,
+          defaultBars,
+        );
+        state.memo = nextMemo;
+        if (!range || Math.abs(range.from - view.from) > 1e-6 || Math.abs(range.to - view.to) > 1e-6) setViewAll(view, true);
+      }
       applied.bars = bars;
       applied.markers = barMarkers;
       state.lastDataAt = Date.now();
