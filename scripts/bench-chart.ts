@@ -15,6 +15,8 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import '../e2e/support/harness';
 
 const BARS = 5000;
+// `--only <text>` runs the first-data rounds and only the measurements whose label holds the text.
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
 const ROUNDS = 5;
 
 declare global {
@@ -113,6 +115,7 @@ try {
     ['a bar streamed onto the end (update per series)', 'chartAppendBar', 20],
     ['a history page of 20 older bars (setData on every series)', 'chartPrepend', 8],
   ] as const) {
+    if (only && !label.includes(only)) continue;
     const r = await each(page, cdp, action, count);
     console.log(`4x CPU, ${label}, median of ${count}:`);
     console.log(`  main thread to the next frame ${ms(r.task)} (script ${ms(r.script)}; worst ${ms(r.worstTask)}); wall ${ms(r.wall)}`);
