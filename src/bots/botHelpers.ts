@@ -378,9 +378,8 @@ export function formatPnlPct(value: unknown): string {
   return `${value >= 0 ? '+' : ''}${toFixedAway(value, 2)}%`;
 }
 
-export function stripUsdt(symbol: unknown): string {
-  return textOf(symbol).replace(/USDT$/i, '');
-}
+// The bots and the operators' panel both name coins without their quote.
+export { stripUsdt } from '../shell/format/symbols';
 
 // ---------------------------------------------------------------------------------------------
 // Actions

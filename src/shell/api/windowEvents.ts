@@ -1,6 +1,10 @@
 /** Window events through which views notify each other. */
 export const WINDOW_EVENTS = {
   authExpired: 'talven-auth-expired',
+  /** A Binance key was saved or deleted (no detail). */
+  binanceCreds: 'talven-binance-creds',
+  /** An OKX key was saved or deleted (no detail). */
+  okxCreds: 'talven-okx-creds',
 } as const;
 
 export type WindowEventName = (typeof WINDOW_EVENTS)[keyof typeof WINDOW_EVENTS];
