@@ -2,12 +2,13 @@
  * The body of the current workspace. Pages that belong to other parts of the app load with their
  * workspace (see `views.ts`); the account centre is the shell's own.
  */
+import { useCallback } from 'react';
 import { useLang } from '../shell/i18n/LangProvider';
 import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
-import { CoinListView, ConsoleGridView, WorkspacePageView } from './views';
+import { BotsPageView, CoinListView, ConsoleGridView, WorkspacePageView } from './views';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -25,6 +26,28 @@ export interface WorkspaceBodyProps {
   phone: boolean;
   consoleItems: readonly SignalItem[];
   ops: RootOperations;
+}
+
+/** The bots workspace: the route's bot id picks the page; the section moves the route through these. */
+function BotsWorkspace({ botId, ops }: { botId: string; ops: RootOperations }) {
+  const { setBotId, goConfigureApi, goQa, openSymbolByText } = ops;
+  const back = useCallback(() => setBotId(''), [setBotId]);
+  const openSymbol = useCallback(
+    (symbol: string) => {
+      if (symbol) void openSymbolByText(symbol, '4h');
+    },
+    [openSymbolByText],
+  );
+  return (
+    <BotsPageView
+      botId={botId}
+      onSelectBot={setBotId}
+      onBackToList={back}
+      onConfigureApi={goConfigureApi}
+      onGoQa={goQa}
+      onOpenSymbol={openSymbol}
+    />
+  );
 }
 
 export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBodyProps) {
@@ -52,6 +75,8 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
       ) : (
         <ConsoleGridView items={consoleItems} tf={tf} onExpandScreen={ops.openScreen} />
       );
+    case 'bots':
+      return <BotsWorkspace botId={state.botId} ops={ops} />;
     default:
       return <WorkspacePageView title={PAGE_TITLES[state.workspace] ?? '主控制台'} />;
   }

@@ -21,3 +21,5 @@ export const OverlayCardView = lazy(() =>
  * track and entry desks.
  */
 export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
+/** The bots section: its list and the pages of each bot. */
+export const BotsPageView = lazy(() => import('../bots/BotsPage').then((module) => ({ default: module.BotsPage })));
