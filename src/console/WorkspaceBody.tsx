@@ -2,14 +2,12 @@
  * The body of the current workspace. Pages that belong to other parts of the app load with their
  * workspace (see `views.ts`) and get what they need from here; the account centre is the shell's own.
  */
-import { useCallback } from 'react';
 import { useLang } from '../shell/i18n/LangProvider';
 import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
 import { BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
-import { BotsPageView, CoinListView, ConsoleGridView, WorkspacePageView } from './views';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -42,28 +40,15 @@ export function TrackEmptyBlock({ tab, ops }: { tab: string; ops: RootOperations
 
 /** The on-chain workspace's warning line while its scan fails; "重试" starts every poll again. */
 export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const { tr } = useLang();
   if (!error) return null;
+  return (
     <div className="onchain-error" role="status">
       <span>{tr(error)}</span>
       <button type="button" onClick={onRetry}>
         {tr('重试')}
-/** The bots workspace: the route's bot id picks the page; the section moves the route through these. */
-function BotsWorkspace({ botId, ops }: { botId: string; ops: RootOperations }) {
-  const { setBotId, goConfigureApi, goQa, openSymbolByText } = ops;
-  const back = useCallback(() => setBotId(''), [setBotId]);
-  const openSymbol = useCallback(
-    (symbol: string) => {
-      if (symbol) void openSymbolByText(symbol, '4h');
-    },
-    [openSymbolByText],
-    <BotsPageView
-      botId={botId}
-      onSelectBot={setBotId}
-      onBackToList={back}
-      onConfigureApi={goConfigureApi}
-      onGoQa={goQa}
-      onOpenSymbol={openSymbol}
-    />
+      </button>
+    </div>
   );
 }
 
@@ -122,7 +107,9 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
             empty={tr('还没有可挑点的币。发现页刚强买或蓄势出现后会列在这里。')}
           />
         </>
+      );
     case 'bots':
+      return (
         <BotsPageView
           botId={state.botId}
           onSelectBot={ops.setBotId}
@@ -131,12 +118,16 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
           onOpenSymbol={openText4h}
           onGoQa={ops.goQa}
         />
+      );
     case 'qa':
       return <FaqPageView topic={state.qaTopic} onSelectTopic={ops.setQaTopic} onClose={ops.goExplore} />;
     case 'onchain':
+      return (
+        <>
           <OnchainErrorBanner error={state.onchainError} onRetry={ops.bumpRefreshTick} />
           <WorkspacePageView title={PAGE_TITLES.onchain} />
-      return <BotsWorkspace botId={state.botId} ops={ops} />;
+        </>
+      );
     default:
       return <WorkspacePageView title={PAGE_TITLES[state.workspace] ?? '主控制台'} />;
   }

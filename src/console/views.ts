@@ -23,5 +23,3 @@ export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
 export const BotsPageView = lazy(() => import('./slots/BotsPageSlot'));
 /** The FAQ; takes `FaqPageProps`. */
 export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
-/** The bots section: its list and the pages of each bot. */
-export const BotsPageView = lazy(() => import('../bots/BotsPage').then((module) => ({ default: module.BotsPage })));

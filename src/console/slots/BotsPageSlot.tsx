@@ -1,8 +1,7 @@
-/** The bots workspace's place until the bots section lands. */
-import { PageSlot } from './PageSlot';
+/** The bots workspace: the section's list and the page of each bot. */
+import { BotsPage } from '../../bots/BotsPage';
 import type { BotsPageProps } from './pageContracts';
 
 export default function BotsPageSlot(props: BotsPageProps) {
-  void props;
-  return <PageSlot title="机器人" />;
+  return <BotsPage {...props} />;
 }

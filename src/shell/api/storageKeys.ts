@@ -23,8 +23,6 @@ export const STORAGE_KEYS = {
   entryPins: 'talven.entryPins',
   /** The track workspace's tab: "spot" or "onchain". */
   trackTab: 'talven.trackTab',
-  /** Announced alert keys. */
-  notified: 'talven.notified',
   /** Start time (ms) of a Google sign-in or link begun on this device, until its return is taken. */
   authPending: 'talven.authPending',
   notifyAsked: 'talven.notifyAsked',
