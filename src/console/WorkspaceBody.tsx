@@ -2,12 +2,13 @@
  * The body of the current workspace. Pages that belong to other parts of the app load with their
  * workspace (see `views.ts`) and get what they need from here; the account centre is the shell's own.
  */
+import { Suspense } from 'react';
 import { useLang } from '../shell/i18n/LangProvider';
 import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
-import { BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { TradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -69,6 +70,15 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
             if (symbol) void ops.openSymbolByText(symbol);
           }}
           onOpenBots={ops.goBots}
+          tradeCards={
+            <Suspense fallback={null}>
+              <TradeCardsView
+                onOpenSymbol={(symbol) => {
+                  if (symbol) void ops.openSymbolByText(symbol);
+                }}
+              />
+            </Suspense>
+          }
         />
       );
     case 'quad':

@@ -23,3 +23,5 @@ export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
 export const BotsPageView = lazy(() => import('./slots/BotsPageSlot'));
 /** The FAQ; takes `FaqPageProps`. */
 export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
+/** The trading desk's cards on the account centre's trade tab (portfolio, exchange keys). */
+export const TradeCardsView = lazy(() => import('../trading/SpotTradeCards').then((module) => ({ default: module.SpotTradeCards })));
