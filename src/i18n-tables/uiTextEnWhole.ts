@@ -11,4 +11,10 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['已在零轴上方', 'already above the zero axis'],
   ['仍在零轴下方', 'still below the zero axis'],
   ['清仓预警', 'Exit warning'],
+  // OKX key card
+  ['打开 OKX API 管理，新建密钥。勾选「交易」权限，关闭提现。', 'Open OKX API management and create a key. Tick the "Trade" permission and turn withdrawals off.'],
+  ['创建时自己设的 Passphrase 要记住，保存时三项一起填（不是登录密码）。', 'Remember the passphrase you set when creating the key, and enter all three fields when saving (it is not your login password).'],
+  ['若开了 IP 白名单，把本站出口 IP 加进去后再保存。', "If you use an IP allow list, add this site's egress IP to it before saving."],
+  ['尚未绑定。币安没有的币（如 OKB）会走 OKX；没 Key 则不能买卖。', 'Not linked yet. Coins Binance lacks (such as OKB) trade on OKX; without a key you cannot buy or sell.'],
+  ['创建 API 时自己设的 Passphrase', 'The passphrase you set when creating the API key'],
 ];
