@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enabledIntervalsFor, keptInterval } from './intervalRules';
-import { DEFAULT_POLL_MS } from './pollSettings';
+import { DEFAULT_POLL_MS } from './model/pollSettings';
 import { readDiscoveryFlags, readPublicSettings } from './publicSettings';
 
 const stored = (ids: string[] | null) => (fallback: readonly string[]) => ids ?? [...fallback];

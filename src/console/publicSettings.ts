@@ -4,7 +4,7 @@
  */
 import { field, isRecord } from '../shell/api/records';
 import { isIntervalId } from './model/intervals';
-import { applyPollSettings, type PollSettings } from './pollSettings';
+import { applyPollSettings, type PollSettings } from './model/pollSettings';
 import { DEFAULT_ALLOWED } from './intervalRules';
 
 export const CORE_SYMBOLS: readonly string[] = Object.freeze(['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT']);

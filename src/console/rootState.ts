@@ -10,7 +10,7 @@ import { loadChartIntervals } from './model/intervals';
 import type { SignalItem } from './model/signalTypes';
 import { loadExchange, type ExchangeId } from './exchanges';
 import { DEFAULT_ALLOWED, keptInterval } from './intervalRules';
-import { DEFAULT_POLL_MS, type PollSettings } from './pollSettings';
+import { DEFAULT_POLL_MS, type PollSettings } from './model/pollSettings';
 import { CORE_SYMBOLS, DEFAULT_DISCOVERY_FLAGS, type DiscoveryFlags } from './publicSettings';
 import { seedDeskLists, type DeskSeed } from './deskSeed';
 import { loadTrackTab } from './trackTab';

@@ -274,6 +274,8 @@ export function formatPositionValue(position: unknown, chain: unknown): string {
 // On-chain bot
 
 export interface LockRung {
+  /** The rung's number in its ladder, as the backend sends it. */
+  level?: number;
   gainPct: number;
   sellPct: number;
 }

@@ -3,15 +3,27 @@
  * route modules are gathered.
  */
 import { adminMounts } from './admin';
+import { chartMounts } from './chart';
+import { alertsMounts } from './alerts';
+import { botsMounts } from './bots';
+import { botPositionMounts } from './botPositions';
 import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
+import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
+import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
 
 export const harness = {
   ...shellMounts,
   ...widgetMounts,
   ...consoleMounts,
+  ...pollingMounts,
+  ...chartMounts,
   ...adminMounts,
+  ...alertsMounts,
+  ...tradingMounts,
+  ...botsMounts,
+  ...botPositionMounts,
   ...appRootMounts,
 };

@@ -1,8 +1,28 @@
 import type { Route } from '../types';
 import { adminRoutes } from './admin';
+import { adminToolRoutes } from './adminTools';
 import { authRoutes } from './auth';
+import { botPositionRoutes } from './botPositions';
+import { botsRoutes } from './bots';
 import { consoleRoutes } from './console';
+import { exchangeKeyRoutes } from './exchangeKeys';
 import { nativeRoutes } from './native';
+import { signalRoutes } from './signal';
+import { tradeRoutes } from './trade';
+import { tradeSignalRoutes } from './tradeSignals';
 
-// Each area of the API keeps its routes in its own module.
-export const allRoutes: Route[] = [...authRoutes, ...adminRoutes, ...nativeRoutes, ...consoleRoutes];
+// Each area of the API keeps its routes in its own module, one line each.
+export const allRoutes: Route[] = [
+  ...authRoutes,
+  ...adminRoutes,
+  ...adminToolRoutes,
+  ...nativeRoutes,
+  ...consoleRoutes,
+  ...signalRoutes,
+  ...tradeRoutes,
+  ...exchangeKeyRoutes,
+  ...botsRoutes,
+  ...botPositionRoutes,
+  // Last: a stand-in of signal records for the trading pairs, for paths the signal area does not serve.
+  ...tradeSignalRoutes,
+];

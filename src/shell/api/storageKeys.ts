@@ -23,13 +23,19 @@ export const STORAGE_KEYS = {
   entryPins: 'talven.entryPins',
   /** The track workspace's tab: "spot" or "onchain". */
   trackTab: 'talven.trackTab',
-  /** Announced alert keys. */
-  notified: 'talven.notified',
   /** Start time (ms) of a Google sign-in or link begun on this device, until its return is taken. */
   authPending: 'talven.authPending',
   notifyAsked: 'talven.notifyAsked',
   installId: 'talven.installId',
   updateSkipCode: 'talven.update.skipCode',
+  /** Prefix of the chart drawings of one symbol: `talven.draw.<SYMBOL>`. */
+  drawPrefix: 'talven.draw.',
+  /** Announced alert keys and inbox message ids, each with the time (ms) it was announced. */
+  notified: 'talven.notified',
+  /** Session storage: "1" once the self-test notice went out in this browser session. */
+  selfTestSent: 'talven.selfTestSent',
+  /** Discovery pool tags remembered per pair. */
+  discoverPoolTags: 'talven.discoverPoolTags',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

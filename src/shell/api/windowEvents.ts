@@ -1,8 +1,9 @@
 /** Window events through which views notify each other. */
 export const WINDOW_EVENTS = {
   authExpired: 'talven-auth-expired',
-  /** A Binance or OKX key was saved or deleted. */
+  /** A Binance key was saved or deleted (no detail). */
   binanceCreds: 'talven-binance-creds',
+  /** An OKX key was saved or deleted (no detail). */
   okxCreds: 'talven-okx-creds',
 } as const;
 

@@ -2,7 +2,7 @@
  * The polling periods of the client. The backend may override each one through the `runtime.poll`
  * record of its public settings; whatever it leaves out or spoils keeps the client's default.
  */
-import { isRecord } from '../shell/api/records';
+import { isRecord } from '../../shell/api/records';
 
 export interface PollSettings {
   coreMs: number;
