@@ -7,7 +7,8 @@ import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
-import { BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { Suspense } from 'react';
+import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -58,6 +59,9 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
   const openText4h = (symbol: string) => {
     if (symbol) void ops.openSymbolByText(symbol, '4h');
   };
+  const openText = (symbol: string) => {
+    if (symbol) void ops.openSymbolByText(symbol);
+  };
   switch (state.workspace) {
     case 'account':
       return (
@@ -65,10 +69,13 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
           exchange={state.exchange}
           initialTab={state.accountTab}
           onExchangeChange={ops.switchExchange}
-          onOpenSymbol={(symbol) => {
-            if (symbol) void ops.openSymbolByText(symbol);
-          }}
+          onOpenSymbol={openText}
           onOpenBots={ops.goBots}
+          tradeCards={
+            <Suspense fallback={null}>
+              <AccountTradeCardsView onOpenSymbol={openText} />
+            </Suspense>
+          }
         />
       );
     case 'quad':
