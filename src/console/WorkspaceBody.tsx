@@ -9,6 +9,8 @@ import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
 import { TradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { Suspense } from 'react';
+import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -59,6 +61,9 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
   const openText4h = (symbol: string) => {
     if (symbol) void ops.openSymbolByText(symbol, '4h');
   };
+  const openText = (symbol: string) => {
+    if (symbol) void ops.openSymbolByText(symbol);
+  };
   switch (state.workspace) {
     case 'account':
       return (
@@ -66,9 +71,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
           exchange={state.exchange}
           initialTab={state.accountTab}
           onExchangeChange={ops.switchExchange}
-          onOpenSymbol={(symbol) => {
-            if (symbol) void ops.openSymbolByText(symbol);
-          }}
+          onOpenSymbol={openText}
           onOpenBots={ops.goBots}
           tradeCards={
             <Suspense fallback={null}>
@@ -77,6 +80,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
                   if (symbol) void ops.openSymbolByText(symbol);
                 }}
               />
+              <AccountTradeCardsView onOpenSymbol={openText} />
             </Suspense>
           }
         />

@@ -84,6 +84,8 @@ export interface OperationDeps {
 }
 
 const NORMAL: RootPatch = { fullscreen: false };
+const BACK_STEP_MS = 50;
+const BACK_STEP_TRIES = 20;
 
 export function createRootOperations(deps: OperationDeps): RootOperations {
   const { update, live, memory, later } = deps;
@@ -100,17 +102,25 @@ export function createRootOperations(deps: OperationDeps): RootOperations {
       if (memory.overlayPushedEntry) {
         memory.overlayPushedEntry = false;
         memory.afterBackStep = then ?? null;
+        const from = currentHref();
         try {
           window.history.back();
         } catch {
           /* no history: the timer below still lets the writer go on */
         }
-        later(() => {
+        // The writer stays quiet until the step back has landed (a busy page may take longer than
+        // 50 ms; a write before it lands would be undone by it), or for a second at most.
+        const settle = (tries: number) => {
+          if (currentHref() === from && tries < BACK_STEP_TRIES) {
+            later(() => settle(tries + 1), BACK_STEP_MS);
+            return;
+          }
           memory.applyingRoute = false;
           const pending = memory.afterBackStep;
           memory.afterBackStep = null;
           if (pending) update(pending);
-        }, 50);
+        };
+        later(() => settle(1), BACK_STEP_MS);
         return;
       }
       const workspace = now().workspace;

@@ -19,8 +19,10 @@ export { SymbolCard as OverlayCardView } from './slots/SymbolCard';
  * track and entry desks.
  */
 export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
-/** The bots section (list, bot pages); takes `BotsPageProps`. */
-export const BotsPageView = lazy(() => import('./slots/BotsPageSlot'));
+/** The bots section (list, bot pages). */
+export const BotsPageView = lazy(() => import('../bots').then((module) => ({ default: module.BotsPage })));
+/** The trading desk's cards on the account centre's trade tab (the on-chain wallet card joins them when it lands). */
+export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCards'));
 /** The FAQ; takes `FaqPageProps`. */
 export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
 /** The trading desk's cards on the account centre's trade tab (portfolio, exchange keys). */

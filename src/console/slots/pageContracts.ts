@@ -5,16 +5,6 @@
 import type { ReactNode } from 'react';
 import type { SignalItem } from '../model/signalTypes';
 
-export interface BotsPageProps {
-  /** "" for the bots list. */
-  botId: string;
-  onSelectBot: (id: string) => void;
-  onBackToList: () => void;
-  onConfigureApi: () => void;
-  onOpenSymbol: (symbol: string) => void;
-  onGoQa: (topic?: string) => void;
-}
-
 export interface FaqPageProps {
   topic: string;
   onSelectTopic: (topic: string) => void;

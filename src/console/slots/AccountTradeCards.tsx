@@ -1,0 +1,13 @@
+/** The trading desk's cards of the account centre's trade tab, in their order; they load with that tab's page. */
+import { BinanceKeyCard, OkxKeyCard } from '../../trading/ExchangeKeyCards';
+import { SpotPortfolioCard } from '../../trading/SpotPortfolioCard';
+
+export default function AccountTradeCards({ onOpenSymbol }: { onOpenSymbol: (symbol: string) => void }) {
+  return (
+    <>
+      <SpotPortfolioCard onOpenSymbol={onOpenSymbol} />
+      <BinanceKeyCard />
+      <OkxKeyCard />
+    </>
+  );
+}
