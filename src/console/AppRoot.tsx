@@ -2,12 +2,18 @@
  * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
  * root's own services and draws the page column with the current workspace.
  */
-import { Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useMemo } from 'react';
 import { itemMetaOf } from '../shell/format/coinMeta';
 import { useLang } from '../shell/i18n/LangProvider';
 import type { Lang } from '../shell/i18n/lang';
+import { isNativeShell } from '../shell/native/nativeBridge';
 import { hasAccess } from '../shell/session/access';
 import { useAuth } from '../shell/session/AuthProvider';
+import { isStartupCandidate } from '../discovery/momentum';
+import { AlertCenter } from './alerts/AlertCenter';
+import { AlertFlashStack } from './alerts/AlertFlashStack';
+import { useRootAlerts } from './alerts/useRootAlerts';
+import { createDerivedLists } from './derivedLists';
 import './appRoot.css';
 import { exchangeEntry } from './exchanges';
 import { intervalInfo } from './model/intervals';
@@ -90,10 +96,32 @@ function itemTitle(item: SignalItem): string {
 }
 
 export function AppRoot() {
-  const { saveSettings } = useAuth();
+  const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
-  const { state, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, toggleFullscreen } =
+  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, toggleFullscreen } =
     useAppRoot();
+  // The lists the alerts read, each kept while its inputs stay the same.
+  const derive = useMemo(() => createDerivedLists(), []);
+  const derived = derive(state, { phoneLayout: phone, trackListView: false, isStartupCandidate });
+  const alertsRight = hasAccess(user, 'alerts');
+  const alerts = useRootAlerts({
+    state,
+    update,
+    lists: derived,
+    phone,
+    alertsEnabled: settings?.alertsEnabled,
+    alertsRight,
+  });
+  const { lists } = alerts;
+  const noEdge = derived.dailyCoreItems.length > 0 && derived.dailyCoreItems.every((item) => item.noEdge);
+  const { dropFlashesOf } = alerts;
+  const openFromFlash = useCallback(
+    (symbol: string) => {
+      ops.openSymbolFromAlert(symbol);
+      dropFlashesOf(symbol);
+    },
+    [ops, dropFlashesOf],
+  );
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
   const boot = showsBootPanel(state, flags.workspaceLoading, consoleItems);
@@ -149,6 +177,27 @@ export function AppRoot() {
         ops={ops}
         onToggleFullscreen={toggleFullscreen}
         onSaveLang={saveLang}
+        alertCenter={
+          <AlertCenter
+            strong={lists.strongBuyItems}
+            sells={lists.sellAlertItems}
+            trims={lists.trimAlertItems}
+            locks={lists.lockAlertItems}
+            stops={lists.stopAlertItems}
+            holding={lists.holdingItems}
+            watch={lists.scoreShortItems}
+            startups={lists.startupAlertItems}
+            discoverStrong={derived.discoverStrongItems}
+            listings={state.listingFresh}
+            tfLabel="日线"
+            noEdge={noEdge}
+            notifyState={alerts.notifyState}
+            notifyHint={alerts.notifyHint}
+            nativeNotify={isNativeShell()}
+            onEnableNotify={alertsRight ? alerts.enableNotifications : undefined}
+            onGo4h={ops.goEntry4h}
+          />
+        }
       />
       <ConnectionBanner error={state.loadError} onRetry={ops.refreshAll} />
       <main className="workspace-body">
@@ -189,6 +238,7 @@ export function AppRoot() {
           ops={ops}
         />
       ) : null}
+      <AlertFlashStack items={alerts.flashes} mobile={phone} onClose={alerts.closeFlash} onClear={alerts.clearFlashes} onOpen={openFromFlash} />
     </div>
   );
 }
