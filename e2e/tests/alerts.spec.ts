@@ -256,6 +256,10 @@ test.describe('alerts in the app', () => {
     test.slow();
     await prepare(page, { lang: 'zh', storage: { 'talven.token': demoSession(standin), 'talven.lastUser': 'u-1001', ...strongCache() } });
     await instrument(page, context, baseURL);
+    // The lists' answers never come: the alerts rest on the cached lists alone.
+    for (const pattern of ['**/api/core?*', '**/api/opportunities*', '**/api/batch*', '**/api/onchain*', '**/api/quote*', '**/api/signal/**']) {
+      await page.route(pattern, () => {});
+    }
     await page.goto('/');
     const cards = page.getByRole('region', { name: '信号提醒' }).getByRole('listitem');
     await expect(cards).toHaveCount(1);

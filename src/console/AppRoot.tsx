@@ -2,7 +2,7 @@
  * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
  * root's own services and draws the page column with the current workspace.
  */
-import { Suspense, useCallback, useMemo } from 'react';
+import { Suspense, useCallback } from 'react';
 import { itemMetaOf } from '../shell/format/coinMeta';
 import { isAlphaSymbol } from '../shell/format/symbols';
 import { OnchainTagLine } from '../shell/ui/OnchainTagLine';
@@ -12,11 +12,10 @@ import type { Lang } from '../shell/i18n/lang';
 import { isNativeShell } from '../shell/native/nativeBridge';
 import { hasAccess } from '../shell/session/access';
 import { useAuth } from '../shell/session/AuthProvider';
-import { isStartupCandidate } from '../discovery/momentum';
 import { AlertCenter } from './alerts/AlertCenter';
 import { AlertFlashStack } from './alerts/AlertFlashStack';
 import { useRootAlerts } from './alerts/useRootAlerts';
-import { createDerivedLists } from './derivedLists';
+import { rootPollServices } from './rootPollServices';
 import './appRoot.css';
 import { exchangeEntry } from './exchanges';
 import { intervalInfo } from './model/intervals';
@@ -104,11 +103,11 @@ function itemTitle(item: SignalItem): string {
 export function AppRoot() {
   const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
-  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, toggleFullscreen } =
+  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen } =
     useAppRoot();
-  // The lists the alerts read, each kept while its inputs stay the same.
-  const derive = useMemo(() => createDerivedLists(), []);
-  const derived = derive(state, { phoneLayout: phone, trackListView: false, isStartupCandidate });
+  // The polls' derived lists stay the very same while their inputs do, so the alerts re-evaluate
+  // only when a list really changed.
+  const derived = polls;
   const alertsRight = hasAccess(user, 'alerts');
   const alerts = useRootAlerts({
     state,
@@ -117,6 +116,8 @@ export function AppRoot() {
     phone,
     alertsEnabled: settings?.alertsEnabled,
     alertsRight,
+    messagesRight: hasAccess(user, 'messages'),
+    loadMessages: rootPollServices.fetchMessages,
   });
   const { lists } = alerts;
   const noEdge = derived.dailyCoreItems.length > 0 && derived.dailyCoreItems.every((item) => item.noEdge);

@@ -10,6 +10,7 @@ import type { SignalItem } from '../model/signalTypes';
 import type { RootState } from '../rootState';
 import type { RootUpdate } from '../useRootState';
 import { useAlerts, type AlertsState, type ExternalNotify } from './useAlerts';
+import { useMessagePoll, type MessageLoader, type MessagePage } from './useMessagePoll';
 
 export interface RootAlertLists {
   dailyCoreItems: readonly SignalItem[];
@@ -25,9 +26,19 @@ export interface RootAlertsInput {
   phone: boolean;
   alertsEnabled: unknown;
   alertsRight: boolean;
+  /** The `messages` right: the message poll runs only with it. */
+  messagesRight: boolean;
+  loadMessages: MessageLoader;
 }
 
-export function useRootAlerts({ state, update, lists, phone, alertsEnabled, alertsRight }: RootAlertsInput): AlertsState {
+export function useRootAlerts({ state, update, lists, phone, alertsEnabled, alertsRight, messagesRight, loadMessages }: RootAlertsInput): AlertsState {
+  const onPage = useCallback(
+    (page: MessagePage) => update({ inboxMessages: page.items, unreadCount: page.unread, messageTotal: page.total }),
+    [update],
+  );
+  const onDenied = useCallback(() => update({ inboxOpen: false }), [update]);
+  useMessagePoll({ exchange: state.exchange, allowed: messagesRight, load: loadMessages, onPage, onDenied });
+
   const { notifyState, notifyHint, nativeWatchRunning, notifyRead } = state;
   const setNotifyState = useCallback((next: NotifyPermission) => update({ notifyState: next, notifyRead: true }), [update]);
   const setNotifyHint = useCallback((hint: string) => update({ notifyHint: hint }), [update]);
