@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { klineCacheKey } from '../../src/console/model/klineCache';
+import { makeSignalItems } from '../../src/test/signalFixtures';
 import { expectAccessible } from '../support/a11y';
-import { expect, openHarness, prepare, test } from '../support/fixtures';
+import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';
 
 // Records every system notice and every chime the page makes: notices through the browser's own
 // notification interface (granted to the page), chimes through the audio context's first tone.
@@ -214,5 +216,66 @@ test.describe('alerts pipeline', () => {
     await page.evaluate(() => window.__harness.feedAlerts({ alertsEnabled: true }));
     await expect(page.getByRole('region', { name: 'Signal alerts' })).toBeVisible();
     await shot('alerts-english');
+  });
+});
+
+test.describe('alerts in the app', () => {
+  const CORE = ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT'];
+  const QUIET = {
+    isStrongBuy: false,
+    justStrongBuy: false,
+    buyConfirm: false,
+    justSold: false,
+    justStopped: false,
+    justTrimmed: false,
+    sellConfirm: false,
+    trimConfirm: false,
+    turnWarn: false,
+    profitLock: null,
+    position: null,
+    liveAlerts: null,
+    startupTip: { hit: false },
+  };
+
+  /** A warm daily cache of the core coins in which BTC and ETH have just turned strong. */
+  function strongCache(): Record<string, string> {
+    const out: Record<string, string> = {};
+    const index: string[] = [];
+    for (const item of makeSignalItems(CORE, { bars: 120 })) {
+      const strong = item.symbol === 'BTCUSDT' || item.symbol === 'ETHUSDT';
+      const key = klineCacheKey('binance', item.symbol, '1d');
+      out[key] = JSON.stringify({ ...item, ...QUIET, exchange: 'binance', isStrongBuy: strong, justStrongBuy: strong, lastBarTime: 1766880000 });
+      index.push(key);
+    }
+    out['talven.kline.index.v1'] = JSON.stringify(index);
+    return out;
+  }
+
+  test('two core coins turning strong raise one flash and one notice, once; the centre sums them up', async ({ page, context, baseURL, standin, shot }) => {
+    // The whole console loads twice, charts and all.
+    test.slow();
+    await prepare(page, { lang: 'zh', storage: { 'talven.token': demoSession(standin), 'talven.lastUser': 'u-1001', ...strongCache() } });
+    await instrument(page, context, baseURL);
+    // The lists' answers never come: the alerts rest on the cached lists alone.
+    for (const pattern of ['**/api/core?*', '**/api/opportunities*', '**/api/batch*', '**/api/onchain*', '**/api/quote*', '**/api/signal/**']) {
+      await page.route(pattern, () => {});
+    }
+    await page.goto('/');
+    const cards = page.getByRole('region', { name: '信号提醒' }).getByRole('listitem');
+    await expect(cards).toHaveCount(1);
+    await expect(cards).toContainText('日线强买 · 2个');
+    // The fixtures name their coins as pairs.
+    await expect(cards).toContainText('BTC/USDT、ETH/USDT');
+    await expect(page).toHaveTitle('(2) 日线强买 · TALVEN');
+    await expect.poll(async () => (await notices(page)).map((n) => n.tag)).toEqual(['binance-日线强买-pack-1766880000']);
+    await expect(page.locator('.alert-center__summary')).toContainText('强买 BTC/USDT、ETH/USDT');
+    await expectAccessible(page);
+    await shot('alerts-app-console');
+
+    await page.reload();
+    await expect(page.locator('.alert-center__summary')).toContainText('强买 BTC/USDT、ETH/USDT');
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('region', { name: '信号提醒' })).toHaveCount(0);
+    expect(await allNotices(page)).toEqual([]);
   });
 });

@@ -9,8 +9,13 @@ import { OnchainTagLine } from '../shell/ui/OnchainTagLine';
 import { countedInterval } from './intervalRules';
 import { useLang } from '../shell/i18n/LangProvider';
 import type { Lang } from '../shell/i18n/lang';
+import { isNativeShell } from '../shell/native/nativeBridge';
 import { hasAccess } from '../shell/session/access';
 import { useAuth } from '../shell/session/AuthProvider';
+import { AlertCenter } from './alerts/AlertCenter';
+import { AlertFlashStack } from './alerts/AlertFlashStack';
+import { useRootAlerts } from './alerts/useRootAlerts';
+import { rootPollServices } from './rootPollServices';
 import './appRoot.css';
 import { exchangeEntry } from './exchanges';
 import { intervalInfo } from './model/intervals';
@@ -96,10 +101,34 @@ function itemTitle(item: SignalItem): string {
 }
 
 export function AppRoot() {
-  const { saveSettings } = useAuth();
+  const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
-  const { state, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, toggleFullscreen } =
+  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen } =
     useAppRoot();
+  // The polls' derived lists stay the very same while their inputs do, so the alerts re-evaluate
+  // only when a list really changed.
+  const derived = polls;
+  const alertsRight = hasAccess(user, 'alerts');
+  const alerts = useRootAlerts({
+    state,
+    update,
+    lists: derived,
+    phone,
+    alertsEnabled: settings?.alertsEnabled,
+    alertsRight,
+    messagesRight: hasAccess(user, 'messages'),
+    loadMessages: rootPollServices.fetchMessages,
+  });
+  const { lists } = alerts;
+  const noEdge = derived.dailyCoreItems.length > 0 && derived.dailyCoreItems.every((item) => item.noEdge);
+  const { dropFlashesOf } = alerts;
+  const openFromFlash = useCallback(
+    (symbol: string) => {
+      ops.openSymbolFromAlert(symbol);
+      dropFlashesOf(symbol);
+    },
+    [ops, dropFlashesOf],
+  );
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
   const boot = showsBootPanel(state, flags.workspaceLoading, consoleItems);
@@ -158,6 +187,27 @@ export function AppRoot() {
         ops={ops}
         onToggleFullscreen={toggleFullscreen}
         onSaveLang={saveLang}
+        alertCenter={
+          <AlertCenter
+            strong={lists.strongBuyItems}
+            sells={lists.sellAlertItems}
+            trims={lists.trimAlertItems}
+            locks={lists.lockAlertItems}
+            stops={lists.stopAlertItems}
+            holding={lists.holdingItems}
+            watch={lists.scoreShortItems}
+            startups={lists.startupAlertItems}
+            discoverStrong={derived.discoverStrongItems}
+            listings={state.listingFresh}
+            tfLabel="日线"
+            noEdge={noEdge}
+            notifyState={alerts.notifyState}
+            notifyHint={alerts.notifyHint}
+            nativeNotify={isNativeShell()}
+            onEnableNotify={alertsRight ? alerts.enableNotifications : undefined}
+            onGo4h={ops.goEntry4h}
+          />
+        }
       />
       <ConnectionBanner error={state.loadError} onRetry={ops.refreshAll} />
       <main className="workspace-body">
@@ -229,6 +279,7 @@ export function AppRoot() {
           ops={ops}
         />
       ) : null}
+      <AlertFlashStack items={alerts.flashes} mobile={phone} onClose={alerts.closeFlash} onClear={alerts.clearFlashes} onOpen={openFromFlash} />
     </div>
   );
 }

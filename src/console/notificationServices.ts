@@ -2,11 +2,12 @@
  * The notification services the root keeps running while notifications are permitted: the
  * device registration and, in the native shell, the background monitor.
  */
-import { getNotifyPermission, type NotifyPermission } from '../shell/native/notifications';
+import { refreshNotifyPermission, type NotifyPermission } from '../shell/native/notifications';
 import { registerPushDevice, startBackgroundMonitor, stopBackgroundMonitor } from '../shell/native/pushMonitor';
 
+/** The permission as it is now; a granted one also makes sure the signal channel exists. */
 export function readNotifyState(): Promise<NotifyPermission> {
-  return getNotifyPermission().catch(() => 'unsupported' as const);
+  return refreshNotifyPermission().catch(() => 'unsupported' as const);
 }
 
 /**

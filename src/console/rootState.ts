@@ -177,6 +177,8 @@ export interface RootState extends DeskSeed {
   poolTagTick: number;
   flashes: Rec[];
   notifyState: NotifyPermission;
+  /** The permission has been read once since the root opened (alerts wait for it). */
+  notifyRead: boolean;
   notifyHint: string;
   nativeWatchRunning: boolean;
 }
@@ -323,6 +325,7 @@ export function initialRootState(route: RouteState): RootState {
     poolTagTick: 0,
     flashes: [],
     notifyState: 'default',
+    notifyRead: false,
     notifyHint: '',
     nativeWatchRunning: false,
 

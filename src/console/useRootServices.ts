@@ -12,6 +12,7 @@ import { saveChartIntervals } from './model/intervals';
 import { apiTradeNoticeOf } from './apiTradeNotice';
 import { fetchBinanceKeyStatus, fetchPublicSettings } from './consoleApi';
 import { isExchangeId } from './exchanges';
+import { sendSelfTestOnce } from './alerts/notifyServices';
 import { readNotifyState, syncNotificationServices } from './notificationServices';
 import { readPublicSettings } from './publicSettings';
 import type { RootMemory } from './rootMemory';
@@ -128,7 +129,9 @@ export function useRootServices(
     let open = true;
     const read = () => {
       void readNotifyState().then((permission) => {
-        if (open) update({ notifyState: permission });
+        if (!open) return;
+        update({ notifyState: permission, notifyRead: true });
+        if (permission === 'granted' && alertsRight) sendSelfTestOnce(permission);
       });
     };
     read();

@@ -46,6 +46,15 @@ function claimSelfTest(): 'claimed' | 'sent' | 'unusable' {
   return writeText(SELF_TEST_KEY, '1', 'session') ? 'claimed' : 'unusable';
 }
 
+/**
+ * The self-test notice, once per browser session. Without session storage the mark cannot hold: a
+ * permission that was already granted at the first reading has surely had its self-test already.
+ */
+export function sendSelfTestOnce(firstReading: NotifyPermission): void {
+  const claim = claimSelfTest();
+  if (claim === 'claimed' || (claim === 'unusable' && firstReading !== 'granted')) quietly(sendSelfTestNotification());
+}
+
 export async function initNotificationServices(ctx: NotifyContext, alertsRight: boolean): Promise<void> {
   const first = await getNotifyPermission().catch((): NotifyPermission => 'default');
   const second = await refreshNotifyPermission().catch((): NotifyPermission => 'default');
@@ -56,10 +65,7 @@ export async function initNotificationServices(ctx: NotifyContext, alertsRight: 
     quietly(registerPushDevice(ctx.exchange));
     const running = await safeBool(() => startBackgroundMonitor(ctx.exchange));
     if (running && ctx.isOpen()) ctx.setNativeWatchRunning(true);
-    const claim = claimSelfTest();
-    // Without session storage the mark cannot hold: a permission granted before this run has
-    // surely had its self-test already.
-    if (claim === 'claimed' || (claim === 'unusable' && first !== 'granted')) quietly(sendSelfTestNotification());
+    sendSelfTestOnce(first);
   } else if (!alertsRight) {
     quietly(stopBackgroundMonitor());
   }

@@ -21,6 +21,21 @@ import { enableNotifications, initNotificationServices, syncBackgroundMonitor, t
 
 type ItemList = readonly SignalItem[] | null | undefined;
 
+/**
+ * The notification state when the root keeps it and runs the services itself: the hook then reads
+ * these values and only the enable button writes through the setters.
+ */
+export interface ExternalNotify {
+  notifyState: NotifyPermission;
+  notifyHint: string;
+  nativeWatchRunning: boolean;
+  /** The permission has been read once since the root opened. */
+  permissionRead: boolean;
+  setNotifyState: (state: NotifyPermission) => void;
+  setNotifyHint: (hint: string) => void;
+  setNativeWatchRunning: (running: boolean) => void;
+}
+
 export interface AlertsInput {
   exchange: string;
   /** The account setting: only an explicit false switches alerts off. */
@@ -36,6 +51,8 @@ export interface AlertsInput {
   sessionToken?: string | null;
   /** Called after a round of alerts that remembered a pool tag (the root raises its tag counter). */
   onPoolTagsRecorded?: () => void;
+  /** Given when the root owns the notification state and services. */
+  external?: ExternalNotify;
 }
 
 export interface AlertsState {
@@ -118,12 +135,21 @@ export function useAlerts(input: AlertsInput): AlertsState {
   );
 
   const [flashes, setFlashes] = useState<FlashRecord[]>([]);
-  const [notifyState, setNotifyState] = useState<NotifyPermission>('default');
-  const [notifyHint, setNotifyHint] = useState('');
-  const [nativeWatchRunning, setNativeWatchRunning] = useState(false);
+  const [ownNotifyState, setOwnNotifyState] = useState<NotifyPermission>('default');
+  const [ownNotifyHint, setOwnNotifyHint] = useState('');
+  const [ownWatchRunning, setOwnWatchRunning] = useState(false);
   // The lists can come from the K-line cache at once, before the permission is read: alerts wait
   // for that first reading, so a permitted user gets the system notice as well as the flash.
-  const [permissionRead, setPermissionRead] = useState(false);
+  const [ownPermissionRead, setPermissionRead] = useState(false);
+  const { external } = input;
+  const ownsServices = !external;
+  const notifyState = external ? external.notifyState : ownNotifyState;
+  const notifyHint = external ? external.notifyHint : ownNotifyHint;
+  const nativeWatchRunning = external ? external.nativeWatchRunning : ownWatchRunning;
+  const permissionRead = external ? external.permissionRead : ownPermissionRead;
+  const setNotifyState = external?.setNotifyState ?? setOwnNotifyState;
+  const setNotifyHint = external?.setNotifyHint ?? setOwnNotifyHint;
+  const setNativeWatchRunning = external?.setNativeWatchRunning ?? setOwnWatchRunning;
 
   const flashSeq = useRef(0);
   const notifiedRef = useRef<NotifiedMap | null>(null);
@@ -234,19 +260,20 @@ export function useAlerts(input: AlertsInput): AlertsState {
       setNotifyHint,
       setNativeWatchRunning,
     }),
-    [exchange],
+    [exchange, setNotifyState, setNotifyHint, setNativeWatchRunning],
   );
 
   useEffect(() => {
-    void initNotificationServices(notifyCtx, alertsRight);
-  }, [notifyCtx, alertsRight]);
+    if (ownsServices) void initNotificationServices(notifyCtx, alertsRight);
+  }, [ownsServices, notifyCtx, alertsRight]);
 
   useEffect(() => {
-    void syncBackgroundMonitor(notifyCtx, alertsRight, notifyState);
-  }, [notifyCtx, alertsRight, notifyState, sessionToken]);
+    if (ownsServices) void syncBackgroundMonitor(notifyCtx, alertsRight, notifyState);
+  }, [ownsServices, notifyCtx, alertsRight, notifyState, sessionToken]);
 
   // Coming back from the system's notification settings: the permission may have changed there.
   useEffect(() => {
+    if (!ownsServices) return;
     const reread = () => {
       if (document.visibilityState !== 'visible') return;
       void getNotifyPermission().then(
@@ -258,7 +285,7 @@ export function useAlerts(input: AlertsInput): AlertsState {
     };
     document.addEventListener('visibilitychange', reread);
     return () => document.removeEventListener('visibilitychange', reread);
-  }, []);
+  }, [ownsServices, setNotifyState]);
 
   // Browsers let a page sound only after a user gesture: the first press resumes the chime's context.
   useEffect(() => {
