@@ -2,13 +2,11 @@
  * The body of the current workspace. Pages that belong to other parts of the app load with their
  * workspace (see `views.ts`) and get what they need from here; the account centre is the shell's own.
  */
-import { Suspense } from 'react';
 import { useLang } from '../shell/i18n/LangProvider';
 import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
-import { TradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
 import { Suspense } from 'react';
 import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
 
@@ -75,11 +73,6 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
           onOpenBots={ops.goBots}
           tradeCards={
             <Suspense fallback={null}>
-              <TradeCardsView
-                onOpenSymbol={(symbol) => {
-                  if (symbol) void ops.openSymbolByText(symbol);
-                }}
-              />
               <AccountTradeCardsView onOpenSymbol={openText} />
             </Suspense>
           }

@@ -25,5 +25,3 @@ export const BotsPageView = lazy(() => import('../bots').then((module) => ({ def
 export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCards'));
 /** The FAQ; takes `FaqPageProps`. */
 export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
-/** The trading desk's cards on the account centre's trade tab (portfolio, exchange keys). */
-export const TradeCardsView = lazy(() => import('../trading/SpotTradeCards').then((module) => ({ default: module.SpotTradeCards })));
