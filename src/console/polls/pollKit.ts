@@ -4,7 +4,7 @@
  * cleared by that poll.
  */
 import type { ApiError } from '../../shell/api/apiClient';
-import type { SignalState, SignalStore } from '../signalState';
+import type { SignalStore } from '../signalState';
 
 export interface PollHandle {
   gen: number;
@@ -89,12 +89,6 @@ export function yieldToPage(): Promise<void> {
 
 export function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
-}
-
-/** A period of the poll settings, with a floor so that a bad value never spins. */
-export function periodOf(state: SignalState, key: keyof SignalState['pollPeriods'], fallback: number): number {
-  const ms = Number(state.pollPeriods?.[key]);
-  return Number.isFinite(ms) && ms >= 1 ? ms : fallback;
 }
 
 /** Sets the connection banner and remembers which poll set it. */
