@@ -1,5 +1,6 @@
 /** The futures grid bot: assessments, hand-started grids with their stops, grid settings and rules. */
 import { memo, useCallback } from 'react';
+import { flushSync } from 'react-dom';
 import { failureMessage } from '../shell/api/apiClient';
 import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
@@ -105,7 +106,8 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
         try {
           await attempt(force);
         } catch (first) {
-          setAssessments((prev) => upsertGridAssessment(prev, failureAssessment(first)));
+          // Drawn at once, so that the item shows the server's current view behind the question.
+          flushSync(() => setAssessments((prev) => upsertGridAssessment(prev, failureAssessment(first))));
           const message = failureMessage(first);
           const question = [message, '', `${translate('仍要强制启动 ')}${name}${translate('？破箱/趋势会自动停机清仓。')}`, '（只有你确认「仍要开」才会下单）'];
           if (force || !isAdvisoryRefusal(message) || !window.confirm(question.join('\n'))) {
