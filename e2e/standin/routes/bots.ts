@@ -419,7 +419,10 @@ function futuresSeed(kind: 'signal' | 'breakout' | 'grid'): Json {
       available: true,
       settings: { enabled: false, dryRun: true, paperEquityUsdt: 5000, params: { symbols: ['BTCUSDT', 'ETHUSDT'], sideMode: 'both', leverageCap: 4, riskPerTrade: 0.005, maxNotionalUsdt: 2000 } },
       runtime: {
-        open: [],
+        open: [
+          { symbol: 'SOLUSDT', phase: 'long', position: { entry: 182.5, stop: 175.25 } },
+          { symbol: 'ETHUSDT', phase: 'short', position: { stop: 3500 } },
+        ],
         equity: 1000,
         realizedPnl: -12.3,
         recentTrades: [trade('BTCUSDT', 'entry', 'long', 96100, null, '15m 放量突破', 5400000)],
