@@ -220,7 +220,7 @@ export function liveWarningPieces(kind: FuturesKind, status: unknown): string[] 
   const pieces = ['实盘模式：下单用户 #', present(s.liveUserId) ? textOf(s.liveUserId) : '—'];
   if (kind !== 'grid') {
     const wallet = rec(field(status, 'liveWallet'));
-    if (present(wallet.equity)) pieces.push(' · 合约权益 ', formatPrice(wallet.equity), ' USDT');
+    if (present(wallet.equity)) pieces.push(' · ', '合约权益', ' ', formatPrice(wallet.equity), ' USDT');
     if (present(wallet.error)) pieces.push(' · ', textOf(wallet.error));
   }
   if (field(field(status, 'credentials'), 'canTrade') !== true) pieces.push(' · 请检查 API 交易权限');
@@ -378,7 +378,7 @@ export function breakoutBandPieces(row: unknown): string[] | null {
   if (!band) return null;
   const pieces = ['1h 带宽分位', ` ${fixed(band.bwPctl, 1)}`];
   if (band.inSqueeze) pieces.push(' · squeeze');
-  if (present(meta.fundingRate)) pieces.push(' · 费率 ', fundingText(meta.fundingRate));
+  if (present(meta.fundingRate)) pieces.push(' · ', '费率', ' ', fundingText(meta.fundingRate));
   return pieces;
 }
 
@@ -418,8 +418,8 @@ export function gridTrendPieces(a: Rec): string[] {
   const regime = rec(a.regime);
   const pieces = ['趋势', ' ', present(regime.label) ? textOf(regime.label) : '—'];
   if (present(regime.adx)) pieces.push(' · ADX ', fixed(regime.adx, 1));
-  if (present(regime.widthPct)) pieces.push(' · 波幅 ', `${fixed(regime.widthPct, 2)}%`);
-  if (present(a.score)) pieces.push(' · 评分 ', textOf(a.score));
+  if (present(regime.widthPct)) pieces.push(' · ', '波幅', ' ', `${fixed(regime.widthPct, 2)}%`);
+  if (present(a.score)) pieces.push(' · ', '评分', ' ', textOf(a.score));
   return pieces;
 }
 
@@ -435,9 +435,9 @@ export function gridEstimate(a: Rec): GridEstimate | null {
   const e = a.estimate;
   const days = typeof e.windowDays === 'number' ? String(Math.round(e.windowDays)) : textOf(e.windowDays);
   const tail: string[] = [];
-  if (present(e.monthlyPct)) tail.push(' · 折月 ', `${signedFixed(e.monthlyPct, 2)}%`);
-  if (present(e.maxDrawdownPct)) tail.push(' · 回撤 ', `${fixed(e.maxDrawdownPct, 2)}%`);
-  if (present(e.fills)) tail.push(' · 成交 ', textOf(e.fills));
+  if (present(e.monthlyPct)) tail.push(' · ', '折月', ' ', `${signedFixed(e.monthlyPct, 2)}%`);
+  if (present(e.maxDrawdownPct)) tail.push(' · ', '回撤', ' ', `${fixed(e.maxDrawdownPct, 2)}%`);
+  if (present(e.fills)) tail.push(' · ', '成交', ' ', textOf(e.fills));
   const ret = signedFixed(e.returnPct, 2);
   return { head: ['近', ` ${days} `, '日预估', ' '], returnText: ret === '—' ? '—' : `${ret}%`, returnClass: gainClass(e.returnPct), tail };
 }
@@ -446,7 +446,7 @@ export function gridBoxPieces(a: Rec): string[] | null {
   if (!isRecord(a.box)) return null;
   const b = a.box;
   const pieces = ['建议箱', ` ${formatPrice(b.low)}–${formatPrice(b.high)}`];
-  if (present(b.stepPct)) pieces.push(' · 格宽 ', `${fixed(b.stepPct, 3)}%`);
+  if (present(b.stepPct)) pieces.push(' · ', '格宽', ' ', `${fixed(b.stepPct, 3)}%`);
   if (present(b.levels)) pieces.push(' · ', textOf(b.levels), ' 格');
   return pieces;
 }

@@ -488,7 +488,7 @@ function gridAssessments(): Json[] {
       recommend: 'wait',
       recommendLabel: '不建议开',
       mark: 97250.5,
-      regime: { label: '趋势', adx: 31.26, widthPct: 8.4 },
+      regime: { label: '单边上涨', adx: 31.26, widthPct: 8.4 },
       score: 35,
       estimate: { windowDays: 30, returnPct: -1.5, monthlyPct: -1.5, maxDrawdownPct: 6.2, fills: 40 },
       box: { low: 90000, high: 104000, stepPct: 0.6123, levels: 25 },
