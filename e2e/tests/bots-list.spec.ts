@@ -21,7 +21,7 @@ test.describe('bots list', () => {
     await expect(page.getByTestId('bot-card-spot')).toContainText('BTCUSDT · ETHUSDT · BNBUSDT · SOLUSDT 等 7 个');
     await expect(page.getByTestId('bot-card-spot')).toContainText('强买 4 · 待回踩 1 · 先不买 1 · 可进 2');
     await expect(page.getByTestId('bot-card-custody')).toContainText('模拟运行中');
-    await expect(page.getByTestId('bot-card-futures-signal')).toContainText('持仓 1·权益 1,032.55');
+    await expect(page.getByTestId('bot-card-futures-signal')).toContainText('持仓 2·权益 1,032.55');
     await expect(page.getByTestId('bot-card-futures-breakout')).toContainText('多空都做');
     await expect(page.getByRole('group', { name: '运行摘要' })).toContainText('现货开 2 实盘 1 模拟 1');
     await expect(page.getByTestId('holdings-badge')).toHaveText('5');
