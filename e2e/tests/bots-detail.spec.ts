@@ -174,7 +174,7 @@ test.describe('spot bot detail page', () => {
   test('pages still to come open a placeholder with the way back', async ({ page, standin }) => {
     await prepare(page, { lang: 'zh', storage: { 'talven.token': demoSession(standin) } });
     await openHarness(page);
-    await page.evaluate(() => window.__harness.mountBots({ botId: 'futures', lang: 'zh' }));
+    await page.evaluate(() => window.__harness.mountBots({ botId: 'onchain', lang: 'zh' }));
     await expect(page.getByTestId('bots-placeholder')).toBeVisible();
     await page.getByRole('button', { name: '← 返回列表' }).click();
     expect(await page.evaluate(() => window.__harness.botsCalls())).toEqual([{ name: 'onBackToList' }]);

@@ -45,14 +45,19 @@ it('BotsModal closes on Escape and shows its footer only when given', () => {
 
 describe('BotsPage picks the page by the exact id', () => {
   it.each([
-    ['futures', 'placeholder'],
-    ['futures-grid', 'placeholder'],
+    ['futures', 'futures-breakout'],
+    ['futures-breakout', 'futures-breakout'],
+    ['futures-grid', 'futures-grid'],
+    ['futures-signal', 'futures-signal'],
     ['onchain', 'placeholder'],
     ['grid', 'detail'],
     ['Onchain', 'detail'],
+    ['Futures-Grid', 'detail'],
   ])('%s opens the %s page', (botId, page) => {
-    stubBackend({ 'GET /api/me/auto-trade': { body: {} } });
+    stubBackend({ 'GET /api/me/auto-trade': { body: {} }, 'GET /api/me/futures-signal/status': { body: {} }, 'GET /api/me/futures-grid/status': { body: {} }, 'GET /api/me/futures-breakout/status': { body: {} } });
     render(<BotsPage botId={botId} onSelectBot={() => {}} onBackToList={() => {}} />);
-    expect(screen.queryByTestId('bots-placeholder') !== null && document.querySelector('.bot-detail') === null).toBe(page === 'placeholder');
+    const futures = document.querySelector('.futures-page');
+    const shown = futures ? `futures-${futures.getAttribute('data-kind')}` : screen.queryByTestId('bots-placeholder') ? 'placeholder' : 'detail';
+    expect(shown).toBe(page);
   });
 });

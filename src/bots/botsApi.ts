@@ -83,3 +83,35 @@ export function previewUniverse(apiBase: string, symbol: string): Promise<unknow
 export function applyUniverse(apiBase: string, body: Record<string, unknown>, timeoutMs?: number): Promise<unknown> {
   return post(`${apiBase}/universe/apply`, body, timeoutMs ? { ...ONCE, timeoutMs } : ONCE);
 }
+
+// Futures bot pages. A settings save keeps the client's retries (it writes the same values again);
+// the switches, runs, backtests, resets and the grid's commands go out once.
+
+/** A settings or side save from a futures bot page. */
+export function saveFuturesSettings(kind: FuturesKind, body: Record<string, unknown>): Promise<unknown> {
+  return apiFetch(FUTURES_API[kind], { method: 'PATCH', headers: JSON_HEADERS, body: JSON.stringify(body) });
+}
+
+export function runFuturesTick(kind: FuturesKind, timeoutMs: number): Promise<unknown> {
+  return post(`${FUTURES_API[kind]}/tick`, { force: true }, { ...ONCE, timeoutMs });
+}
+
+export function runFuturesBacktest(kind: FuturesKind, body: Record<string, unknown>, timeoutMs: number): Promise<unknown> {
+  return post(`${FUTURES_API[kind]}/backtest`, body, { ...ONCE, timeoutMs });
+}
+
+export function resetFuturesPaper(kind: FuturesKind, equity: number): Promise<unknown> {
+  return post(`${FUTURES_API[kind]}/reset-paper`, { equity });
+}
+
+export function assessGrid(): Promise<unknown> {
+  return post(`${FUTURES_API.grid}/assess`, {}, { ...ONCE, timeoutMs: 180000 });
+}
+
+export function armGridSymbol(symbol: string, force: boolean): Promise<unknown> {
+  return post(`${FUTURES_API.grid}/arm`, { symbol, force }, { ...ONCE, timeoutMs: 120000 });
+}
+
+export function disarmGridSymbol(symbol: string): Promise<unknown> {
+  return post(`${FUTURES_API.grid}/disarm`, { symbol, flatten: true }, { ...ONCE, timeoutMs: 60000 });
+}

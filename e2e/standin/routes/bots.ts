@@ -18,7 +18,12 @@ export type BotsScenario =
   | 'closed'
   | 'preview-not-suggested'
   | 'all-off'
-  | 'no-onchain-right';
+  | 'no-onchain-right'
+  | 'futures-live'
+  | 'futures-tick-busy'
+  | 'futures-tick-error'
+  | 'futures-no-settings'
+  | 'futures-empty-board';
 
 interface BotsModule {
   spot: Json;
@@ -196,9 +201,9 @@ function initialModule(): BotsModule {
     spot,
     custody,
     futures: {
-      signal: { available: true, settings: { enabled: true, dryRun: true, params: { symbols: ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT'] } }, runtime: { open: [{ symbol: 'BTCUSDT' }], equity: 1032.55 } },
-      breakout: { available: true, settings: { enabled: false, dryRun: true, params: { symbols: ['BTCUSDT', 'ETHUSDT'], sideMode: 'both' } }, runtime: { open: [], equity: 1000 } },
-      grid: { available: true, settings: { enabled: false, dryRun: true, params: {} }, runtime: { open: [], equity: null } },
+      signal: futuresSeed('signal'),
+      breakout: futuresSeed('breakout'),
+      grid: futuresSeed('grid'),
     },
     onchainAuto: { enabled: false, dryRun: true, quoteUsd: 15 },
     onchainItems: [{ symbol: 'bsc:0x55d398326f99059ff775485246999027b3197955', dryRun: true }],
@@ -236,6 +241,16 @@ export function setBotsScenario(state: StandinState, scenario: BotsScenario): vo
       bot.runStateLabel = '未启用';
     }
     for (const f of Object.values(mod.futures)) (f.settings as Json).enabled = false;
+  }
+  if (scenario === 'futures-live') {
+    for (const f of Object.values(mod.futures)) {
+      Object.assign(f.settings as Json, { enabled: true, dryRun: false });
+      f.credentials = { canTrade: false };
+      if (f !== mod.futures.grid) f.liveWallet = { equity: 2345.6, error: '合约钱包读取失败' };
+    }
+  }
+  if (scenario === 'futures-empty-board') {
+    for (const f of Object.values(mod.futures)) f.board = { rows: [], assessments: [] };
   }
   if (scenario === 'no-onchain-right') {
     const user = state.users[0];
@@ -347,10 +362,141 @@ function futuresKind(path: string): 'signal' | 'breakout' | 'grid' {
 
 function futuresStatus(mod: BotsModule, kind: 'signal' | 'breakout' | 'grid', state: StandinState): Json {
   const status = mod.futures[kind];
+  if (mod.scenarios.has('futures-no-settings')) {
+    const { settings: _dropped, ...rest } = status;
+    return rest;
+  }
   if (mod.scenarios.has('closed') && kind === 'grid') return { ...status, available: false };
   // The signal bot's open rows are kept with the positions, where its take-profit and stop act.
   if (kind === 'signal') return { ...status, runtime: { ...(status.runtime as Json), open: futuresOpenRows(state) } };
   return status;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function symbolsOfKind(mod: BotsModule, kind: 'signal' | 'breakout' | 'grid'): string[] {
+  return (((mod.futures[kind].settings as Json).params as Json).symbols as string[]) ?? [];
+}
+
+function futuresSeed(kind: 'signal' | 'breakout' | 'grid'): Json {
+  const now = Date.now();
+  const trade = (symbol: string, type: string, side: string, price: number, pnl: number | null, reason: string, ago: number) => ({
+    symbol, type, side, price, pnl, reason, at: now - ago,
+  });
+  if (kind === 'signal') {
+    return {
+      available: true,
+      settings: {
+        enabled: true,
+        dryRun: true,
+        liveUserId: 7,
+        params: { symbols: ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT'], leverageCap: 3, riskPerTrade: 0.012, stopPct: 3, lockLadder: [{ gainPct: 6, sellPct: 30 }] },
+      },
+      runtime: {
+        open: [{ symbol: 'BTCUSDT' }],
+        equity: 1032.55,
+        equityMarked: 1040.1,
+        realizedPnl: 32.55,
+        unrealizedPnlUsdt: 7.55,
+        recentTrades: [trade('ETHUSDT', 'close', 'long', 3390.5, 12.4, '锁利', 3600000), trade('SOLUSDT', 'stop', 'short', 182.1, -4.2, '止损', 7200000)],
+      },
+      rules: { universe: ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT'], signal: '日线 MA13+DIF+RSI 定市况', entry: '强买后回踩做多', risk: '单笔风险 1%', exit: '固定止损 + 锁利', filters: '资金费率过高不开', bySymbol: 'SOL 止损 4%' },
+      tick: { at: now - 12000, hint: '已评估 4 币，无新信号' },
+      board: {
+        rows: [
+          { symbol: 'BTCUSDT', phase: 'long', regime: 'long', markPrice: 97250.5, rsi: 55.6, fundingRate: 0.0001, closedStrongBuy: true, strongScore: 0, h4Quality: '回踩良好' },
+          { symbol: 'ETHUSDT', phase: 'flat', arm: { active: true, side: 'long' }, regime: 'long', meta: { markPrice: 3410.2 }, rsi: 48.2, fundingRate: -0.00005, strongScore: 72 },
+          { symbol: 'BNBUSDT', phase: 'flat', regime: 'chop', lastMiss: true, longNote: '多头无信号', shortNote: '空头无信号', rsi: 50 },
+          { symbol: 'SOLUSDT', phase: 'flat', regime: 'chop', hint: '等待日线收盘', rsi: 41.4, sellConfirm: true },
+        ],
+      },
+      credentials: { canTrade: true },
+      liveWallet: { equity: 980.5 },
+    };
+  }
+  if (kind === 'breakout') {
+    return {
+      available: true,
+      settings: { enabled: false, dryRun: true, paperEquityUsdt: 5000, params: { symbols: ['BTCUSDT', 'ETHUSDT'], sideMode: 'both', leverageCap: 4, riskPerTrade: 0.005, maxNotionalUsdt: 2000 } },
+      runtime: {
+        open: [
+          { symbol: 'SOLUSDT', phase: 'long', position: { entry: 182.5, stop: 175.25 } },
+          { symbol: 'ETHUSDT', phase: 'short', position: { stop: 3500 } },
+        ],
+        equity: 1000,
+        realizedPnl: -12.3,
+        recentTrades: [trade('BTCUSDT', 'entry', 'long', 96100, null, '15m 放量突破', 5400000)],
+      },
+      rules: { universe: ['BTCUSDT', 'ETHUSDT'], squeeze: '1h 带宽分位低于 20 武装', entry: '15m 放量突破进场', risk: '单笔风险 0.75%', exit: 'ATR 追踪止损', filters: '资金费率过高不开' },
+      tick: { at: now - 20000, skip: 'cooldown' },
+      board: {
+        rows: [
+          { symbol: 'BTCUSDT', state: { phase: 'armed' }, skipped: true, meta: { markPrice: 97250.5, h1: { bwPctl: 12.34, inSqueeze: true }, fundingRate: 0.0001, reasons: ['量能不足', '等待突破'] } },
+          { symbol: 'ETHUSDT', state: { phase: 'short' }, meta: { markPrice: 0, h4: { bwPctl: 40 } } },
+          { symbol: 'SOLUSDT', error: '行情拉取失败' },
+        ],
+      },
+      credentials: { canTrade: true },
+      liveWallet: { equity: 1500 },
+    };
+  }
+  return {
+    available: true,
+    settings: { enabled: false, dryRun: true, params: { symbols: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT'], levels: 30, gridEquityPct: 0.6, adxMax: 20, leverageCap: 2 } },
+    runtime: {
+      open: [{ symbol: 'ETHUSDT', gridLow: 3200, gridHigh: 3600, lots: 3 }],
+      equity: null,
+      realizedPnl: 5.2,
+      recentTrades: [trade('ETHUSDT', 'buy', 'long', 3300, null, '网格买入', 600000)],
+      symbols: { SOLUSDT: { stoppedReason: '破箱停机', stoppedAt: now - 90000 } },
+    },
+    rules: { universe: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT'], grid: '几何网格', regime: 'ADX 过滤', stop: '破箱即停', costs: '手续费计入' },
+    modeNote: '调度只管理已人工启动的币',
+    tick: { at: now - 30000 },
+    board: { assessments: [] },
+    credentials: { canTrade: true },
+  };
+}
+
+function backtestReport(kind: 'signal' | 'breakout' | 'grid'): Json {
+  const base = { symbol: 'BTCUSDT', ok: true, returnPct: 12.345, maxDrawdownPct: 4.5, endEquity: 11234.5 };
+  const failed = { symbol: 'ETHUSDT', ok: false, error: 'K 线不足，无法回测' };
+  if (kind === 'grid') {
+    return {
+      aggregate: { avgReturnPct: -1.5, avgMaxDrawdownPct: 3.21, totalFills: 120 },
+      results: [{ ...base, fills: 120, breakStops: 2, trendStops: 1, playTimePct: 76.54, feesPaid: 12.3, bars: { h1: 9000, days: 375 } }, failed],
+    };
+  }
+  const trades = { winRate: 55.55, wins: 10, losses: 8, roundTrips: 18, avgExitR: 1.234 };
+  if (kind === 'breakout') {
+    return { aggregate: { avgReturnPct: 8.2, avgWinRate: 48.3, totalRoundTrips: 30 }, results: [{ ...base, ...trades, bars: { m15: 8000, h1: 2000 } }, failed] };
+  }
+  return {
+    aggregate: { avgReturnPct: 6.1, avgWinRate: 52.1, totalRoundTrips: 18, avgMaxDrawdownPct: 5.5 },
+    results: [
+      { ...base, ...trades, bars: { d1: 900, h4: 2200 }, strongScore: { d1: 68 }, effectiveParams: { rsiLongCap: 70, rsiShortFloor: 30, rsiShortCap: 55, armDays: 2, lockEnabled: false } },
+      failed,
+    ],
+  };
+}
+
+function gridAssessments(): Json[] {
+  return [
+    {
+      symbol: 'BTCUSDT',
+      ok: true,
+      recommend: 'wait',
+      recommendLabel: '不建议开',
+      mark: 97250.5,
+      regime: { label: '单边上涨', adx: 31.26, widthPct: 8.4 },
+      score: 35,
+      estimate: { windowDays: 30, returnPct: -1.5, monthlyPct: -1.5, maxDrawdownPct: 6.2, fills: 40 },
+      box: { low: 90000, high: 104000, stepPct: 0.6123, levels: 25 },
+      tips: ['趋势过强', '先别开'],
+    },
+    { symbol: 'ETHUSDT', ok: true, recommend: 'start', recommendLabel: '可以启动', mark: 3410.2, regime: { label: '震荡', adx: 15 }, estimate: { windowDays: 30, returnPct: 0, fills: 88 } },
+    { symbol: 'DOGEUSDT', ok: false, error: '数据不足，无法评估' },
+  ];
 }
 
 function preview(mod: BotsModule, kind: 'signal' | 'breakout', typed: string): RouteReply {
@@ -400,10 +546,21 @@ function applyUniverse(mod: BotsModule, kind: 'signal' | 'breakout', body: Json)
   return ok({ symbols: params.symbols });
 }
 
-type Handler = (mod: BotsModule, ctx: RouteContext) => RouteReply;
+type Handler = (mod: BotsModule, ctx: RouteContext) => RouteReply | Promise<RouteReply>;
 
 function route(method: string, path: string, handle: Handler): Route {
-  return { method, path, handle: (ctx) => withUser(ctx, () => handle(botsState(ctx.state), ctx)) };
+  return {
+    method,
+    path,
+    handle: (ctx) => {
+      let reply: RouteReply | Promise<RouteReply> = { status: 401 };
+      const gate = withUser(ctx, () => {
+        reply = handle(botsState(ctx.state), ctx);
+        return {};
+      });
+      return gate.status === undefined ? reply : gate;
+    },
+  };
 }
 
 const symbolOf = (ctx: RouteContext) => String(bodyOf(ctx).symbol ?? '').trim().toUpperCase();
@@ -482,9 +639,66 @@ export const botsRoutes: Route[] = [
       const saved = mod.futures[kind].settings as Json;
       if (typeof body.enabled === 'boolean') saved.enabled = body.enabled;
       if (typeof body.dryRun === 'boolean') saved.dryRun = body.dryRun;
+      if (typeof body.paperEquityUsdt === 'number') saved.paperEquityUsdt = body.paperEquityUsdt;
+      // Params are merged key by key, as the backend does: a body with only sideMode keeps the rest.
+      if (body.params && typeof body.params === 'object') saved.params = { ...(saved.params as Json), ...(body.params as Json) };
       return ok({ settings: saved });
     }),
+    route('POST', `/api/me/${name}/tick`, async (mod, ctx) => {
+      const kind = futuresKind(ctx.path);
+      await pause(300);
+      const status = mod.futures[kind];
+      if (mod.scenarios.has('futures-tick-error')) return ok({ tick: { error: '交易所行情拉取失败', at: Date.now() } });
+      if (mod.scenarios.has('futures-tick-busy')) return ok({ tick: { skip: 'busy', at: Date.now() } });
+      status.tick = { at: Date.now(), hint: kind === 'signal' ? '已评估 4 币，无新信号' : undefined };
+      if (kind === 'signal') return ok({ tick: { symbols: symbolsOfKind(mod, kind), actions: 0 } });
+      if (kind === 'grid') return ok({ tick: {}, board: { assessments: gridAssessments() } });
+      return ok({ tick: {} });
+    }),
+    route('POST', `/api/me/${name}/backtest`, async (_mod, ctx) => {
+      const kind = futuresKind(ctx.path);
+      // Slow enough that the progress line shows.
+      await pause(900);
+      return ok(backtestReport(kind));
+    }),
+    route('POST', `/api/me/${name}/reset-paper`, (mod, ctx) => {
+      const kind = futuresKind(ctx.path);
+      const saved = mod.futures[kind].settings as Json;
+      if (saved.dryRun === false) return fail(409, '实盘模式不能重置模拟账本');
+      const runtime = mod.futures[kind].runtime as Json;
+      runtime.equity = Number(bodyOf(ctx).equity) || 10000;
+      runtime.realizedPnl = 0;
+      runtime.recentTrades = [];
+      return ok({ ok: true });
+    }),
   ]),
+  route('POST', '/api/me/futures-grid/assess', async () => {
+    await pause(300);
+    return ok({ assessments: gridAssessments() });
+  }),
+  route('POST', '/api/me/futures-grid/arm', (mod, ctx) => {
+    const body = bodyOf(ctx);
+    const symbol = String(body.symbol ?? '').toUpperCase();
+    const grid = mod.futures.grid;
+    const assess = gridAssessments().find((a) => a.symbol === symbol) ?? { symbol, ok: true };
+    // BTC is in a trend: the server advises against it unless forced. DOGE lacks margin.
+    if (symbol === 'DOGEUSDT') return { status: 400, body: { error: '保证金不足，无法开网格' } };
+    if (symbol === 'BTCUSDT' && body.force !== true) {
+      return { status: 400, body: { error: '评估为趋势市，不建议开', assess: { ...assess, recommend: 'wait', recommendLabel: '先别开' } } };
+    }
+    const runtime = grid.runtime as Json;
+    const open = (runtime.open as Json[]) ?? [];
+    if (!open.some((o) => o.symbol === symbol)) runtime.open = [...open, { symbol, gridLow: 90000, gridHigh: 104000, lots: 0 }];
+    return ok({ ok: true, assess: { ...assess, recommend: 'start', recommendLabel: '已启动' } });
+  }),
+  route('POST', '/api/me/futures-grid/disarm', (mod, ctx) => {
+    const symbol = String(bodyOf(ctx).symbol ?? '').toUpperCase();
+    const runtime = mod.futures.grid.runtime as Json;
+    const open = (runtime.open as Json[]) ?? [];
+    if (!open.some((o) => o.symbol === symbol)) return fail(404, '该币没有运行中的网格');
+    runtime.open = open.filter((o) => o.symbol !== symbol);
+    return ok({ ok: true });
+  }),
   ...(['futures-signal', 'futures-breakout'] as const).flatMap((name) => [
     route('POST', `/api/me/${name}/universe/preview`, (mod, ctx) =>
       preview(mod, futuresKind(ctx.path) as 'signal' | 'breakout', String(bodyOf(ctx).symbol ?? '')),
