@@ -11,4 +11,8 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['已在零轴上方', 'already above the zero axis'],
   ['仍在零轴下方', 'still below the zero axis'],
   ['清仓预警', 'Exit warning'],
+  // Favourites desk
+  ['收藏保存失败', 'Favourites not saved'],
+  ['链上收藏保存失败', 'On-chain favourites not saved'],
+  ['已恢复服务器上的收藏', 'The favourites kept on the server are back'],
 ];
