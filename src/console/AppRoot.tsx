@@ -98,7 +98,7 @@ function itemTitle(item: SignalItem): string {
 export function AppRoot() {
   const { saveSettings } = useAuth();
   const { tr } = useLang();
-  const { state, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, toggleFullscreen, desk } =
+  const { state, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, toggleFullscreen } =
     useAppRoot();
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
@@ -198,23 +198,12 @@ export function AppRoot() {
             allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
             favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
             onToggleFavorite={() => {
-              const watched = (onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol);
-              if (watched) void desk.actions.removeFromWatch(overlaySymbol, 'screen');
-              else void desk.actions.addToWatch(overlaySymbol, null, 'screen');
+              /* the favourites desk adds and removes */
             }}
             tradeSymbol={tradeSymbol}
             tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
             onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
           >
-            {desk.deskFailure?.origin === 'screen' ? (
-              <p className="desk-failure" role="alert">
-                {tr(desk.deskFailure.title)}
-                {desk.deskFailure.message ? `：${desk.deskFailure.message}` : ''} · {tr('已恢复服务器上的收藏')}{' '}
-                <button type="button" onClick={desk.dismissDeskFailure}>
-                  {tr('关闭')}
-                </button>
-              </p>
-            ) : null}
             <OverlayCardView
               key={`${overlaySymbol}|${overlayTf}`}
               item={screenItem}

@@ -21,7 +21,6 @@ import {
   MOBILE_LAYOUT_QUERY,
   useMediaQuery,
 } from './useLayoutFlags';
-import { useDesk } from './useDesk';
 import { useRootServices } from './useRootServices';
 import { useRootState } from './useRootState';
 import { useRouteSync } from './useRouteSync';
@@ -139,8 +138,6 @@ export function useAppRoot() {
     if (state.workspace !== 'track') update({ trackMenuOpen: false });
   }, [state.workspace, update]);
 
-  const desk = useDesk(state, update, deskGate);
-
   const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
   const signalStore = useMemo(() => storeOverRoot(live, update, memory), [live, update, memory]);
   const polls = useSignalPolls(signalStore, state, {
@@ -168,6 +165,5 @@ export function useAppRoot() {
     polls,
     toggleFullscreen,
     deskGate,
-    desk,
   };
 }
