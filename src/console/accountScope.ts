@@ -42,30 +42,4 @@ export function claimDeviceForUser(userId: unknown): boolean {
   return cleared;
 }
 
-/**
- * Holds the desk's writes until the root's first desk sync has answered, so a write made from
- * lists read before the sync cannot overwrite the account's copy on the server.
- */
-export interface DeskWriteGate {
-  readonly open: boolean;
-  /** Called once the first desk sync has answered (or failed). */
-  release(): void;
-  /** Resolves when writes may go out. */
-  ready(): Promise<void>;
-}
-
-export function createDeskWriteGate(): DeskWriteGate {
-  let open = false;
-  let resolve: () => void = () => {};
-  const whenOpen = new Promise<void>((r) => (resolve = r));
-  return {
-    get open() {
-      return open;
-    },
-    release() {
-      open = true;
-      resolve();
-    },
-    ready: () => whenOpen,
-  };
-}
+export { createDeskWriteGate, type DeskWriteGate } from './model/deskSync';

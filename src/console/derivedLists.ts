@@ -7,9 +7,9 @@ import { isOnchainSymbol } from '../shell/format/symbols';
 import type { SignalItem } from './model/signalTypes';
 import { pickTrackSlots, TRACK_SLOTS, trackSlotsFor, type TrackModel } from './model/trackSlots';
 import type { Items, SignalState } from './signalState';
+import { PIN_CAP } from './model/deskLists';
 
-/** Pins kept per kind. */
-export const PIN_CAP = 6;
+export { PIN_CAP };
 /** Symbols of the entry workspace. */
 export const ENTRY_SYMBOL_CAP = 24;
 

@@ -1,7 +1,9 @@
 /**
- * The watch lists and pins the root starts from for an exchange. The favourites desk
- * owns their storage; until it reads them here the root starts every exchange empty.
+ * The watch lists and pins the root starts from for an exchange: the device's stores, after the
+ * one-time move of on-chain entries out of the spot list. The desk sync then brings the server copy.
  */
+import { loadDesk } from './model/deskLists';
+
 export interface DeskSeed {
   spotWatch: string[];
   onchainWatch: string[];
@@ -10,6 +12,5 @@ export interface DeskSeed {
 }
 
 export function seedDeskLists(exchange: string): DeskSeed {
-  void exchange;
-  return { spotWatch: [], onchainWatch: [], trackPins: [], entryPins: [] };
+  return loadDesk(exchange);
 }

@@ -16,7 +16,7 @@ import { countedInterval, enabledIntervalsFor } from './intervalRules';
 import { currentHref, type RootMemory } from './rootMemory';
 import { switchedExchangeState, type RootPatch, type RootState } from './rootState';
 import { onchainOpenInterval, onchainTextSymbol, typedPairTarget } from './routeSync';
-import { saveTrackTab } from './trackTab';
+import { saveTrackTab } from './model/deskLists';
 import type { RootUpdate } from './useRootState';
 
 export interface ScreenItemRef {

@@ -13,7 +13,7 @@ import { DEFAULT_ALLOWED, keptInterval } from './intervalRules';
 import { DEFAULT_POLL_MS, type PollSettings } from './model/pollSettings';
 import { CORE_SYMBOLS, DEFAULT_DISCOVERY_FLAGS, type DiscoveryFlags } from './publicSettings';
 import { seedDeskLists, type DeskSeed } from './deskSeed';
-import { loadTrackTab } from './trackTab';
+import { loadTrackTab } from './model/deskLists';
 
 export type Items = SignalItem[];
 export type PoolMeta = Rec | null;

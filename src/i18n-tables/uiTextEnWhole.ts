@@ -17,4 +17,8 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['若开了 IP 白名单，把本站出口 IP 加进去后再保存。', "If you use an IP allow list, add this site's egress IP to it before saving."],
   ['尚未绑定。币安没有的币（如 OKB）会走 OKX；没 Key 则不能买卖。', 'Not linked yet. Coins Binance lacks (such as OKB) trade on OKX; without a key you cannot buy or sell.'],
   ['创建 API 时自己设的 Passphrase', 'The passphrase you set when creating the API key'],
+  // Favourites desk
+  ['收藏保存失败', 'Favourites not saved'],
+  ['链上收藏保存失败', 'On-chain favourites not saved'],
+  ['已恢复服务器上的收藏', 'The favourites kept on the server are back'],
 ];

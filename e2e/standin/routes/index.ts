@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { botPositionRoutes } from './botPositions';
 import { botsRoutes } from './bots';
 import { consoleRoutes } from './console';
+import { deskRoutes } from './desk';
 import { exchangeKeyRoutes } from './exchangeKeys';
 import { nativeRoutes } from './native';
 import { signalRoutes } from './signal';
@@ -18,6 +19,7 @@ export const allRoutes: Route[] = [
   ...adminToolRoutes,
   ...nativeRoutes,
   ...consoleRoutes,
+  ...deskRoutes,
   ...signalRoutes,
   ...tradeRoutes,
   ...exchangeKeyRoutes,

@@ -19,6 +19,8 @@ export const STORAGE_KEYS = {
   lastUser: 'talven.lastUser',
   /** Watch lists and pins, each followed by "." and the exchange (the watch list also by "onchain"). */
   customWatch: 'talven.customWatch',
+  /** The on-chain watch list, one for every exchange. */
+  onchainWatch: 'talven.customWatch.onchain',
   trackPins: 'talven.trackPins',
   entryPins: 'talven.entryPins',
   /** The track workspace's tab: "spot" or "onchain". */
