@@ -5,13 +5,14 @@
  */
 import type { AdminHarness } from './harness/admin';
 import type { ConsoleHarness } from './harness/console';
+import type { OnchainHarness } from './harness/onchain';
 import type { ShellHarness } from './harness/shell';
 import type { TradingHarness } from './harness/trading';
 import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, TradingHarness {}
+export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, TradingHarness, OnchainHarness {}
 
 declare global {
   interface Window {

@@ -4,6 +4,7 @@
  */
 import { adminMounts } from './admin';
 import { consoleMounts } from './console';
+import { onchainMounts } from './onchain';
 import { shellMounts } from './shell';
 import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
@@ -14,4 +15,5 @@ export const harness = {
   ...consoleMounts,
   ...adminMounts,
   ...tradingMounts,
+  ...onchainMounts,
 };

@@ -3,6 +3,7 @@ import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { exchangeKeyRoutes } from './exchangeKeys';
 import { nativeRoutes } from './native';
+import { onchainQuoteRoutes, onchainRoutes } from './onchain';
 import { tradeRoutes } from './trade';
 import { tradeSignalRoutes } from './tradeSignals';
 
@@ -13,6 +14,9 @@ export const allRoutes: Route[] = [
   ...nativeRoutes,
   ...tradeRoutes,
   ...exchangeKeyRoutes,
+  ...onchainRoutes,
   // Last: a stand-in of signal records for the trading pairs, until the signal area serves them.
   ...tradeSignalRoutes,
+  // Last: on-chain last prices, until the signal area's quote route serves them.
+  ...onchainQuoteRoutes,
 ];
