@@ -24,9 +24,9 @@ function SlotPage({ options }: { options: OnchainSlotMount }) {
   return (
     <div style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', gap: 16, padding: options.phone ? 0 : 16 }}>
       <header className="panel" style={{ margin: options.phone ? 8 : 0 }}>
-        <strong data-testid="onchain-symbol">{symbol}</strong>
+        <strong data-testid="onchain-symbol" style={{ wordBreak: 'break-all' }}>{symbol}</strong>
       </header>
-      <div style={options.phone ? { position: 'fixed', left: 0, right: 0, bottom: 0 } : undefined}>
+      <div style={options.phone ? { position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 10 } : undefined}>
         <OnchainTradeSlot symbol={symbol} phone={Boolean(options.phone)} />
       </div>
     </div>
