@@ -316,7 +316,7 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
         </div>
         <div className="onchain-holdings-tools">
           <button type="button" className="trade-icon" title={tr('持仓历史')} aria-label={tr('持仓历史')} onClick={() => setHistoryOpen(true)}>
-            <span aria-hidden="true">⏱</span>
+            <span aria-hidden="true">◷</span>
           </button>
           <button type="button" disabled={loading || busy.size > 0} onClick={refresh}>
             {loading ? '…' : tr('刷新')}
