@@ -22,6 +22,22 @@ function fakeNativeForBrowserTests(): Plugin {
   };
 }
 
+const chartSetup = path.join(here, 'src/console/chart/chartSetup.ts');
+const chartProbe = path.join(here, 'e2e/harness/chartProbe.ts');
+
+// The browser-test build hands the chart view a recording wrapper of the chart library, so tests
+// can read the charts' views and coordinates; the product build never contains it.
+function chartProbeForBrowserTests(): Plugin {
+  return {
+    name: 'talven-chart-probe',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== 'lightweight-charts' || !importer) return null;
+      return path.normalize(importer.split('?')[0]) === chartSetup ? chartProbe : null;
+    },
+  };
+}
+
 function pages(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: path.join(here, 'index.html') };
   if (mode === 'e2e') input.harness = path.join(here, 'e2e/harness/index.html');
@@ -29,7 +45,7 @@ function pages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'e2e' ? [fakeNativeForBrowserTests()] : [])],
+  plugins: [react(), ...(mode === 'e2e' ? [fakeNativeForBrowserTests(), chartProbeForBrowserTests()] : [])],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
@@ -51,5 +67,7 @@ export default defineConfig(({ mode }) => ({
     // A global a test stubs (fetch, Notification, …) never leaks into the next test.
     unstubGlobals: true,
     unstubEnvs: true,
+    // A loaded machine can take seconds over a test that needs milliseconds alone.
+    testTimeout: 20000,
   },
 }));

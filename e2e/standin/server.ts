@@ -3,11 +3,12 @@
  * realistic records, keeps a log of what it received, lets tests change how a path answers, and
  * serves a built copy of the app from the same origin.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { allRoutes } from './routes';
+import { sendStaticFile } from './static';
 import { createState, readSettings } from './state';
 import type { LoggedRequest, Route, RouteContext, RouteReply, Scenario, StandinSettings, StandinState } from './types';
 
@@ -37,17 +38,6 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.ico': 'image/x-icon',
-  '.apk': 'application/vnd.android.package-archive',
-};
 
 function compile(pattern: string): (p: string) => Record<string, string> | null {
   const names: string[] = [];
@@ -156,7 +146,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     res.end(JSON.stringify(reply.body));
   }
 
-  function serveStatic(pathname: string, res: ServerResponse) {
+  function serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse) {
     if (!staticDir) {
       send(res, { status: 404, text: 'no app is served here' });
       return;
@@ -176,8 +166,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
       file = path.join(staticDir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    sendStaticFile(req, res, pathname, file);
   }
 
   const server = createServer(async (req, res) => {
@@ -185,7 +174,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const url = new URL(req.url ?? '/', 'http://stand-in');
       const pathname = url.pathname;
       if (!pathname.startsWith('/api/')) {
-        serveStatic(pathname, res);
+        serveStatic(pathname, req, res);
         return;
       }
       const method = (req.method ?? 'GET').toUpperCase();

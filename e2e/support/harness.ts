@@ -4,15 +4,33 @@
  * sources. An area adds its interface to the list below.
  */
 import type { AdminHarness } from './harness/admin';
+import type { ChartHarness } from './harness/chart';
+import type { AlertsHarness } from './harness/alerts';
+import type { BotsHarness } from './harness/bots';
+import type { BotPositionsHarness } from './harness/botPositions';
+import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
 import type { OnchainHarness } from './harness/onchain';
+import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
 import type { TradingHarness } from './harness/trading';
 import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, TradingHarness, OnchainHarness {}
+export interface HarnessHandle
+  extends ShellHarness,
+    WidgetsHarness,
+    ConsoleHarness,
+    AdminHarness,
+    PollingHarness,
+    ChartHarness,
+    AlertsHarness,
+    TradingHarness,
+    BotsHarness,
+    BotPositionsHarness,
+    AppRootHarness,
+    OnchainHarness {}
 
 declare global {
   interface Window {

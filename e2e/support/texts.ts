@@ -2,10 +2,10 @@
  * The app's texts as a page in a given language shows them: Chinese as written, English through
  * the app's own translator (its language state in the test process is English and never changes).
  */
-import { UI_TEXT_TABLES } from '../../src/i18n-tables';
+import { UI_TEXT_EN_WHOLE, UI_TEXT_TABLES } from '../../src/i18n-tables';
 import { installTranslations, tr } from '../../src/shell/i18n/lang';
 
-installTranslations(UI_TEXT_TABLES);
+installTranslations(UI_TEXT_TABLES, UI_TEXT_EN_WHOLE);
 
 export type PageLang = 'en' | 'zh';
 

@@ -28,7 +28,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   test.describe(`account centre (${lang})`, () => {
     test.beforeEach(async ({ page, standin }) => {
       await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
-      await page.goto('/');
+      await page.goto('/#/account');
       await expect(account(page)).toBeVisible();
     });
 
@@ -141,9 +141,11 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
     test('Google link round trip', async ({ page }) => {
       await page.getByRole('button', { name: t('绑定 Google') }).click();
+      // The return lands on the page's own address, the console; the account is one tap away.
+      await page.getByRole('button', { name: t('个人中心'), exact: true }).click();
       await expect(page.getByText(`${t('登录方式 ·')} ${t('密码 + Google')}`)).toBeVisible();
       await expect(page.getByRole('button', { name: t('绑定 Google') })).toHaveCount(0);
-      expect(new URL(page.url()).hash).toBe('');
+      expect(new URL(page.url()).hash).not.toMatch(/token|auth_error/);
     });
 
     test('sign-out returns to the sign-in page', async ({ page, standin }) => {

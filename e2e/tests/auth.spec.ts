@@ -18,7 +18,11 @@ async function openSignIn(page: Page, t: Texts) {
   await expect(page.getByRole('heading', { name: t('登录') })).toBeVisible();
 }
 
-const signedIn = (page: Page, t: Texts) => expect(page.getByRole('tablist', { name: t('个人中心') })).toBeVisible();
+/** Signed in, the app opens on the console; its top bar leads to the account centre, opened here. */
+async function signedIn(page: Page, t: Texts) {
+  await page.getByRole('button', { name: t('个人中心'), exact: true }).click();
+  await expect(page.getByRole('tablist', { name: t('个人中心') })).toBeVisible();
+}
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   const t = textsIn(lang);
@@ -151,7 +155,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await google.click();
       await signedIn(page, t);
       await expect(page.getByText('google-demo@talven.test')).toBeVisible();
-      expect(new URL(page.url()).hash).toBe('');
+      // The token left the address; only the app's own route is there.
+      expect(new URL(page.url()).hash).toBe('#/account');
       const [start] = standin.requests('/api/auth/google/start', 'GET');
       expect(start.query.next).toBe(`${standin.url}/`);
     });

@@ -22,14 +22,19 @@ test.describe('backend client in the browser', () => {
   });
 
   test('a path that would leave the API base is refused before anything is sent', async ({ page, standin }) => {
+    await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
     await openHarness(page);
     // Such a request would go to the other host, never to the stand-in: watch the browser itself.
     const leaving: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('evil.example')) leaving.push(request.url());
     });
-    const outcome = await page.evaluate(() => window.__harness.request('//evil.example/api/auth/me'));
-    expect(outcome.ok).toBe(false);
+    // The browser's address parser drops tab, line feed and carriage return, and reads "\\" as
+    // "/": each of these would reach evil.example with the session token.
+    for (const path of ['//evil.example/api/auth/me', '/\t/evil.example/x', '/\n/evil.example/x', '/\r/evil.example/x', '/\\evil.example/x']) {
+      const outcome = await page.evaluate((p) => window.__harness.request(p), path);
+      expect(outcome, JSON.stringify(path)).toMatchObject({ ok: false, message: '请求地址无效' });
+    }
     expect(leaving).toEqual([]);
     expect(standin.log).toHaveLength(0);
   });

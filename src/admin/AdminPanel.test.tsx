@@ -140,6 +140,7 @@ describe('lock screen', () => {
     ['a refusal without a message', { status: 400, body: {} }, '请求失败 400'],
     ['a 2xx whose ok is false', { body: { ok: false } }, '密码错误'],
     ['a 2xx whose ok is false, with a reason', { body: { ok: false, error: '密码已更换' } }, '密码已更换'],
+    ['a 2xx that names an error', { body: { ok: true, error: '后台密码不正确' } }, '后台密码不正确'],
   ])('%s stays locked with its message', async (_name, answer, line) => {
     answers['POST /api/admin/unlock'] = () => answer;
     await unlock();
@@ -186,8 +187,8 @@ describe('first load', () => {
     expect(screen.getByTestId('epoch-date')).toHaveTextContent('2024-03-01');
   });
 
-  it('a 403 on one of the four returns to the lock screen without a message', async () => {
-    answers['GET /api/admin/calibrations'] = () => ({ status: 403, body: { error: 'forbidden' } });
+  it.each([403, 401])('a %s on one of the four returns to the lock screen without a message', async (status) => {
+    answers['GET /api/admin/calibrations'] = () => ({ status, body: { error: 'forbidden' } });
     await unlock();
     expect(await screen.findByRole('button', { name: '进入运营后台' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -201,6 +202,18 @@ describe('first load', () => {
     expect(readAdminPassword()).toBe('op-pass');
     expect(sent.filter((r) => r.path === '/api/admin/leaders')).toHaveLength(1);
     expect(sent.some((r) => r.path === '/api/admin/impulse-roster')).toBe(false);
+  });
+
+  it.each([
+    ['{ok:true}', { ok: true }, '加载失败'],
+    ['a record that names an error', { ...SETTINGS, error: '配置文件损坏' }, '配置文件损坏'],
+    ['a record without the runtime section', { ...SETTINGS, runtime: undefined }, '加载失败'],
+  ])('a settings reply of %s is a failed load, not empty forms', async (_name, body, line) => {
+    answers['GET /api/admin/settings'] = () => ({ body });
+    await unlock();
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.queryByText('运营参数')).toBeNull();
+    expect(readAdminPassword()).toBe('op-pass');
   });
 
   it('a roster failure only empties the roster', async () => {
@@ -236,14 +249,26 @@ describe('section saves', () => {
     expect(sent.find((r) => r.method === 'PUT')?.body).toEqual({});
   });
 
-  it('a reply of {ok:true} becomes an empty working copy, not a crash', async () => {
-    answers['PUT /api/admin/settings'] = () => ({ body: { ok: true } });
+  it.each([
+    ['{ok:true}', { ok: true }, '保存失败'],
+    ['a record that names an error', { ...SETTINGS, error: '写入失败' }, '写入失败'],
+  ])('a save answered %s is a failure that keeps the working copy', async (_name, body, line) => {
+    answers['PUT /api/admin/settings'] = () => ({ body });
     await unlockReady();
+    await userEvent.click(screen.getByRole('button', { name: 'edit gain' }));
     await userEvent.click(screen.getByRole('button', { name: 'save runtime' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('已保存');
-    expect(screen.getByTestId('core-text')).toHaveTextContent('');
-    expect(screen.getByText('运营参数')).toBeInTheDocument();
-    expect(readAdminPassword()).toBe('op-pass');
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByTestId('gain-limit')).toHaveTextContent('150');
+    expect(screen.getByTestId('core-text')).toHaveTextContent('BTCUSDT, ETHUSDT');
+    // The next save still sends what the form shows, not an empty slice.
+    delete answers['PUT /api/admin/settings'];
+    await userEvent.click(screen.getByRole('button', { name: 'save runtime' }));
+    await screen.findByRole('status');
+    expect(sent.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([
+      { runtime: { watchEnabled: true } },
+      { runtime: { watchEnabled: true } },
+    ]);
   });
 
   it.each([
@@ -267,7 +292,11 @@ describe('section saves', () => {
 });
 
 describe('reset to defaults', () => {
-  const DEFAULTS = { core: { symbols: ['BTCUSDT'] }, signals: { paperEpochSec: null, impulse: { symbols: [] } } };
+  const DEFAULTS = {
+    ...SETTINGS,
+    core: { symbols: ['BTCUSDT'] },
+    signals: { hard: {}, paperEpochSec: null, impulse: { symbols: [] } },
+  };
 
   it('asks first and sends nothing when declined', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(false);
@@ -289,6 +318,15 @@ describe('reset to defaults', () => {
     expect(screen.getByTestId('core-text')).toHaveTextContent('BTCUSDT');
     expect(screen.getByTestId('roster-text')).toHaveTextContent('typed roster');
     expect(screen.getByTestId('epoch-date')).toHaveTextContent('2024-03-01');
+  });
+
+  it('a reset answered {ok:true} fails and keeps the working copy', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    answers['POST /api/admin/settings/reset'] = () => ({ body: { ok: true } });
+    await unlockReady();
+    await userEvent.click(screen.getByRole('button', { name: 'reset' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('重置失败');
+    expect(screen.getByTestId('core-text')).toHaveTextContent('BTCUSDT, ETHUSDT');
   });
 
   it('a refused reset shows its message and stays unlocked, even for a 403', async () => {

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useDialogFocus } from '../shell/ui/dialogFocus';
 import { ADMIN_TABS } from './adminTabList';
 import { ADMIN_TAB_BODIES, type AdminTabBodies } from './adminTabs';
 import { useAdminPanel, type AdminPanelHandle } from './useAdminPanel';
@@ -12,38 +14,7 @@ export function AdminPanel({ tabBodies = ADMIN_TAB_BODIES }: { tabBodies?: Admin
   const panel = useAdminPanel();
   const { state } = panel;
 
-  if (!state.unlocked) {
-    const blank = !state.passwordInput.trim();
-    return (
-      <div className="admin-panel admin-lock">
-        <form className="admin-card admin-lock__card" onSubmit={panel.unlockAdminPanel}>
-          <h2>输入后台密码</h2>
-          <p className="admin-hint">
-            这是运营后台，不是前台账号登录。密码在服务器 <code>backend/.env</code> 的 <code>ADMIN_PASSWORD</code>。
-          </p>
-          <label className="admin-field">
-            <span className="admin-field__label">ADMIN_PASSWORD</span>
-            <input
-              type="password"
-              autoComplete="off"
-              autoFocus
-              placeholder="后台密码"
-              value={state.passwordInput}
-              onChange={(e) => panel.patch({ passwordInput: e.target.value })}
-            />
-          </label>
-          {state.errorLine ? (
-            <p className="error-line" role="alert">
-              {state.errorLine}
-            </p>
-          ) : null}
-          <button type="submit" className="btn-primary admin-lock__submit" disabled={state.busy || blank}>
-            {state.busy ? '验证中…' : '进入运营后台'}
-          </button>
-        </form>
-      </div>
-    );
-  }
+  if (!state.unlocked) return <AdminLock panel={panel} />;
 
   if (!state.settings) {
     return (
@@ -95,6 +66,53 @@ export function AdminPanel({ tabBodies = ADMIN_TAB_BODIES }: { tabBodies?: Admin
       <section className="admin-tab-body" role="tabpanel" data-tab={state.currentTab}>
         <Body panel={handle} />
       </section>
+    </div>
+  );
+}
+
+/**
+ * The lock screen. It holds the keyboard like a dialog: focus starts in the password field and
+ * stays in the card, and goes back where it was once the panel unlocks.
+ */
+function AdminLock({ panel }: { panel: ReturnType<typeof useAdminPanel> }) {
+  const { state } = panel;
+  const blank = !state.passwordInput.trim();
+  const card = useRef<HTMLFormElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  useDialogFocus(card, input);
+  return (
+    <div className="admin-panel admin-lock">
+      <form
+        ref={card}
+        tabIndex={-1}
+        className="admin-card admin-lock__card"
+        aria-labelledby="admin-lock-title"
+        onSubmit={panel.unlockAdminPanel}
+      >
+        <h2 id="admin-lock-title">输入后台密码</h2>
+        <p className="admin-hint">
+          这是运营后台，不是前台账号登录。密码在服务器 <code>backend/.env</code> 的 <code>ADMIN_PASSWORD</code>。
+        </p>
+        <label className="admin-field">
+          <span className="admin-field__label">ADMIN_PASSWORD</span>
+          <input
+            ref={input}
+            type="password"
+            autoComplete="off"
+            placeholder="后台密码"
+            value={state.passwordInput}
+            onChange={(e) => panel.patch({ passwordInput: e.target.value })}
+          />
+        </label>
+        {state.errorLine ? (
+          <p className="error-line" role="alert">
+            {state.errorLine}
+          </p>
+        ) : null}
+        <button type="submit" className="btn-primary admin-lock__submit" disabled={state.busy || blank}>
+          {state.busy ? '验证中…' : '进入运营后台'}
+        </button>
+      </form>
     </div>
   );
 }

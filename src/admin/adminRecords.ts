@@ -56,3 +56,14 @@ export function asLeaders(reply: unknown): LeadersDocument | null {
 export function asAppVersion(reply: unknown): AppVersionRecord | null {
   return isRecord(reply) ? (reply as AppVersionRecord) : null;
 }
+
+/** One account of the user search. */
+export interface AdminUser {
+  id: number | string;
+  email?: string;
+  displayName?: string;
+  disabled?: boolean;
+  seeIndicators?: boolean;
+  canOnchainTrade?: boolean;
+  [key: string]: unknown;
+}

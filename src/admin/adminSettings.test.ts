@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asAdminSettings, derivedTexts, failureText, locksPanel, recordAt, setIn, type AdminSettings } from './adminSettings';
+import { asAdminSettings, readAdminSettings, derivedTexts, failureText, locksPanel, recordAt, setIn, type AdminSettings } from './adminSettings';
 
 describe('setIn', () => {
   const record: AdminSettings = {
@@ -53,6 +53,22 @@ describe('reading a record that is not whole', () => {
   });
 });
 
+describe('readAdminSettings', () => {
+  const whole = { chart: {}, signals: { hard: {} }, discovery: {}, runtime: {} };
+  it.each([
+    ['a whole record', whole, true],
+    ['a record with extra sections', { ...whole, core: { symbols: [] }, onchain: {} }, true],
+    ['{ok:true}', { ok: true }, false],
+    ['a whole record naming an error', { ...whole, error: 'x' }, false],
+    ['a record without chart', { ...whole, chart: undefined }, false],
+    ['a section that is a list', { ...whole, runtime: [] }, false],
+    ['a list', [whole], false],
+    ['nothing', null, false],
+  ])('%s is adopted: %s', (_name, reply, adopted) => {
+    expect(readAdminSettings(reply) !== null).toBe(adopted);
+  });
+});
+
 describe('the lock rule', () => {
   const failure = (message: string, status?: number) => Object.assign(new Error(message), { status });
   it.each([
@@ -61,7 +77,7 @@ describe('the lock rule', () => {
     ['the password word with no status', failure('密码已更换'), true],
     ['a server failure', failure('服务器暂时不可用（500），请稍后重试', 500), false],
     ['a network failure', failure('连不上服务器（网络或后端未就绪，一般不是币安断行情），请稍后重试'), false],
-    ['401 without the word', failure('登录已过期，请重新登录', 401), false],
+    ['401 without the word', failure('登录已过期，请重新登录', 401), true],
     ['not an error', 'string 密码', false],
   ])('%s locks: %s', (_name, error, locks) => {
     expect(locksPanel(error)).toBe(locks);

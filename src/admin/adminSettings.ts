@@ -53,6 +53,28 @@ export interface AdminSettings extends Loose {
 /** The slice a section save sends: only the top-level keys being saved. */
 export type AdminSettingsSlice = Partial<AdminSettings>;
 
+/** The sections every settings record of the server holds; the forms read them without a fallback. */
+export const ALWAYS_PRESENT_SECTIONS = ['chart', 'signals', 'discovery', 'runtime'] as const;
+
+/**
+ * A settings reply as the working copy, or null when it is not a settings record: not an
+ * object, one that names an `error`, or one that lacks a section the server always sends. A
+ * save answered with such a reply ({"ok":true}) must not empty the forms, or the next save
+ * would send them empty.
+ */
+export function readAdminSettings(reply: unknown): AdminSettings | null {
+  if (!isRecord(reply)) return null;
+  if (reply.error !== undefined && reply.error !== null && reply.error !== false && reply.error !== '') return null;
+  if (!ALWAYS_PRESENT_SECTIONS.every((section) => isRecord(reply[section]))) return null;
+  return reply as AdminSettings;
+}
+
+/** The failure of a reply that is not a settings record: its own error text, else none. */
+export function notSettingsFailure(reply: unknown): Error {
+  const own = isRecord(reply) ? reply.error : undefined;
+  return new Error(typeof own === 'string' ? own.trim() : '');
+}
+
 /** A reply adopted as the working copy: anything but an object reads as an empty record. */
 export function asAdminSettings(reply: unknown): AdminSettings {
   return isRecord(reply) ? (reply as AdminSettings) : {};
@@ -111,7 +133,8 @@ export function derivedTexts(settings: AdminSettings) {
 export function locksPanel(error: unknown): boolean {
   if (!isRecord(error) && !(error instanceof Error)) return false;
   const { status, message } = error as { status?: unknown; message?: unknown };
-  return status === 403 || (typeof message === 'string' && message.includes('密码'));
+  // 401 and 403 both say the password was not accepted.
+  return status === 401 || status === 403 || (typeof message === 'string' && message.includes('密码'));
 }
 
 /** A failure's message for the panel's error line, or the fallback when it has none. */

@@ -1,26 +1,23 @@
-import type { ComponentType } from 'react';
-import type { AdminTabId } from './adminTabList';
-import type { AdminPanelHandle } from './useAdminPanel';
+import type { AdminTabBodies } from './adminTabTypes';
+import { BotsTab } from './BotsTab';
+import { CoreTab } from './CoreTab';
+import { DiagnosticsTab } from './DiagnosticsTab';
+import { DiscoveryTab } from './DiscoveryTab';
+import { OnchainTab } from './OnchainTab';
+import { RuntimeTab } from './RuntimeTab';
+import { SignalsTab } from './SignalsTab';
+import { UsersTab } from './UsersTab';
+import './adminTabs.css';
 
-/** What every tab body is handed: the panel's state with its working copy, and its operations. */
-export interface AdminTabProps {
-  panel: AdminPanelHandle;
-}
-
-export type AdminTabBodies = Record<AdminTabId, ComponentType<AdminTabProps>>;
-
-// The tab bodies are not built yet; each tab shows an empty body until its forms land.
-function EmptyTabBody() {
-  return null;
-}
+export type { AdminTabBodies, AdminTabProps } from './adminTabTypes';
 
 export const ADMIN_TAB_BODIES: AdminTabBodies = {
-  core: EmptyTabBody,
-  signals: EmptyTabBody,
-  discovery: EmptyTabBody,
-  onchain: EmptyTabBody,
-  runtime: EmptyTabBody,
-  bots: EmptyTabBody,
-  users: EmptyTabBody,
-  diagnostics: EmptyTabBody,
+  core: CoreTab,
+  signals: SignalsTab,
+  discovery: DiscoveryTab,
+  onchain: OnchainTab,
+  runtime: RuntimeTab,
+  bots: BotsTab,
+  users: UsersTab,
+  diagnostics: DiagnosticsTab,
 };

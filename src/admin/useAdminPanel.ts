@@ -12,21 +12,26 @@ import {
   asLeaders,
   itemsOf,
   leadersTextOf,
+  type AdminUser,
   type AppVersionRecord,
   type CalibrationRow,
   type ImpulseRosterItem,
   type LeadersDocument,
 } from './adminRecords';
 import {
-  asAdminSettings,
   derivedTexts,
   failureText,
   locksPanel,
+  notSettingsFailure,
+  readAdminSettings,
   setIn,
   type AdminSettings,
   type AdminSettingsSlice,
 } from './adminSettings';
 import { FIRST_ADMIN_TAB, type AdminTabId } from './adminTabList';
+import type { GainMissReport } from './discoveryTools';
+
+export type { AdminUser };
 
 export interface AdminPanelState {
   unlocked: boolean;
@@ -42,10 +47,26 @@ export interface AdminPanelState {
   paperEpochDate: string;
   rosterText: string;
   impulseRoster: ImpulseRosterItem[];
+  /** The last results of the discovery tools, and whether one runs. */
+  toolReport: GainMissReport | null;
+  toolBusy: boolean;
+  /** The user table, its search text and its loading flag; a lock keeps the list. */
+  users: AdminUser[];
+  userQuery: string;
+  usersLoading: boolean;
   errorLine: string;
   successLine: string;
   /** Shared by the unlock and every save, so two saves never overlap. */
   busy: boolean;
+}
+
+/**
+ * How a load reports its failure: the first load locks on a password failure and falls back to
+ * "加载失败"; the refresh of the diagnostics tab does neither.
+ */
+export interface LoadOptions {
+  lockOnAuthFailure?: boolean;
+  fallback?: string;
 }
 
 type StateChange = Partial<AdminPanelState> | ((state: AdminPanelState) => Partial<AdminPanelState>);
@@ -61,7 +82,7 @@ export interface AdminPanelHandle {
   setSetting(path: readonly string[], value: unknown): void;
   saveAdminSettings(slice: AdminSettingsSlice): Promise<void>;
   resetAdminSettings(): Promise<void>;
-  loadAdminData(): Promise<void>;
+  loadAdminData(options?: LoadOptions): Promise<void>;
   lockAdminPanel(): void;
   /** Shows a failure; locks the panel instead when it is a password failure and `locking` is set. */
   reportFailure(error: unknown, fallback: string, locking?: boolean): void;
@@ -84,6 +105,11 @@ function initialState(): AdminPanelState {
     paperEpochDate: '',
     rosterText: '',
     impulseRoster: [],
+    toolReport: null,
+    toolBusy: false,
+    users: [],
+    userQuery: '',
+    usersLoading: false,
     errorLine: '',
     successLine: '',
     busy: false,
@@ -119,9 +145,10 @@ export function useAdminPanel() {
     [patch, lockAdminPanel],
   );
 
-  const loadAdminData = useCallback(async () => {
+  const loadAdminData = useCallback(async ({ lockOnAuthFailure = true, fallback = '加载失败' }: LoadOptions = {}) => {
     patch({ errorLine: '' });
     let replies: unknown[];
+    let settings: AdminSettings;
     try {
       replies = await Promise.all([
         adminFetch('/api/admin/settings'),
@@ -129,23 +156,26 @@ export function useAdminPanel() {
         adminFetch('/api/admin/app-version'),
         adminFetch('/api/admin/calibrations?limit=60'),
       ]);
+      const read = readAdminSettings(replies[0]);
+      if (!read) throw notSettingsFailure(replies[0]);
+      settings = read;
     } catch (error) {
-      reportFailure(error, '加载失败', true);
+      reportFailure(error, fallback, lockOnAuthFailure);
       return;
     }
-    const [settingsReply, leadersReply, versionReply, calibrationsReply] = replies;
-    const settings = asAdminSettings(settingsReply);
-    patch({ settings });
-    const impulseRoster = await fetchRoster();
+    const [, leadersReply, versionReply, calibrationsReply] = replies;
     const leaders = asLeaders(leadersReply);
+    // The texts are derived with the settings they come from: a save pressed while the roster
+    // is still on its way must send what the operator sees, not an empty list.
     patch({
-      impulseRoster,
+      settings,
       ...derivedTexts(settings),
       leaders,
       leadersText: leadersTextOf(leaders),
       appVersion: asAppVersion(versionReply),
       calibrations: itemsOf<CalibrationRow>(calibrationsReply),
     });
+    patch({ impulseRoster: await fetchRoster() });
   }, [patch, reportFailure]);
 
   const unlockAdminPanel = useCallback(
@@ -166,8 +196,8 @@ export function useAdminPanel() {
           body: JSON.stringify({ password }),
           retries: 0,
         });
-        // A server that refuses with a 2xx says so in `ok`.
-        if (isRecord(reply) && reply.ok === false) {
+        // A server that refuses with a 2xx says so in `ok` or in `error`.
+        if (isRecord(reply) && (reply.ok === false || (reply.error !== undefined && reply.error !== null && reply.error !== false && reply.error !== ''))) {
           throw new Error(typeof reply.error === 'string' ? reply.error : '');
         }
         storeAdminPassword(password);
@@ -188,7 +218,9 @@ export function useAdminPanel() {
       patch({ busy: true, errorLine: '', successLine: '' });
       try {
         const reply = await adminFetch('/api/admin/settings', { method: 'PUT', body: JSON.stringify(slice) });
-        const settings = asAdminSettings(reply);
+        // Only a whole record replaces the working copy; anything else keeps what is on screen.
+        const settings = readAdminSettings(reply);
+        if (!settings) throw notSettingsFailure(reply);
         const texts = derivedTexts(settings);
         patch({ settings, paperEpochDate: texts.paperEpochDate, rosterText: texts.rosterText });
         const impulseRoster = await fetchRoster();
@@ -206,7 +238,9 @@ export function useAdminPanel() {
     if (!window.confirm('恢复全部默认参数？')) return;
     patch({ busy: true });
     try {
-      const settings = asAdminSettings(await adminFetch('/api/admin/settings/reset', { method: 'POST' }));
+      const reply = await adminFetch('/api/admin/settings/reset', { method: 'POST' });
+      const settings = readAdminSettings(reply);
+      if (!settings) throw notSettingsFailure(reply);
       patch({ settings, coreSymbolsText: derivedTexts(settings).coreSymbolsText, successLine: '已恢复默认' });
     } catch (error) {
       reportFailure(error, '重置失败');

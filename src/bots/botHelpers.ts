@@ -3,7 +3,7 @@
  * Asia/Shanghai day groups, order list merging, holdings totals and the settings write.
  */
 import { useEffect, useState } from 'react';
-import { apiFetch } from '../shell/api/apiClient';
+import { apiFetch, type ApiFetchOptions } from '../shell/api/apiClient';
 import { formatPrice, toFixedAway } from '../shell/format/formatters';
 import { getLocale, tr } from '../shell/i18n/lang';
 import { field, lookup, textOf } from '../shell/api/records';
@@ -378,9 +378,8 @@ export function formatPnlPct(value: unknown): string {
   return `${value >= 0 ? '+' : ''}${toFixedAway(value, 2)}%`;
 }
 
-export function stripUsdt(symbol: unknown): string {
-  return textOf(symbol).replace(/USDT$/i, '');
-}
+// The bots and the operators' panel both name coins without their quote.
+export { stripUsdt } from '../shell/format/symbols';
 
 // ---------------------------------------------------------------------------------------------
 // Actions
@@ -406,8 +405,13 @@ export function confirmGoLive(name: unknown): boolean {
 }
 
 /** Writes settings of a spot bot; the backend's reply, or the request's `ApiError`. */
-export function saveAutoTrade<T = unknown>(bot: string | null | undefined, changes: Record<string, unknown> = {}): Promise<T> {
+export function saveAutoTrade<T = unknown>(
+  bot: string | null | undefined,
+  changes: Record<string, unknown> = {},
+  options: Omit<ApiFetchOptions, 'method' | 'body'> = {},
+): Promise<T> {
   return apiFetch(`/api/me/auto-trade`, {
+    ...options,
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ bot: bot || 'spot', ...changes }),

@@ -1,16 +1,196 @@
-import { useState } from 'react';
-import { AccountCenter } from '../shell/session/AccountCenter';
-import { tr } from '../shell/i18n/lang';
+/**
+ * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
+ * root's own services and draws the page column with the current workspace.
+ */
+import { Suspense, useCallback } from 'react';
+import { itemMetaOf } from '../shell/format/coinMeta';
+import { useLang } from '../shell/i18n/LangProvider';
+import type { Lang } from '../shell/i18n/lang';
+import { hasAccess } from '../shell/session/access';
+import { useAuth } from '../shell/session/AuthProvider';
+import './appRoot.css';
+import { exchangeEntry } from './exchanges';
+import { intervalInfo } from './model/intervals';
+import type { SignalItem } from './model/signalTypes';
+import type { RootState } from './rootState';
+import { BootPanel, ConnectionBanner, KeyBanner, PullBar, TopProgress } from './RootBits';
+import { PhoneTabBar, TopBar } from './TopBar';
+import { useAppRoot } from './useAppRoot';
+import { WorkspaceBody } from './WorkspaceBody';
+import { OverlayCardView, ScreenOverlayView } from './views';
 
-// Placeholder until the console's root is built: it shows the account centre, so that a signed-in
-// user can reach it.
+export interface RootFlags {
+  workspaceLoading: boolean;
+  topProgressActive: boolean;
+  topProgressLabel: string;
+  stampBusy: boolean;
+}
+
+/** The loading flags of the page, from the state and the console's items. */
+export function rootFlags(s: RootState, label: string): RootFlags {
+  const poolsLoading = s.loserLoading || s.gainLoading || s.hotLoading || s.leaderLoading;
+  const scanLoading = s.hotLoading || s.loserLoading || s.leaderLoading;
+  const workspaceLoading =
+    s.workspace === 'quad'
+      ? s.activeInterval === '1d'
+        ? s.dailyLoading
+        : s.intervalLoading
+      : s.workspace === 'track'
+        ? s.trackLoading
+        : s.workspace === 'entry'
+          ? s.entryLoading
+          : s.workspace === 'onchain'
+            ? s.onchainLoading
+            : poolsLoading;
+  if (s.workspace === 'onchain') {
+    return {
+      workspaceLoading,
+      topProgressActive: s.onchainLoading || s.onchainDetailLoading,
+      topProgressLabel: s.onchainDetailLoading ? '正在加载链上详情…' : s.onchainLoading ? '正在扫描链上热门…' : '',
+      stampBusy: workspaceLoading || scanLoading,
+    };
+  }
+  return {
+    workspaceLoading,
+    topProgressActive: workspaceLoading || scanLoading || s.exploreDetailLoading,
+    topProgressLabel: workspaceLoading
+      ? `正在加载 ${label}…`
+      : s.exploreDetailLoading
+        ? '正在加载详情…'
+        : scanLoading
+          ? '正在扫描发现池…'
+          : '',
+    stampBusy: workspaceLoading || scanLoading,
+  };
+}
+
+/** Whether the workspace has nothing to show while it loads. */
+export function showsBootPanel(s: RootState, loading: boolean, consoleItems: readonly SignalItem[]): boolean {
+  if (!loading) return false;
+  switch (s.workspace) {
+    case 'quad':
+      return consoleItems.length === 0;
+    case 'track':
+      return s.trackList.length === 0;
+    case 'entry':
+      return s.entryList.length === 0;
+    case 'explore':
+      return !s.loserMeta && !s.hotMeta && !s.leaderMeta && !s.gainMeta && !s.exploreDetail;
+    case 'board':
+      return [s.coreRows, s.leaderRows, s.loserRows, s.gainRows, s.hotRows].every((rows) => rows.length === 0);
+    case 'onchain':
+      return !s.onchainMeta && !s.onchainDetail;
+    default:
+      return false;
+  }
+}
+
+function itemTitle(item: SignalItem): string {
+  return item.displaySymbol || item.name || itemMetaOf(item).short || item.symbol || '';
+}
+
 export function AppRoot() {
-  const [exchange, setExchange] = useState('binance');
+  const { saveSettings } = useAuth();
+  const { tr } = useLang();
+  const { state, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, toggleFullscreen } =
+    useAppRoot();
+  const entry = exchangeEntry(state.exchange);
+  const flags = rootFlags(state, entry.label);
+  const boot = showsBootPanel(state, flags.workspaceLoading, consoleItems);
+  const showIntervalTabs = overlayOpen || (!phone && chartWorkspace);
+
+  const saveLang = useCallback(
+    (lang: Lang) =>
+      saveSettings({ lang }).catch((error: unknown) => console.warn('[settings] 语言未保存', error)),
+    [saveSettings],
+  );
+
+  const pageClass = [
+    'page quad-page',
+    state.fullscreen && chartWorkspace && !phone ? 'layout-quad' : '',
+    state.workspace === 'quad' ? 'layout-console' : `layout-${state.workspace}`,
+    phone ? 'layout-mobile' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  const overlaySymbol = state.overlay?.symbol ?? '';
+  const onchainOverlay = overlaySymbol.includes(':') || screenItem?.onchain === true;
+  const overlayTf = onchainOverlay ? state.onchainInterval : state.detailInterval || state.activeInterval;
+  const overlayLabel = tr(intervalInfo(overlayTf)?.label ?? overlayTf);
+
   return (
-    <main className="app-root">
-      <h1 className="app-root__brand">TALVEN</h1>
-      <p className="muted">{tr('主控制台')}</p>
-      <AccountCenter exchange={exchange} onExchangeChange={setExchange} />
-    </main>
+    <div className={pageClass}>
+      <PullBar pull={pull} />
+      <TopProgress active={flags.topProgressActive} label={tr(flags.topProgressLabel)} />
+      <KeyBanner notice={state.apiTradeNotice} onFix={ops.goConfigureApi} />
+      <TopBar
+        phone={phone}
+        workspace={state.workspace}
+        exchange={state.exchange}
+        unreadCount={state.unreadCount}
+        inboxOpen={state.inboxOpen}
+        canMessages={hasAccess(user, 'messages')}
+        canBots={canBots || canOnchainTrade}
+        avatarUrl={user?.avatarUrl ?? ''}
+        trackMenuOpen={state.trackMenuOpen}
+        trackTab={state.trackTab}
+        spotWatchCount={state.spotWatch.length}
+        onchainWatchCount={state.onchainWatch.length}
+        showIntervalTabs={showIntervalTabs}
+        overlayOpen={overlayOpen}
+        activeInterval={state.activeInterval}
+        enabledIntervals={state.enabledIntervals}
+        allowedIntervals={state.allowedIntervals}
+        chartWorkspace={chartWorkspace}
+        fullscreen={state.fullscreen}
+        stampBusy={flags.stampBusy}
+        lastUpdatedAt={state.lastUpdatedAt}
+        ops={ops}
+        onToggleFullscreen={toggleFullscreen}
+        onSaveLang={saveLang}
+      />
+      <ConnectionBanner error={state.loadError} onRetry={ops.refreshAll} />
+      <main className="workspace-body">
+        {boot ? (
+          <BootPanel
+            title={state.workspace === 'onchain' ? tr('链上') : entry.label}
+            detail={
+              state.workspace === 'onchain'
+                ? tr('正在扫描链上热门 · 币安 Web3…')
+                : `${tr('正在加载')} ${entry.label} · ${entry.quote} ${tr('行情与信号')}…`
+            }
+          />
+        ) : (
+          <Suspense fallback={null}>
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} />
+          </Suspense>
+        )}
+      </main>
+      {state.overlay && screenItem ? (
+        <Suspense fallback={null}>
+          <ScreenOverlayView
+            title={`${itemTitle(screenItem)}${phone ? '' : tr(' · K线')}`}
+            subtitle={`${onchainOverlay ? itemTitle(screenItem) : overlaySymbol} · ${overlayLabel}`}
+            onClose={ops.closeScreen}
+          >
+            <OverlayCardView item={screenItem} tf={overlayTf} />
+          </ScreenOverlayView>
+        </Suspense>
+      ) : null}
+      {phone ? (
+        <PhoneTabBar
+          workspace={state.workspace}
+          canBots={canBots || canOnchainTrade}
+          trackMenuOpen={state.trackMenuOpen}
+          trackTab={state.trackTab}
+          spotWatchCount={state.spotWatch.length}
+          onchainWatchCount={state.onchainWatch.length}
+          ops={ops}
+        />
+      ) : null}
+    </div>
   );
 }
+
+export default AppRoot;

@@ -221,13 +221,13 @@ function calibrationRows(limit: number, now = Date.now()) {
   return rows.slice(0, Math.max(0, limit));
 }
 
-interface AdminStore {
+export interface AdminStore {
   settings: Json;
   leaders: Json;
   appVersion: Json;
 }
 
-function store(ctx: { state: StandinState }): AdminStore {
+export function store(ctx: { state: StandinState }): AdminStore {
   return moduleState(ctx.state, 'admin', () => ({
     settings: defaultAdminSettings(),
     leaders: defaultLeadersDoc(),
@@ -261,7 +261,7 @@ function samePassword(given: string, expected: string): boolean {
 const REFUSED: RouteReply = { status: 403, body: { error: '后台密码错误或已失效' } };
 
 /** Runs an operators' handler when the request carries the right admin password. */
-function withAdmin(handle: (ctx: RouteContext, data: AdminStore) => RouteReply): Route['handle'] {
+export function withAdmin(handle: (ctx: RouteContext, data: AdminStore) => RouteReply): Route['handle'] {
   return (ctx) => {
     const given = ctx.headers['x-admin-password'] ?? '';
     if (!given || !samePassword(given, ctx.settings.adminPassword)) return REFUSED;

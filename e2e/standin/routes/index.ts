@@ -1,22 +1,30 @@
 import type { Route } from '../types';
 import { adminRoutes } from './admin';
+import { adminToolRoutes } from './adminTools';
 import { authRoutes } from './auth';
+import { botPositionRoutes } from './botPositions';
+import { botsRoutes } from './bots';
+import { consoleRoutes } from './console';
 import { exchangeKeyRoutes } from './exchangeKeys';
 import { nativeRoutes } from './native';
-import { onchainQuoteRoutes, onchainRoutes } from './onchain';
+import { onchainRoutes } from './onchain';
+import { signalRoutes } from './signal';
 import { tradeRoutes } from './trade';
 import { tradeSignalRoutes } from './tradeSignals';
 
-// Each area of the API keeps its routes in its own module.
+// Each area of the API keeps its routes in its own module, one line each.
 export const allRoutes: Route[] = [
   ...authRoutes,
   ...adminRoutes,
+  ...adminToolRoutes,
   ...nativeRoutes,
+  ...consoleRoutes,
+  ...signalRoutes,
   ...tradeRoutes,
   ...exchangeKeyRoutes,
   ...onchainRoutes,
-  // Last: a stand-in of signal records for the trading pairs, until the signal area serves them.
+  ...botsRoutes,
+  ...botPositionRoutes,
+  // Last: a stand-in of signal records for the trading pairs, for paths the signal area does not serve.
   ...tradeSignalRoutes,
-  // Last: on-chain last prices, until the signal area's quote route serves them.
-  ...onchainQuoteRoutes,
 ];

@@ -404,18 +404,3 @@ function removePosition(ctx: RouteContext, account: OnchainAccount, intent: stri
   bookOrder(account, gone.paper ? 'paper' : 'live', { symbol: gone.symbol, side: 'SELL', intent, quantity: gone.qty, price: gone.livePrice });
   return { body: { ok: true } };
 }
-
-/**
- * Last prices of on-chain tokens, placed last in the index so the signal area's own quote route
- * answers once it is there.
- */
-export const onchainQuoteRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/api/quote',
-    handle: (ctx) => {
-      const symbols = (ctx.query.symbols ?? ctx.query.symbol ?? '').split(',').filter(Boolean);
-      return { body: { quotes: symbols.filter((s) => s in PRICES).map((symbol) => ({ symbol, lastPrice: PRICES[symbol] * 1.1 })) } };
-    },
-  },
-];

@@ -67,12 +67,28 @@ export function readCachedKlines(exchange: unknown, symbol: unknown, interval: u
   return record;
 }
 
-export function writeCachedKlines(exchange: unknown, symbol: unknown, interval: unknown, item: SignalItem | null | undefined): void {
-  if (!hasBars(item)) return;
+/** A record ready for storage: its key and its text. */
+export interface PreparedKlineRecord {
+  key: string;
+  text: string;
+}
+
+/**
+ * The stored form of an item (aligned bars, heavy panel fields left out) as text, or null when
+ * the item has no bars that fit its interval. Apart from `storeCachedKlines` so that the costly
+ * text and the storage write can run in separate idle slices.
+ */
+export function prepareCachedKlines(
+  exchange: unknown,
+  symbol: unknown,
+  interval: unknown,
+  item: SignalItem | null | undefined,
+): PreparedKlineRecord | null {
+  if (!hasBars(item)) return null;
   const tf = (typeof interval === 'string' && interval) || (typeof item.interval === 'string' && item.interval) || '1d';
-  if (!spacingMatchesInterval(item.series, tf)) return;
+  if (!spacingMatchesInterval(item.series, tf)) return null;
   const series = alignSeriesToInterval(item.series, tf);
-  if (series.length === 0) return;
+  if (series.length === 0) return null;
 
   const record: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(item)) {
@@ -81,14 +97,15 @@ export function writeCachedKlines(exchange: unknown, symbol: unknown, interval: 
   record.series = series;
   record.symbol = normalizeCacheSymbol(symbol);
   record.interval = tf;
-  let text: string;
   try {
-    text = JSON.stringify(record);
+    return { key: klineCacheKey(exchange, symbol, tf), text: JSON.stringify(record) };
   } catch {
-    return;
+    return null;
   }
-  const key = klineCacheKey(exchange, symbol, tf);
+}
 
+/** Stores a prepared record, evicting the oldest ones to stay within 24 and within the quota. */
+export function storeCachedKlines({ key, text }: PreparedKlineRecord): void {
   const store = (): boolean => {
     const keys = readKlineCacheIndex().filter((k) => k !== key);
     keys.push(key);
@@ -109,6 +126,11 @@ export function writeCachedKlines(exchange: unknown, symbol: unknown, interval: 
   for (const k of keys.slice(0, drop)) removeKey(k);
   writeKlineCacheIndex(keys.slice(drop));
   store();
+}
+
+export function writeCachedKlines(exchange: unknown, symbol: unknown, interval: unknown, item: SignalItem | null | undefined): void {
+  const prepared = prepareCachedKlines(exchange, symbol, interval, item);
+  if (prepared) storeCachedKlines(prepared);
 }
 
 export function readCachedSeriesList(exchange: unknown, interval: unknown, symbols: unknown): SignalItem[] {

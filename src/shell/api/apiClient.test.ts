@@ -257,10 +257,31 @@ describe('apiFetch', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['//evil.example/api/x', '/\\evil.example', 'api/x', ''])('refuses the path %j', async (path) => {
+  it.each([
+    '//evil.example/api/x',
+    '/\\evil.example',
+    'api/x',
+    '',
+    // The address parser drops tab, line feed and carriage return: each of these reads as "//".
+    '/\t/evil.example/x',
+    '/\n/evil.example/x',
+    '/\r/evil.example/x',
+    '/api/x\\..\\y',
+    '/api/a b',
+    '/api/x\u0000',
+    '/api/x\u007f',
+  ])('refuses the path %j and sends nothing', async (path) => {
+    setToken('stored-token');
     const fetch = stubFetch(() => json({}));
-    await failureOf(apiFetch(path));
+    expect(await failureOf(apiFetch(path))).toMatchObject({ message: '请求地址无效', retryable: false });
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends a path that stays on the base, with its query', async () => {
+    vi.stubEnv('VITE_API_BASE', 'https://api.talven.test');
+    const fetch = stubFetch(() => json({}));
+    await apiFetch('/api/signal/BTCUSDT?interval=1d&sym=a%20b');
+    expect(fetch.mock.calls[0][0]).toBe('https://api.talven.test/api/signal/BTCUSDT?interval=1d&sym=a%20b');
   });
 
   it('postJson makes one attempt with a JSON body', async () => {
@@ -296,6 +317,9 @@ describe('apiBaseUrl and proxiedMediaUrl', () => {
     ],
     ['javascript:alert(1)', ''],
     ['file:///etc/passwd', ''],
+    // Unreadable addresses are not handed on for the page to guess at.
+    ['http://[::1', ''],
+    ['https://exa mple.com:99999/a.png', ''],
   ])('with a base: %j → %j', (input, expected) => {
     vi.stubEnv('VITE_API_BASE', 'https://api.talven.test');
     expect(proxiedMediaUrl(input)).toBe(expected);

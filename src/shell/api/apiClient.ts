@@ -215,6 +215,11 @@ export function failureMessage(error: unknown): string {
   return typeof message === 'string' ? message.trim() : '';
 }
 
+/** Whether a failure is a cancellation, which is never shown. */
+export function isCancellation(error: unknown): boolean {
+  return field(error, 'aborted') === true || field(error, 'name') === 'AbortError';
+}
+
 export function isRetryableError(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const e = error as Partial<ApiError>;
@@ -231,11 +236,40 @@ export function isRetryableError(error: unknown): boolean {
 // Requests
 
 /**
- * A path must be one absolute path on the API base. A path starting "//" (or "/\", which
- * browsers read the same way) would leave the base and carry the session token to another host.
+ * A path must be one absolute path on the API base. A path starting "//" (or "/\\", which
+ * browsers read the same way) would leave the base and carry the session token to another host;
+ * so would one that hides such a start behind characters the address parser drops (tab, line
+ * feed, carriage return) or reads as a slash ("\\"). Control characters and spaces have no place
+ * in a request path either: a path from data is encoded before it gets here.
  */
+function hasUnsafeCharacter(path: string): boolean {
+  for (let i = 0; i < path.length; i += 1) {
+    const code = path.charCodeAt(i);
+    if (code <= 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x5c /* \\ */) return true;
+  }
+  return false;
+}
+
 function isSafePath(path: unknown): path is string {
-  return typeof path === 'string' && path.startsWith('/') && path[1] !== '/' && path[1] !== '\\';
+  return typeof path === 'string' && path.startsWith('/') && path[1] !== '/' && !hasUnsafeCharacter(path);
+}
+
+/** The origin requests must reach: the API base's, or the page's own when the base is empty. */
+function apiOrigin(base: string): string {
+  try {
+    return new URL(base || pageOrigin(), pageOrigin()).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** Whether the joined address still lies on the API base's origin. */
+function staysOnBase(url: string, base: string): boolean {
+  try {
+    return new URL(url, pageOrigin()).origin === apiOrigin(base);
+  } catch {
+    return false;
+  }
 }
 
 function bearerOf(headers: Headers): string {
@@ -255,13 +289,14 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
     ...init
   } = options;
 
-  if (!isSafePath(path)) {
+  const base = apiBaseUrl();
+  const url = `${base}${path}`;
+  if (!isSafePath(path) || !staysOnBase(url, base)) {
     throw makeError('请求地址无效', { retryable: false, friendly: true });
   }
   if (retries < 0) throw normalizeApiError(undefined);
 
   const method = String(init.method ?? 'GET').toUpperCase();
-  const url = `${apiBaseUrl()}${path}`;
 
   for (let attempt = 0; ; attempt += 1) {
     if (signal?.aborted) throw abortError();
@@ -368,7 +403,9 @@ export function proxiedMediaUrl(url: unknown): string {
   try {
     resolved = new URL(text, baseAddress);
   } catch {
-    return text;
+    // An address that cannot be read is no image: handing it on unread would let the page
+    // resolve it in its own way.
+    return '';
   }
   // Only web addresses are images; anything else (javascript:, file:, …) is not loaded at all.
   if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return '';

@@ -13,11 +13,27 @@ export const STORAGE_KEYS = {
   klineCache: 'talven.kline.v1',
   klineCacheIndex: 'talven.kline.index.v1',
   chartIntervals: 'talven.chartIntervals',
+  /** The market source the console shows. */
+  exchange: 'talven.exchange',
+  /** Id of the user last signed in on this device: another user's sign-in clears the lists below first. */
+  lastUser: 'talven.lastUser',
+  /** Watch lists and pins, each followed by "." and the exchange (the watch list also by "onchain"). */
+  customWatch: 'talven.customWatch',
+  trackPins: 'talven.trackPins',
+  entryPins: 'talven.entryPins',
   /** Start time (ms) of a Google sign-in or link begun on this device, until its return is taken. */
   authPending: 'talven.authPending',
   notifyAsked: 'talven.notifyAsked',
   installId: 'talven.installId',
   updateSkipCode: 'talven.update.skipCode',
+  /** Prefix of the chart drawings of one symbol: `talven.draw.<SYMBOL>`. */
+  drawPrefix: 'talven.draw.',
+  /** Announced alert keys and inbox message ids, each with the time (ms) it was announced. */
+  notified: 'talven.notified',
+  /** Session storage: "1" once the self-test notice went out in this browser session. */
+  selfTestSent: 'talven.selfTestSent',
+  /** Discovery pool tags remembered per pair. */
+  discoverPoolTags: 'talven.discoverPoolTags',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

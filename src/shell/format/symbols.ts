@@ -130,3 +130,8 @@ export function seriesStartsWithinDay(series: unknown): boolean {
   const age = Date.now() - toMs(first);
   return age >= 0 && age < DAY_MS;
 }
+
+/** A pair's name without a trailing "USDT" (any letter case). */
+export function stripUsdt(symbol: unknown): string {
+  return textOf(symbol).replace(/USDT$/i, '');
+}

@@ -79,6 +79,39 @@ describe('tr', () => {
   });
 });
 
+describe('the whole-text supplement', () => {
+  const supplement = new Map([
+    ['交易', 'Trade'],
+    ['合约', 'never this'],
+    ['信号台', 'Signal desk'],
+    ['零轴上方', 'above zero'],
+  ]);
+  const withSupplement = createTranslator(FIXTURE, supplement);
+
+  it.each([
+    ['a whole text the tables lack', '交易', 'Trade'],
+    ['spaces between its characters', '交 易', 'Trade'],
+    ['spaces around it are kept', ' 交易 ', ' Trade '],
+    ['the tables win on a text they hold', '合约', 'Futures'],
+    ['it is consulted before tiling of that very text', '信号台', 'Signal desk'],
+    ['it is never a tile: a run holding an entry stays as the tables leave it', '交易信号', '交易信号'],
+    ['nor a piece of a longer text', 'DIF 1.2 零轴上方', 'DIF 1.2 零轴上方'],
+  ])('%s: %j → %j', (_name, text, english) => {
+    expect(withSupplement.tr(text)).toBe(english);
+  });
+
+  it('changes no text that it does not name', () => {
+    for (const text of ['合约信号', '币安现货', '近7日', '隐藏', '主控制台 · 信号']) {
+      expect(withSupplement.tr(text)).toBe(tr(text));
+    }
+  });
+
+  it('Chinese mode shows the text as written', () => {
+    setLang('zh');
+    expect(withSupplement.tr('交易')).toBe('交易');
+  });
+});
+
 describe('translateSegments', () => {
   it.each<[string, string | null]>([
     ['合约信号', 'Futures Signal'],

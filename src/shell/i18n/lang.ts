@@ -37,17 +37,28 @@ const dictionary = new Map<string, string>();
 /** The one dictionary of the app: empty until the English tables are installed. */
 export const TRANSLATIONS: Dictionary = dictionary;
 
+const wholeTexts = new Map<string, string>();
+/**
+ * English for whole texts the tables lack, consulted only after the tables miss a whole text
+ * and never used for tiling, so adding to it changes no other text.
+ */
+export const WHOLE_TEXT_SUPPLEMENT: Dictionary = wholeTexts;
+
 let tablesInstalled = false;
 let tablesLoading: Promise<void> | null = null;
 // The language the user last asked for while the tables were still on their way.
 let pendingLang: Lang | null = null;
 
-/** Fills the dictionary from the ordered tables (once) and rebuilds the app's translator over it. */
-export function installTranslations(tables: readonly TextTable[]): void {
+/**
+ * Fills the dictionary from the ordered tables and the whole-text supplement (once) and rebuilds
+ * the app's translator over them.
+ */
+export function installTranslations(tables: readonly TextTable[], supplement: TextTable = []): void {
   if (tablesInstalled) return;
   for (const [key, value] of mergeTables(...tables)) dictionary.set(key, value);
+  for (const [key, value] of mergeTables(supplement)) wholeTexts.set(key, value);
   tablesInstalled = true;
-  appTranslator = createTranslator(dictionary);
+  appTranslator = createTranslator(dictionary, wholeTexts);
 }
 
 export function translationsInstalled(): boolean {
@@ -62,7 +73,7 @@ export function loadTranslations(): Promise<void> {
   if (tablesInstalled) return Promise.resolve();
   if (!tablesLoading) {
     tablesLoading = import('../../i18n-tables/index').then(
-      (tables) => installTranslations(tables.UI_TEXT_TABLES),
+      (tables) => installTranslations(tables.UI_TEXT_TABLES, tables.UI_TEXT_EN_WHOLE),
       (error: unknown) => {
         tablesLoading = null;
         console.warn('English texts failed to load', error);
@@ -225,10 +236,11 @@ export interface Translator {
 }
 
 /**
- * A translator over one dictionary. The app's own is built over `TRANSLATIONS`; a separate one
- * lets the rules be exercised against a small dictionary. Both read the current language.
+ * A translator over one dictionary and, optionally, a supplement of whole texts. The app's own is
+ * built over `TRANSLATIONS` and `WHOLE_TEXT_SUPPLEMENT`; a separate one lets the rules be
+ * exercised against a small dictionary. Both read the current language.
  */
-export function createTranslator(dict: Dictionary): Translator {
+export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()): Translator {
   // Keys without a Han character can never be a whole-text hit (such texts pass unchanged);
   // knowing them up front keeps the common hit down to one map lookup.
   const hanFreeKeys = new Set<string>();
@@ -283,6 +295,18 @@ export function createTranslator(dict: Dictionary): Translator {
       const hit = dict.get(rewritten);
       if (hit !== undefined) return hit;
     }
+    // The tables know no whole form of the text: the supplement may (as it stands, without its
+    // spaces between Han characters, or trimmed with its spaces put back).
+    if (whole.size > 0) {
+      const own = whole.get(text) ?? whole.get(collapsed);
+      if (own !== undefined) return own;
+      const trimmedOwn = trimmed !== collapsed ? whole.get(trimmed) : undefined;
+      if (trimmedOwn !== undefined) {
+        const lead = collapsed.slice(0, collapsed.length - collapsed.trimStart().length);
+        const trail = collapsed.slice(collapsed.trimEnd().length);
+        return lead + trimmedOwn + trail;
+      }
+    }
 
     let joined = '';
     const append = (piece: string) => {
@@ -316,7 +340,7 @@ export function createTranslator(dict: Dictionary): Translator {
 }
 
 // Built again when the tables are installed (the translator indexes its dictionary once).
-let appTranslator = createTranslator(dictionary);
+let appTranslator = createTranslator(dictionary, wholeTexts);
 
 /** The text to show for a value: in English mode the translation of a Chinese text, else the value itself. */
 export const tr = ((value: unknown) => appTranslator.tr(value)) as Translator['tr'];

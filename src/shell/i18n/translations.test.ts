@@ -51,6 +51,9 @@ describe('English mode with the real tables', () => {
     ['5 条未读消息', '5 unread'],
     ['近7日', 'last 7 day'],
     [' · K线', ' · Chart'],
+    // From the whole-text supplement, which the app loads with the tables.
+    ['交易', 'Trade'],
+    [' 已在零轴上方', ' already above the zero axis'],
   ])('%j → %j', (text, english) => {
     expect(tr(text)).toBe(english);
   });

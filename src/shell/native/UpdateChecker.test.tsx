@@ -42,6 +42,14 @@ describe('UpdateModal', () => {
     expect(screen.getByText('首次安装需允许「未知应用」权限；安装完成后请打开新版本。')).toBeInTheDocument();
   });
 
+  it('takes focus and keeps Tab between its buttons', () => {
+    render(<UpdateModal info={offer()} onDismiss={() => {}} />);
+    expect(later()).toHaveFocus();
+    act(() => install().focus());
+    fireEvent.keyDown(install(), { key: 'Tab' });
+    expect(later()).toHaveFocus();
+  });
+
   it('follows a change of language while open', () => {
     render(
       <LangProvider>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { failureMessage } from '../api/apiClient';
 import {
   checkForUpdate,
@@ -8,6 +8,7 @@ import {
   type UpdateProgress,
 } from './appUpdate';
 import { useLang } from '../i18n/LangProvider';
+import { useDialogFocus } from '../ui/dialogFocus';
 import './UpdateChecker.css';
 
 /** The offer of a new package: versions, notes, download progress and the installer hand-over. */
@@ -18,6 +19,8 @@ export function UpdateModal({ info, onDismiss }: { info: UpdateOffer; onDismiss:
   const [progress, setProgress] = useState<UpdateProgress | null>(null);
   const [error, setError] = useState('');
   const { local, remote, force } = info;
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog);
 
   const later = () => {
     if (force || busy) return;
@@ -42,11 +45,13 @@ export function UpdateModal({ info, onDismiss }: { info: UpdateOffer; onDismiss:
 
   const percent = progress ? Math.round(progress.percent) : 0;
   return (
-    <div className="update-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div ref={dialog} tabIndex={-1} className="update-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="update-modal__backdrop" aria-hidden="true" onClick={later} />
       <div className="update-modal__card">
         <div className="update-modal__head">
-          <strong id={titleId}>{tr('发现新版本')}</strong>
+          <h2 id={titleId} className="update-modal__title">
+            {tr('发现新版本')}
+          </h2>
           <span className="update-modal__versions">
             {`${local.versionName} (${local.versionCode}) → ${remote.versionName} (${remote.versionCode})`}
           </span>

@@ -247,6 +247,14 @@ describe('foreground pushes', () => {
       { title: '止损 ETHUSDT', body: '跌破止损线', symbol: 'ETHUSDT' },
     ]);
   });
+
+  it('a push naming an over-long symbol shows its notice with no symbol to open', async () => {
+    native({ ...noticeGranted, 'AppUpdater.sendTestNotification': { value: undefined } });
+    await p.initPushListeners();
+    fake.emit('PushNotifications', 'pushNotificationReceived', { title: 'x', body: 'y', data: { symbol: 'Z'.repeat(33) } });
+    await vi.waitFor(() => expect(fake.callsOf('AppUpdater.sendTestNotification')).toHaveLength(1));
+    expect(fake.callsOf('AppUpdater.sendTestNotification')[0].args).toEqual([{ title: 'x', body: 'y', symbol: '' }]);
+  });
 });
 
 describe('symbolFromNotification', () => {
@@ -266,6 +274,11 @@ describe('symbolFromNotification', () => {
     [{ data: { symbol: 'bsc:0xAbC' } }, 'BSC0XABC'],
     [{ symbol: '', notification: { data: { symbol: 'dogeusdt' } } }, 'DOGEUSDT'],
     [{ title: 'no symbol' }, ''],
+    // Longer than any real symbol: named nowhere, whatever carries it.
+    [`talven://open?symbol=${'A'.repeat(33)}`, ''],
+    [`tap: symbol=${'b'.repeat(40)}`, ''],
+    [{ data: { symbol: 'C'.repeat(5000) } }, ''],
+    [{ data: { symbol: `${'D'.repeat(28)}USDT` } }, `${'D'.repeat(28)}USDT`],
   ])('%j → %j', (payload, expected) => {
     expect(p.symbolFromNotification(payload)).toBe(expected);
   });

@@ -252,7 +252,8 @@ function onRegistrationError(event: unknown): void {
 function onPushReceived(event: unknown): void {
   const title = textField(event, 'title') || textField(event, 'notification', 'title') || 'TALVEN';
   const body = textField(event, 'body') || textField(event, 'notification', 'body');
-  const symbol = textField(event, 'data', 'symbol') || textField(event, 'notification', 'data', 'symbol');
+  const named = textField(event, 'data', 'symbol') || textField(event, 'notification', 'data', 'symbol');
+  const symbol = named.length <= MAX_NOTICE_SYMBOL_LENGTH ? named : '';
   showLocalNotification({ title, body, tag: `fcm-fg-${Date.now()}`, symbol }).catch(() => undefined);
 }
 
@@ -275,8 +276,12 @@ export async function initPushListeners(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Notice taps
 
+/** No real symbol is longer; a notice naming a longer one names none. */
+export const MAX_NOTICE_SYMBOL_LENGTH = 32;
+
 function cleanSymbol(text: string): string {
-  return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  const symbol = text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  return symbol.length <= MAX_NOTICE_SYMBOL_LENGTH ? symbol : '';
 }
 
 /**
@@ -297,7 +302,7 @@ export function symbolFromNotification(payload: unknown): string {
       if (url) return cleanSymbol(url.searchParams.get('symbol') ?? '');
     }
     const piece = /symbol=([A-Za-z0-9]+)/i.exec(text);
-    if (piece) return piece[1].toUpperCase();
+    if (piece) return cleanSymbol(piece[1]);
     if (/^[A-Za-z0-9]{5,24}$/.test(text)) return text.toUpperCase();
     return '';
   }

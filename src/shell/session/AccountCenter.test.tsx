@@ -106,6 +106,40 @@ describe('saving', () => {
     expect(backend.of('POST', '/api/auth/password')[1].body).toEqual({ currentPassword: 'wrong-one', newPassword: 'new-secret' });
   });
 
+  it('each outcome shows in the card of the control that caused it', async () => {
+    signIn();
+    backend.answer('POST /api/auth/password', { status: 400, body: { error: '当前密码不对' } });
+    backend.answer('POST /api/auth/profile', { body: { user: { ...DEMO, displayName: 'New' } } });
+    await open();
+    const cardOf = (control: HTMLElement) => control.closest('.account-card') as HTMLElement;
+    const savePassword = screen.getByRole('button', { name: '保存密码' });
+    await userEvent.type(screen.getByLabelText('新密码'), 'new-secret');
+    await userEvent.click(savePassword);
+    expect(await within(cardOf(savePassword)).findByRole('alert')).toHaveTextContent('当前密码不对');
+
+    const saveName = screen.getByRole('button', { name: '保存显示名' });
+    await userEvent.click(saveName);
+    expect(await within(cardOf(saveName)).findByRole('status')).toHaveTextContent('已保存');
+    // One pair of lines: the earlier failure is gone from the password card.
+    expect(within(cardOf(savePassword)).queryByRole('alert')).toBeNull();
+  });
+
+  it('a display name of spaces only is refused without a request; an empty one clears the name', async () => {
+    signIn();
+    backend.answer('POST /api/auth/profile', (r) => ({ body: { user: { ...DEMO, ...(r.body as object) } } }));
+    await open();
+    const field = screen.getByLabelText('显示名');
+    await userEvent.clear(field);
+    await userEvent.type(field, '   ');
+    await userEvent.click(screen.getByRole('button', { name: '保存显示名' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('显示名不能只有空格');
+    expect(backend.of('POST', '/api/auth/profile')).toHaveLength(0);
+    await userEvent.clear(field);
+    await userEvent.click(screen.getByRole('button', { name: '保存显示名' }));
+    await screen.findByText('未命名');
+    expect(backend.of('POST', '/api/auth/profile').map((r) => r.body)).toEqual([{ displayName: '' }]);
+  });
+
   it('a theme whose save failed stays on screen and marked, and the old one can be chosen again', async () => {
     signIn();
     backend.answer('POST /api/auth/settings', 'offline');

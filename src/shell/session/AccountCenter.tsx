@@ -1,7 +1,8 @@
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { hasAccess } from './access';
 import './AccountCenter.css';
-import { failureMessage, proxiedMediaUrl } from '../api/apiClient';
+import { failureMessage, isCancellation, proxiedMediaUrl } from '../api/apiClient';
+import { displayNameError } from './loginForm';
 import { useAuth } from './AuthProvider';
 import type { AuthUser } from './authTypes';
 import { prepareAvatarImage } from './avatarImage';
@@ -70,6 +71,9 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
   const [busy, setBusy] = useState<BusyKey>('');
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  // The action whose outcome the lines report: they show beside its control, not at the page's
+  // foot, so a phone user sees them without scrolling.
+  const [lineKey, setLineKey] = useState<BusyKey>('');
   const fileInput = useRef<HTMLInputElement>(null);
 
   if (!user) return null;
@@ -80,15 +84,24 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
   // failed stays on screen, so it is the one marked (the account's copy still names the old one).
   const currentTheme = getTheme();
 
-  async function run(key: BusyKey, action: () => Promise<unknown>): Promise<boolean> {
-    setBusy(key);
+  function startLines(key: BusyKey) {
+    setLineKey(key);
     setError('');
     setSuccess('');
+  }
+
+  async function run(key: BusyKey, action: () => Promise<unknown>): Promise<boolean> {
+    setBusy(key);
+    startLines(key);
     try {
       await action();
+      setLineKey(key);
       setSuccess('已保存');
       return true;
     } catch (failure) {
+      // A reply dropped because the session changed meanwhile is nobody's failure.
+      if (isCancellation(failure)) return false;
+      setLineKey(key);
       setError(failureMessage(failure) || '保存失败');
       return false;
     } finally {
@@ -98,8 +111,7 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
 
   function chooseTab(next: 'account' | 'trade') {
     setTab(next);
-    setError('');
-    setSuccess('');
+    startLines('');
   }
 
   function onAvatarChosen(event: ChangeEvent<HTMLInputElement>) {
@@ -112,12 +124,12 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
 
   async function linkGoogleAccount() {
     setBusy('google');
-    setError('');
-    setSuccess('');
+    startLines('google');
     try {
       // Leaving the page keeps the button busy until the browser has gone.
       if ((await requestGoogleLink()) === 'opened') setBusy('');
     } catch (failure) {
+      setLineKey('google');
       setError(failureMessage(failure) || '绑定失败');
       setBusy('');
     }
@@ -136,6 +148,16 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
     });
   }
 
+  function saveName() {
+    const refused = displayNameError(name);
+    if (refused) {
+      startLines('name');
+      setError(refused);
+      return;
+    }
+    void run('name', () => saveProfile(name.trim()));
+  }
+
   async function savePasswordForm() {
     const ok = await run('password', () =>
       savePassword({ currentPassword: user?.hasPassword ? currentPassword : '', newPassword }),
@@ -147,6 +169,25 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
   }
 
   const avatarUrl = proxiedMediaUrl(user.avatarUrl);
+
+  /** The error or success line of the action `key`, shown where that action's control is. */
+  const lines = (...keys: BusyKey[]) => {
+    if (!keys.includes(lineKey)) return null;
+    return (
+      <>
+        {error ? (
+          <p className="error-line" role="alert">
+            {tr(error)}
+          </p>
+        ) : null}
+        {success ? (
+          <p className="success-line" role="status">
+            {tr(success)}
+          </p>
+        ) : null}
+      </>
+    );
+  };
 
   return (
     <div className="account-center">
@@ -180,14 +221,17 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
               type="button"
               className="account-avatar"
               title={tr('点击更换头像')}
-              aria-label={tr('更换头像')}
+              // The name holds the caption the button shows (the picture or letter is decoration).
+              aria-label={busy === 'avatar' ? `${tr('更换头像')} · ${tr('上传中…')}` : tr('更换头像')}
               disabled={busy === 'avatar'}
               onClick={() => fileInput.current?.click()}
             >
               {avatarUrl ? (
                 <img src={avatarUrl} alt="" referrerPolicy="no-referrer" />
               ) : (
-                <span className="account-avatar__letter">{avatarLetter(user)}</span>
+                <span className="account-avatar__letter" aria-hidden="true">
+                  {avatarLetter(user)}
+                </span>
               )}
               <span className="account-avatar__caption">{tr(busy === 'avatar' ? '上传中…' : '换头像')}</span>
             </button>
@@ -215,18 +259,20 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
                   {tr(busy === 'google' ? '正在打开 Google…' : '绑定 Google')}
                 </button>
               ) : null}
+              {lines('avatar', 'google')}
             </div>
           </section>
 
           <section className="panel account-card">
-            <h3>{tr('资料')}</h3>
+            <h2>{tr('资料')}</h2>
             <label className="account-field">
               <span>{tr('显示名')}</span>
               <input type="text" maxLength={40} value={name} onChange={(e) => setName(e.target.value)} />
             </label>
-            <button type="button" disabled={busy === 'name'} onClick={() => void run('name', () => saveProfile(name.trim()))}>
+            <button type="button" disabled={busy === 'name'} onClick={saveName}>
               {tr(busy === 'name' ? '保存中…' : '保存显示名')}
             </button>
+            {lines('name')}
           </section>
 
           <form
@@ -236,7 +282,7 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
               void savePasswordForm();
             }}
           >
-            <h3>{tr(user.hasPassword ? '修改密码' : '设置登录密码')}</h3>
+            <h2>{tr(user.hasPassword ? '修改密码' : '设置登录密码')}</h2>
             {user.hasPassword ? (
               <label className="account-field">
                 <span>{tr('当前密码')}</span>
@@ -264,16 +310,18 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
             <button type="submit" disabled={busy === 'password'}>
               {tr(busy === 'password' ? '保存中…' : '保存密码')}
             </button>
+            {lines('password')}
           </form>
 
           <section className="panel account-card">
-            <h3>{tr('语言')}</h3>
+            <h2>{tr('语言')}</h2>
             <p className="account-hint">{tr('中文或 English。马上生效，并同步到这个账号。')}</p>
             <LangMenu persistAccount={(lang) => run('lang', () => saveSettings({ lang }))} />
+            {lines('lang')}
           </section>
 
           <section className="panel account-card">
-            <h3>{tr('界面风格')}</h3>
+            <h2>{tr('界面风格')}</h2>
             <p className="account-hint">{tr('夜间 / 白天 / 海潮，立刻生效并同步到当前账号。')}</p>
             <div className="account-themes" role="group" aria-label={tr('界面风格')}>
               {THEMES.map((theme) => (
@@ -295,10 +343,11 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
                 </button>
               ))}
             </div>
+            {lines('theme')}
           </section>
 
           <section className="panel account-card">
-            <h3>{tr('行情数据源')}</h3>
+            <h2>{tr('行情数据源')}</h2>
             <div className="account-sources" role="group" aria-label={tr('行情数据源')}>
               {SOURCES.map((source) => (
                 <button
@@ -313,14 +362,8 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
                 </button>
               ))}
             </div>
+            {lines('exchange')}
           </section>
-
-          {error ? (
-            <p className="error-line" role="alert">
-              {tr(error)}
-            </p>
-          ) : null}
-          {success ? <p className="success-line">{tr(success)}</p> : null}
 
           <button type="button" className="account-logout" onClick={() => void logout()}>
             {tr('退出登录')}
@@ -330,7 +373,7 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
         <div className="account-tab">
           {tradeCards}
           <section className="panel account-card">
-            <h3>{tr('交易机器人')}</h3>
+            <h2>{tr('交易机器人')}</h2>
             {hasAccess(user, 'bots') ? (
               <>
                 <p className="account-hint">

@@ -7,13 +7,15 @@ import { LoginPage } from './LoginPage';
 function BootScreen() {
   const { tr } = useLang();
   return (
-    <div className="auth-boot" role="status" aria-busy="true">
-      <div className="auth-boot__name">{tr('TALVEN')}</div>
-      <div className="auth-boot__track">
-        <div className="auth-boot__bar" />
+    <main>
+      <div className="auth-boot" role="status" aria-busy="true">
+        <h1 className="auth-boot__name">{tr('TALVEN')}</h1>
+        <div className="auth-boot__track">
+          <div className="auth-boot__bar" />
+        </div>
+        <div className="auth-boot__text">{tr('正在确认登录状态…')}</div>
       </div>
-      <div className="auth-boot__text">{tr('正在确认登录状态…')}</div>
-    </div>
+    </main>
   );
 }
 

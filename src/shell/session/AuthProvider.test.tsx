@@ -6,7 +6,7 @@ import { nativeSessionAnswers } from '../../test/freshNative';
 import { getToken, setToken } from '../api/apiClient';
 import { AuthGate } from './AuthGate';
 import { useAuth, type AuthValue } from './AuthProvider';
-import { markAuthPending } from './authReturn';
+import { isAuthPending, markAuthPending } from './authReturn';
 import { getLang, setLang } from '../i18n/lang';
 import { emitWindowEvent, WINDOW_EVENTS } from '../api/windowEvents';
 
@@ -178,7 +178,179 @@ describe('signing out', () => {
   });
 });
 
+/** A backend answer the test gives out by hand. */
+function heldAnswer() {
+  let answer: (value: { status?: number; body: unknown } | 'offline') => void = () => {};
+  const held = () => new Promise<{ status?: number; body: unknown }>((resolve, reject) => {
+    answer = (value) => (value === 'offline' ? reject(new TypeError('Failed to fetch')) : resolve(value));
+  });
+  return { held, answer: (value: Parameters<typeof answer>[0]) => answer(value) };
+}
+
+describe('replies that come back after their session ended', () => {
+  it.each([
+    ['password', () => auth.savePassword({ currentPassword: 'a', newPassword: 'bbbbbb' })],
+    ['profile', () => auth.saveProfile('New')],
+    ['avatar', () => auth.saveAvatar('data:image/jpeg;base64,AAAA')],
+  ] as const)('a %s reply after sign-out brings no session back', async (name, save) => {
+    setToken('tok-1');
+    const reply = heldAnswer();
+    backend.answer(`POST /api/auth/${name}`, reply.held);
+    renderGate();
+    await signedIn();
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = save().catch((e: { aborted?: boolean }) => ({ aborted: e.aborted }));
+    });
+    await waitFor(() => expect(backend.of('POST', `/api/auth/${name}`)).toHaveLength(1));
+    await act(() => auth.logout());
+    await act(async () => {
+      reply.answer({ body: { token: 'tok-fresh', user: { ...USER, displayName: 'New' } } });
+      expect(await outcome).toEqual({ aborted: true });
+    });
+    expect(getToken()).toBe('');
+    expect(screen.getByRole('heading', { name: '登录' })).toBeInTheDocument();
+  });
+
+  it('a settings reply after another sign-in leaves the new session alone', async () => {
+    setToken('tok-1');
+    renderGate();
+    await signedIn();
+    const reply = heldAnswer();
+    backend.answer('POST /api/auth/settings', reply.held);
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = auth.saveSettings({ defaultExchange: 'okx' }).catch((e: { aborted?: boolean }) => e.aborted);
+    });
+    setToken('tok-2');
+    await act(async () => {
+      reply.answer({ body: { settings: { defaultExchange: 'okx' }, user: { ...USER, email: 'old@talven.test' } } });
+      expect(await outcome).toBe(true);
+    });
+    expect(auth.settings.defaultExchange).not.toBe('okx');
+    expect(screen.getByTestId('app')).toHaveTextContent('demo@talven.test');
+  });
+
+  it('a failed check clears only the token it sent: a newer one stays', async () => {
+    setToken('tok-1');
+    const reply = heldAnswer();
+    backend.answer('GET /api/auth/me', reply.held);
+    renderGate();
+    await waitFor(() => expect(backend.of('GET', '/api/auth/me')).toHaveLength(1));
+    setToken('tok-2');
+    await act(async () => reply.answer({ status: 401, body: { error: '登录已过期' } }));
+    expect(getToken()).toBe('tok-2');
+  });
+
+  it('a check answered for a token no longer held signs nobody in', async () => {
+    setToken('tok-1');
+    const reply = heldAnswer();
+    backend.answer('GET /api/auth/me', reply.held);
+    renderGate();
+    await waitFor(() => expect(backend.of('GET', '/api/auth/me')).toHaveLength(1));
+    setToken('');
+    act(() => window.dispatchEvent(new StorageEvent('storage', { key: 'talven.token', newValue: null })));
+    await act(async () => reply.answer(me()));
+    await signInPage();
+    expect(getToken()).toBe('');
+  });
+});
+
+describe('replies that are not what they claim', () => {
+  it.each([
+    ['a text for a user', { user: 'x' }],
+    ['no user', { settings: { theme: 'dark' } }],
+    ['a list for a user', { user: [USER] }],
+    ['an error beside the user', { user: USER, error: '会话无效' }],
+  ])('a session check with %s signs out', async (_name, body) => {
+    setToken('tok-1');
+    backend.answer('GET /api/auth/me', { body });
+    renderGate();
+    await signInPage();
+    expect(getToken()).toBe('');
+  });
+
+  it('display fields that are not text read as empty, and the app still shows', async () => {
+    setToken('tok-1');
+    backend.answer('GET /api/auth/me', {
+      body: { user: { id: 7, email: 'demo@talven.test', displayName: 7, avatarUrl: { a: 1 }, access: 'all' } },
+    });
+    renderGate();
+    await signedIn();
+    expect(auth.user).toMatchObject({ id: '7', displayName: '', avatarUrl: '', email: 'demo@talven.test' });
+    expect(auth.user).not.toHaveProperty('access');
+  });
+
+  it.each([
+    ['an error', { error: '邮箱或密码错误', token: 'tok-x', user: USER }, '邮箱或密码错误'],
+    ['no user', { token: 'tok-x' }, ''],
+    ['a text for a user', { token: 'tok-x', user: 'x' }, ''],
+  ])('a 2xx sign-in reply with %s is a failure and stores nothing', async (_name, body, message) => {
+    backend.answer('POST /api/auth/login', { body });
+    renderGate();
+    await signInPage();
+    let failure: { message?: string } | null = null;
+    await act(async () => {
+      await auth
+        .login({ email: 'demo@talven.test', password: 'secret1', acceptedTerms: true, termsVersion: 'v' })
+        .catch((e: Error) => (failure = e));
+    });
+    expect(failure).toMatchObject({ message });
+    expect(getToken()).toBe('');
+    expect(screen.getByRole('heading', { name: '登录' })).toBeInTheDocument();
+  });
+
+  it('a profile reply without a user record fails and keeps the user', async () => {
+    setToken('tok-1');
+    backend.answer('POST /api/auth/profile', { body: { ok: true } });
+    renderGate();
+    await signedIn();
+    await act(async () => {
+      await expect(auth.saveProfile('Other')).rejects.toMatchObject({ message: '' });
+    });
+    expect(auth.user?.displayName).toBe('Demo');
+  });
+});
+
+describe('another tab', () => {
+  it('a sign-out there signs this tab out; a sign-in there signs it in', async () => {
+    setToken('tok-1');
+    renderGate();
+    await signedIn();
+    localStorage.removeItem('talven.token');
+    act(() => window.dispatchEvent(new StorageEvent('storage', { key: 'talven.token', oldValue: 'tok-1', newValue: null })));
+    await signInPage();
+
+    backend.answer('GET /api/auth/me', { body: { user: { ...USER, email: 'other@talven.test' } } });
+    localStorage.setItem('talven.token', 'tok-2');
+    act(() => window.dispatchEvent(new StorageEvent('storage', { key: 'talven.token', newValue: 'tok-2' })));
+    expect(await signedIn()).toHaveTextContent('other@talven.test');
+    expect(backend.of('GET', '/api/auth/me').at(-1)?.headers.get('Authorization')).toBe('Bearer tok-2');
+  });
+
+  it('other keys change nothing', async () => {
+    setToken('tok-1');
+    renderGate();
+    await signedIn();
+    act(() => window.dispatchEvent(new StorageEvent('storage', { key: 'talven.theme', newValue: 'light' })));
+    await act(async () => {});
+    expect(backend.of('GET', '/api/auth/me')).toHaveLength(1);
+  });
+});
+
 describe('Google return', () => {
+  it('a start that brings no return ends a sign-in begun before it', async () => {
+    markAuthPending();
+    renderGate();
+    await signInPage();
+    expect(isAuthPending()).toBe(false);
+    // So a crafted return opened later is refused.
+    window.history.replaceState(null, '', '/#token=tok-evil');
+    renderGate();
+    await act(async () => {});
+    expect(getToken()).toBe('');
+  });
+
   it('a page fragment with a token signs in when this device started the sign-in', async () => {
     markAuthPending();
     window.history.replaceState(null, '', '/#token=tok-g');
@@ -222,6 +394,14 @@ describe('Google return', () => {
       renderGate();
       expect(await screen.findByRole('alert')).toHaveTextContent('取消了');
       expect(backend.of('GET', '/api/auth/me')).toHaveLength(0);
+    });
+
+    it('a native start without a return ends a sign-in begun before it', async () => {
+      native('');
+      markAuthPending();
+      renderGate();
+      await signInPage();
+      expect(isAuthPending()).toBe(false);
     });
 
     it('an old launch address with a token signs nobody in after the sign-in was taken', async () => {

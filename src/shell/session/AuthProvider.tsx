@@ -10,9 +10,11 @@ import {
   loadStoredToken,
   postJson,
   setToken,
+  TOKEN_STORAGE_KEY,
   type AuthExpiredDetail,
 } from '../api/apiClient';
-import { consumeAuthDeepLink, consumeAuthHash } from './authReturn';
+import { clearAuthPending, consumeAuthDeepLink, consumeAuthHash, hasAuthHashReturn } from './authReturn';
+import { readOptionalUserReply, readUserReply, staleSessionError } from './authReply';
 import { defaultSettings, syncedSettings } from './authSettings';
 import type { AuthReply, AuthUser, LoginForm, PasswordForm, RegisterForm, UserSettings } from './authTypes';
 import { applyUserLang, getLang, readStoredLang, setLang } from '../i18n/lang';
@@ -25,7 +27,6 @@ import {
   type ListenerHandle,
 } from '../native/nativeBridge';
 import { closeAuthBrowser, stopBackgroundMonitor } from '../native/nativeSession';
-import { isRecord } from '../api/records';
 import { applyTheme, getTheme } from '../ui/theme';
 import { WINDOW_EVENTS } from '../api/windowEvents';
 
@@ -56,8 +57,16 @@ export function useAuth(): AuthValue {
 /** A launch address that never answers must not hold the boot screen. */
 const LAUNCH_URL_TIMEOUT_MS = 3000;
 
-function replyOf(value: unknown): AuthReply {
-  return isRecord(value) ? (value as AuthReply) : {};
+/**
+ * Runs one request of the session and gives its reply only while the session it started in is
+ * still the one held: a reply that comes back after a sign-out, an expiry or another sign-in
+ * (here or in another tab) must not bring the old session back, so it fails as a cancellation.
+ */
+async function inSameSession<T>(request: () => Promise<T>): Promise<T> {
+  const started = getToken();
+  const reply = await request();
+  if (getToken() !== started) throw staleSessionError();
+  return reply;
 }
 
 export function AuthProvider({ children }: { children?: ReactNode }) {
@@ -86,13 +95,17 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     }
   }, []);
 
+  // Sign-in, registration, profile, avatar and password: the reply must name the user, and is
+  // taken only while the session it was sent in is still held.
   const accept = useCallback(
-    (value: unknown): AuthReply => {
-      const reply = replyOf(value);
-      if (typeof reply.token === 'string' && reply.token) setToken(reply.token);
-      if (reply.user) setUser(reply.user);
-      applySettings(reply.settings);
-      setNotice('');
+    async (request: () => Promise<unknown>): Promise<AuthReply> => {
+      const reply = readUserReply(await inSameSession(request));
+      if (reply.token) setToken(reply.token);
+      if (alive.current) {
+        setUser(reply.user);
+        applySettings(reply.settings);
+        setNotice('');
+      }
       return reply;
     },
     [applySettings],
@@ -107,13 +120,19 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         setReady(true);
         return;
       }
+      const sent = getToken();
       try {
-        const reply = replyOf(await apiFetch('/api/auth/me', { retries: 0 }));
+        const reply = readUserReply(await apiFetch('/api/auth/me', { retries: 0 }));
+        // A newer session (a deep link, another tab) has its own check; this answer is about
+        // a token no longer held.
+        if (getToken() !== sent) return;
         if (!isOpen()) return;
-        setUser(reply.user ?? null);
+        setUser(reply.user);
         applySettings(reply.settings);
         setNotice('');
       } catch {
+        // Only the token this check sent is known to be bad.
+        if (getToken() !== sent) return;
         clearToken();
         void stopBackgroundMonitor();
         if (!isOpen()) return;
@@ -130,8 +149,14 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     let open = true;
     const isOpen = () => open;
 
+    const native = isNativeShell();
+    const hashReturn = hasAuthHashReturn();
     const hashError = consumeAuthHash();
     if (hashError) setNotice(hashError);
+    // A start that brings no return ends any sign-in begun before it: a return link opened
+    // later (crafted by someone else) must not be taken for it. The native shell's return
+    // arrives as its launch address, read below.
+    if (!native && !hashReturn) clearAuthPending();
 
     const onExpired = (event: Event) => {
       // A request sent with an older token (before a password change or a re-link) says
@@ -143,6 +168,21 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       void stopBackgroundMonitor();
     };
     window.addEventListener(WINDOW_EVENTS.authExpired, onExpired);
+
+    // Another tab of this browser signed out or in: follow it, instead of staying on a page
+    // whose every request now carries another session.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== TOKEN_STORAGE_KEY && event.key !== null) return;
+      if (!open) return;
+      if (!getToken()) {
+        setUser(null);
+        setReady(true);
+        void stopBackgroundMonitor();
+        return;
+      }
+      void checkSession(isOpen);
+    };
+    if (!native) window.addEventListener('storage', onStorage);
 
     const handleReturnUrl = (url: unknown): boolean => {
       const back = consumeAuthDeepLink(typeof url === 'string' ? url : '');
@@ -158,7 +198,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       return true;
     };
 
-    const native = isNativeShell();
     let urlListener: ListenerHandle | null = null;
     if (native) {
       loadAppEvents()
@@ -183,6 +222,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         } catch (error) {
           warnNative('App.getLaunchUrl', error);
         }
+        clearAuthPending();
       }
       if (open) await checkSession(isOpen);
     })();
@@ -190,6 +230,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     return () => {
       open = false;
       window.removeEventListener(WINDOW_EVENTS.authExpired, onExpired);
+      window.removeEventListener('storage', onStorage);
       removeNativeListener(urlListener);
     };
   }, [checkSession]);
@@ -205,10 +246,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, [lang]);
 
   const register = useCallback(
-    async (form: RegisterForm) => accept(await postJson('/api/auth/register', form)),
+    (form: RegisterForm) => accept(() => postJson('/api/auth/register', form)),
     [accept],
   );
-  const login = useCallback(async (form: LoginForm) => accept(await postJson('/api/auth/login', form)), [accept]);
+  const login = useCallback((form: LoginForm) => accept(() => postJson('/api/auth/login', form)), [accept]);
 
   const logout = useCallback(async () => {
     const token = getToken();
@@ -227,17 +268,14 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const saveProfile = useCallback(
-    async (displayName: string) => accept(await postJson('/api/auth/profile', { displayName })),
+    (displayName: string) => accept(() => postJson('/api/auth/profile', { displayName })),
     [accept],
   );
-  const saveAvatar = useCallback(
-    async (image: string) => accept(await postJson('/api/auth/avatar', { image })),
-    [accept],
-  );
+  const saveAvatar = useCallback((image: string) => accept(() => postJson('/api/auth/avatar', { image })), [accept]);
   const savePassword = useCallback(
-    async (form: PasswordForm) =>
-      accept(
-        await postJson('/api/auth/password', {
+    (form: PasswordForm) =>
+      accept(() =>
+        postJson('/api/auth/password', {
           currentPassword: form.currentPassword,
           newPassword: form.newPassword,
         }),
@@ -250,7 +288,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       // Theme and language show at once and stay, even when the save fails.
       if (typeof partial.theme === 'string') applyTheme(partial.theme);
       if (partial.lang === 'en' || partial.lang === 'zh') setLang(partial.lang);
-      const reply = replyOf(await postJson('/api/auth/settings', partial));
+      const reply = readOptionalUserReply(await inSameSession(() => postJson('/api/auth/settings', partial)));
       if (!alive.current) return reply.settings;
       applySettings(reply.settings);
       if (reply.user) setUser(reply.user);
@@ -260,9 +298,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   );
 
   const reload = useCallback(async () => {
-    const reply = replyOf(await apiFetch('/api/auth/me', { retries: 0 }));
+    const reply = readUserReply(await inSameSession(() => apiFetch('/api/auth/me', { retries: 0 })));
     if (alive.current) {
-      setUser(reply.user ?? null);
+      setUser(reply.user);
       if (reply.settings) applySettings(reply.settings);
     }
     return reply;

@@ -79,6 +79,33 @@ describe('modes', () => {
   });
 });
 
+describe('2xx replies that name an error', () => {
+  it.each([
+    ['a code request', 'POST /api/auth/email-code', 'register'],
+    ['a reset', 'POST /api/auth/reset-password', 'reset'],
+  ] as const)('%s answered {error} shows that error and no success', async (_name, route, mode) => {
+    backend.answer(route, { body: { error: '邮件服务不可用' } });
+    await openPage();
+    if (mode === 'register') await userEvent.click(screen.getByRole('tab', { name: '注册' }));
+    else await userEvent.click(screen.getByRole('button', { name: '忘记密码？' }));
+    const fill = async (label: string, value: string) => {
+      await userEvent.click(screen.getByLabelText(label));
+      await userEvent.paste(value);
+    };
+    await fill('邮箱', 'demo@talven.test');
+    if (mode === 'register') await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    else {
+      await fill('邮箱验证码', '654321');
+      await fill('新密码', 'secret-2');
+      await fill('确认密码', 'secret-2');
+      await userEvent.click(screen.getByRole('button', { name: '重置密码' }));
+    }
+    expect(await screen.findByRole('alert')).toHaveTextContent('邮件服务不可用');
+    expect(screen.queryByText(/验证码已发送|密码已重置/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /^\d+s$/ })).toBeNull();
+  });
+});
+
 describe('e-mail code', () => {
   it('a refused request that names a wait still starts the countdown', async () => {
     backend.answer('POST /api/auth/email-code', { status: 429, body: { error: '请求太频繁，稍后再试', retryAfterSec: 42 } });

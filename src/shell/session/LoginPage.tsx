@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent, type InputHTMLAttributes } from 'react';
-import { apiFetch, failureMessage, postJson, type ApiError } from '../api/apiClient';
+import { apiFetch, failureMessage, isCancellation, postJson, type ApiError } from '../api/apiClient';
+import { checkedReply } from './authReply';
 import { useAuth } from './AuthProvider';
 import { openGoogleSignIn } from './googleAuth';
 import { LangMenu } from '../i18n/LangMenu';
@@ -7,6 +8,7 @@ import { useLang } from '../i18n/LangProvider';
 import {
   authFormError,
   codeDigits,
+  EMAIL_MAX_LENGTH,
   isValidEmail,
   refusedWaitOf,
   resendSecondsLeft,
@@ -133,7 +135,10 @@ export function LoginPage() {
     const address = email.trim();
     setSending(true);
     try {
-      const reply = await postJson(mode === 'reset' ? '/api/auth/reset-code' : '/api/auth/email-code', { email: address });
+      // A 2xx that names an error is that refusal, not a sent code.
+      const reply = checkedReply(
+        await postJson(mode === 'reset' ? '/api/auth/reset-code' : '/api/auth/email-code', { email: address }),
+      );
       startCountdown(address, resendWaitOf(reply));
       setSuccess('验证码已发送，请查收邮箱（含垃圾箱）');
     } catch (failure) {
@@ -149,7 +154,7 @@ export function LoginPage() {
     event.preventDefault();
     setError('');
     clearNotice();
-    const problem = authFormError(mode, { email, password, confirm, code }, termsAccepted);
+    const problem = authFormError(mode, { email, password, confirm, code, displayName }, termsAccepted);
     if (problem) {
       setError(problem);
       return;
@@ -167,7 +172,7 @@ export function LoginPage() {
           termsVersion: TERMS_VERSION,
         });
       } else if (mode === 'reset') {
-        await postJson('/api/auth/reset-password', { email: address, password, code: code.trim() });
+        checkedReply(await postJson('/api/auth/reset-password', { email: address, password, code: code.trim() }));
         setPassword('');
         setConfirm('');
         setCode('');
@@ -177,6 +182,8 @@ export function LoginPage() {
         await login({ email: address, password, acceptedTerms: true, termsVersion: TERMS_VERSION });
       }
     } catch (failure) {
+      // A reply that came back after another tab changed the session is not this form's failure.
+      if (isCancellation(failure)) return;
       setError(failureMessage(failure) || (mode === 'reset' ? '重置密码失败' : '登录失败'));
     } finally {
       setBusy(false);
@@ -213,7 +220,7 @@ export function LoginPage() {
 
   return (
     <>
-      <div className="login-page">
+      <main className="login-page">
         <div className="login-card panel">
           <div className="login-card__top">
             <span className="login-card__eyebrow">TALVEN</span>
@@ -256,6 +263,7 @@ export function LoginPage() {
               name="email"
               inputMode="email"
               autoComplete="username"
+              maxLength={EMAIL_MAX_LENGTH}
               placeholder="you@example.com"
               value={email}
               onValue={setEmail}
@@ -384,7 +392,7 @@ export function LoginPage() {
             </div>
           ) : null}
         </div>
-      </div>
+      </main>
 
       {termsOpen ? (
         <TermsDialog

@@ -10,7 +10,8 @@ export function TermsDialog({ onClose, onAgree }: { onClose: () => void; onAgree
   const doc = getTermsDocument(getLang());
   return (
     <ModalShell title={doc.title} subtitle={doc.updated} size="lg" onClose={onClose} className="terms-dialog">
-      <div className="terms-dialog__body">
+      {/* It scrolls on its own, so the keyboard must be able to reach it to scroll it. */}
+      <div className="terms-dialog__body" tabIndex={0} role="region" aria-label={doc.title}>
         {doc.sections.map((section) => (
           <section key={section.h} className="terms-dialog__section">
             <h3>{section.h}</h3>

@@ -58,6 +58,12 @@ function pageLocation(): Location | null {
   }
 }
 
+/** Whether the page's address carries a sign-in return in its fragment. */
+export function hasAuthHashReturn(): boolean {
+  const location = pageLocation();
+  return Boolean(location && parseAuthFragment(location.hash));
+}
+
 /**
  * Takes the page's own return fragment: stores its token, removes the fragment from the address
  * and the history, and gives its error text ("" when none). A fragment that no sign-in of this

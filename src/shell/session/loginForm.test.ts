@@ -9,7 +9,7 @@ import {
   type LoginMode,
 } from './loginForm';
 
-const ok = { email: ' a@b.co ', password: '123456', confirm: '123456', code: ' 123456 ' };
+const ok = { email: ' a@b.co ', password: '123456', confirm: '123456', code: ' 123456 ', displayName: '' };
 
 describe('submit checks', () => {
   it.each<[string, LoginMode, Partial<typeof ok>, boolean, string]>([
@@ -21,6 +21,9 @@ describe('submit checks', () => {
     ['reset: code of five digits', 'reset', { code: '12345' }, true, '请填写 6 位邮箱验证码'],
     ['register: terms come last', 'register', {}, false, '请先阅读并同意用户协议与风险告知'],
     ['reset needs no terms', 'reset', {}, false, ''],
+    ['register: a display name of spaces only', 'register', { displayName: '   ' }, true, '显示名不能只有空格'],
+    ['register: a name with spaces around it', 'register', { displayName: ' Ann ' }, true, ''],
+    ['login does not read the display name', 'login', { displayName: '   ' }, true, ''],
   ])('%s', (_name, mode, change, terms, expected) => {
     expect(authFormError(mode, { ...ok, ...change }, terms)).toBe(expected);
   });
@@ -33,6 +36,8 @@ describe('submit checks', () => {
     ['a@@b.co', false],
     ['@b.co', false],
     ['a@b.', false],
+    [`${'a'.repeat(244)}@mail.test`, true],
+    [`${'a'.repeat(245)}@mail.test`, false],
   ])('e-mail %j → %s', (value, expected) => {
     expect(isValidEmail(value)).toBe(expected);
   });

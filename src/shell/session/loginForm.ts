@@ -8,18 +8,33 @@ export interface AuthFormFields {
   password: string;
   confirm: string;
   code: string;
+  /** Register mode only. */
+  displayName?: string;
+}
+
+/** The longest address mail can carry. */
+export const EMAIL_MAX_LENGTH = 254;
+
+export const TEXT_BLANK_NAME = '显示名不能只有空格';
+
+/** A display name typed as spaces only would show as nothing; an empty field is a choice. */
+export function displayNameError(value: string): string {
+  const text = String(value ?? '');
+  return text !== '' && text.trim() === '' ? TEXT_BLANK_NAME : '';
 }
 
 /** One or more non-space, non-@ characters, "@", the same, ".", the same; nothing else. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isValidEmail(value: string): boolean {
-  return EMAIL.test(String(value ?? '').trim());
+  const address = String(value ?? '').trim();
+  return address.length <= EMAIL_MAX_LENGTH && EMAIL.test(address);
 }
 
 /** The first failed check of a submit, in the order the user meets them; "" when all pass. */
 export function authFormError(mode: LoginMode, fields: AuthFormFields, termsAccepted: boolean): string {
   if (!isValidEmail(fields.email)) return '请填写有效邮箱';
+  if (mode === 'register' && displayNameError(fields.displayName ?? '')) return TEXT_BLANK_NAME;
   if (fields.password.length < 6) return '密码至少 6 位';
   if (mode !== 'login' && fields.password !== fields.confirm) return '两次密码不一致';
   if (mode !== 'login' && !/^\d{6}$/.test(fields.code.trim())) return '请填写 6 位邮箱验证码';

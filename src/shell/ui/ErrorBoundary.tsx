@@ -56,14 +56,16 @@ export class ErrorBoundary extends Component<Props, State> {
       );
     }
     return (
-      <div className="error-page" role="alert">
-        <h1>{t('界面出错了')}</h1>
-        <p className="error-page__message">{message}</p>
-        <p className="error-page__tip">{t('数据字段异常导致渲染中断，重新加载即可恢复。')}</p>
-        <button type="button" className="btn-primary" onClick={() => window.location.reload()}>
-          {t('重新加载')}
-        </button>
-      </div>
+      <main>
+        <div className="error-page" role="alert">
+          <h1>{t('界面出错了')}</h1>
+          <p className="error-page__message">{message}</p>
+          <p className="error-page__tip">{t('数据字段异常导致渲染中断，重新加载即可恢复。')}</p>
+          <button type="button" className="btn-primary" onClick={() => window.location.reload()}>
+            {t('重新加载')}
+          </button>
+        </div>
+      </main>
     );
   }
 }

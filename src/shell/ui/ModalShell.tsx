@@ -1,6 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useLang } from '../i18n/LangProvider';
+import { useDialogFocus } from './dialogFocus';
 import { useOverlay } from './overlayStack';
 import { lockBodyScroll, unlockBodyScroll } from './scrollLock';
 import './ModalShell.css';
@@ -30,12 +31,16 @@ export function ModalShell({ title, subtitle, size = 'md', onClose, className, c
     lockBodyScroll();
     return () => unlockBodyScroll();
   }, []);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog);
 
   const close = () => onClose();
   const sizeClass = SIZES.has(size) ? size : 'md';
   const text = (node: ReactNode) => (typeof node === 'string' ? tr(node) : node);
   const shell = (
     <div
+      ref={dialog}
+      tabIndex={-1}
       className={`modal-shell modal-shell--${sizeClass}${className ? ` ${className}` : ''}`}
       role="dialog"
       aria-modal="true"
@@ -43,11 +48,12 @@ export function ModalShell({ title, subtitle, size = 'md', onClose, className, c
       data-depth={depth || undefined}
       style={{ zIndex: 1000 + depth }}
     >
-      <button type="button" className="modal-shell__backdrop" aria-label={tr('关闭')} onClick={close} />
+      {/* A pointer target only: the keyboard closes through the close button or Escape. */}
+      <button type="button" className="modal-shell__backdrop" aria-label={tr('关闭')} tabIndex={-1} onClick={close} />
       <div className="modal-shell__card">
         <div className="modal-shell__head">
           <div className="modal-shell__titles">
-            {title !== undefined && title !== null ? <strong className="modal-shell__title">{text(title)}</strong> : null}
+            {title !== undefined && title !== null ? <h2 className="modal-shell__title">{text(title)}</h2> : null}
             {subtitle ? <span className="modal-shell__subtitle muted">{text(subtitle)}</span> : null}
           </div>
           <button type="button" className="modal-shell__close" onClick={close}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../../e2e/fakes/nativePlatform';
@@ -71,6 +72,53 @@ describe('ModalShell', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     fireEvent.click(screen.getByRole('button', { name: '关闭 Esc' }));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes focus when opened, keeps Tab inside, and gives it back to its opener when closed', async () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            open
+          </button>
+          <button type="button">after</button>
+          {open ? (
+            <ModalShell title="标题" onClose={() => setOpen(false)}>
+              <input aria-label="name" />
+              <button type="button">save</button>
+            </ModalShell>
+          ) : null}
+        </>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    await userEvent.click(opener);
+    const close = screen.getByRole('button', { name: '关闭 Esc' });
+    expect(close).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByLabelText('name')).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'save' })).toHaveFocus();
+    // Round again: the backdrop and the page behind are never reached.
+    await userEvent.tab();
+    expect(close).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'save' })).toHaveFocus();
+    escape();
+    expect(opener).toHaveFocus();
+  });
+
+  it('with two dialogs open only the top one holds Tab, and closing it returns to the one below', async () => {
+    render(<Stack />);
+    const top = screen.getByRole('dialog', { name: '上层' });
+    expect(top.contains(document.activeElement)).toBe(true);
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(top.contains(document.activeElement)).toBe(true);
+    escape();
+    expect(screen.getByRole('dialog', { name: '下层' }).contains(document.activeElement)).toBe(true);
   });
 
   it('shows its texts in the current language', () => {

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { applyPollSettings, getPollSettings } from '../../console/model/pollSettings';
+import { quotesToPriceMap } from '../../console/model/quotes';
 import { failureMessage } from '../../shell/api/apiClient';
 import { chainOf, tokenLabel } from '../../shell/format/onchainTokens';
 import { useLang } from '../../shell/i18n/LangProvider';
@@ -17,7 +19,7 @@ import {
   type OnchainTriggerOrder,
 } from './onchainApi';
 import type { OnchainPosition } from './onchainPosition';
-import { applyQuotesToPositions, holdingsMsOf, priceMapOfQuotes, quoteSymbolsOf } from './onchainQuotes';
+import { applyQuotesToPositions, quoteSymbolsOf } from './onchainQuotes';
 import { OnchainHistoryModal } from './OnchainHistoryModal';
 import {
   actionKey,
@@ -30,8 +32,10 @@ import {
 } from './OnchainPositionRow';
 import './onchain.css';
 
-/** The holdings poll period until the public settings say otherwise. */
+/** The holdings poll period when the poll settings hold none. */
 export const DEFAULT_HOLDINGS_MS = 15000;
+
+const currentHoldingsMs = () => getPollSettings().holdingsMs || DEFAULT_HOLDINGS_MS;
 
 export interface OnchainHoldingsSectionProps {
   onOpenSymbol?: ((symbol: string) => void) | null;
@@ -134,13 +138,17 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   const [historyOpen, setHistoryOpen] = useState(false);
-  const [pollMs, setPollMs] = useState(DEFAULT_HOLDINGS_MS);
+  const [pollMs, setPollMs] = useState(currentHoldingsMs);
   const open = useCallback((symbol: string) => onOpenSymbol?.(symbol), [onOpenSymbol]);
 
   useEffect(() => {
     let gone = false;
     fetchPublicSettings().then(
-      (reply) => !gone && setPollMs((ms) => holdingsMsOf(reply?.runtime, ms)),
+      (reply) => {
+        // The public runtime record sets the periods of the whole app.
+        const ms = applyPollSettings(reply?.runtime).holdingsMs;
+        if (!gone) setPollMs(ms || DEFAULT_HOLDINGS_MS);
+      },
       () => undefined,
     );
     return () => {
@@ -184,7 +192,7 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
       fetchQuotes(symbols.split(',')).then(
         (reply) => {
           if (gone) return;
-          const map = priceMapOfQuotes(reply);
+          const map = quotesToPriceMap(reply);
           if (map.size) setPositions((list) => applyQuotesToPositions(list, map));
         },
         () => undefined,

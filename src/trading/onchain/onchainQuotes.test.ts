@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { applyQuotesToPositions, priceMapOfQuotes, quoteSymbolsOf } from './onchainQuotes';
+import { quotesToPriceMap } from '../../console/model/quotes';
+import { applyQuotesToPositions, quoteSymbolsOf } from './onchainQuotes';
 
 const MINT_A = 'solana:So1anaMintAbCdEf';
 const MINT_B = 'solana:so1anamintabcdef';
 
 describe('on-chain quotes', () => {
   it('keeps mixed-case Solana mints apart and EVM addresses case-blind', () => {
-    const map = priceMapOfQuotes({ quotes: [{ symbol: MINT_A, lastPrice: 2 }, { symbol: 'BSC:0xABC', lastPrice: '3' }, { symbol: '', lastPrice: 1 }, { symbol: 'base:0x1', lastPrice: 0 }] });
+    const map = quotesToPriceMap({ quotes: [{ symbol: MINT_A, lastPrice: 2 }, { symbol: 'BSC:0xABC', lastPrice: '3' }, { symbol: '', lastPrice: 1 }, { symbol: 'base:0x1', lastPrice: 0 }] });
     const positions = [
       { symbol: MINT_A, livePrice: 1 },
       { symbol: MINT_B, livePrice: 1 },
@@ -18,7 +19,7 @@ describe('on-chain quotes', () => {
 
   it('gives the very same list when no price moved', () => {
     const positions = [{ symbol: 'bsc:0xabc', livePrice: 3 }];
-    expect(applyQuotesToPositions(positions, priceMapOfQuotes({ symbol: 'bsc:0xabc', lastPrice: 3 }))).toBe(positions);
+    expect(applyQuotesToPositions(positions, quotesToPriceMap({ symbol: 'bsc:0xabc', lastPrice: 3 }))).toBe(positions);
     expect(applyQuotesToPositions(positions, new Map())).toBe(positions);
   });
 

@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { mergeTipsOrMarkBroken } from '../../../src/console/model/klineSeries';
+import { startStandin, type Standin } from '../server';
+import { ONCHAIN_TOKENS, YOUNG_TOKEN } from './signal';
+
+let standin: Standin;
+beforeEach(async () => {
+  standin = await startStandin({ onNote: () => {} });
+});
+afterEach(() => standin.close());
+
+async function get(path: string) {
+  const res = await fetch(`${standin.url}${path}`);
+  return { status: res.status, body: await res.json() };
+}
+
+describe('the stand-in market', () => {
+  test('full bars end at the forming bar; its tips fit until a bar closes', async () => {
+    const full = (await get('/api/core?interval=1d&bars=220&exchange=binance')).body;
+    expect(full.items.map((i: { symbol: string }) => i.symbol)).toEqual(['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT']);
+    expect(full.items[0].series).toHaveLength(220);
+    const broken: string[][] = [];
+    for (let round = 0; round < 6; round += 1) {
+      const tips = (await get('/api/core?interval=1d&tip=1&exchange=binance')).body;
+      expect(tips.items[0].series).toBeUndefined();
+      broken.push(mergeTipsOrMarkBroken(full.items, tips.items, '1d').broken);
+    }
+    // The sixth round closed a bar: every tip then belongs to a bar the full fetch did not have.
+    expect(broken.slice(0, 5).flat()).toEqual([]);
+    expect((await get('/api/core?interval=1d&tip=1')).body.items.every((i: { tip: { time: number } }) => i.tip.time > full.items[0].series.at(-1).time)).toBe(true);
+  });
+
+  test('batches keep the asked order and mark unknown symbols', async () => {
+    const { body } = await get(`/api/batch?interval=4h&symbols=ETHUSDT,nope,BTCUSDT&bars=260`);
+    expect(body.items.map((i: { symbol: string; error?: string }) => [i.symbol, i.error ?? null])).toEqual([
+      ['ETHUSDT', null],
+      ['nope', '未找到该交易对'],
+      ['BTCUSDT', null],
+    ]);
+    const chain = await get(`/api/onchain/batch?interval=1h&symbols=${encodeURIComponent(ONCHAIN_TOKENS[0])}`);
+    expect(chain.body.items[0]).toMatchObject({ symbol: ONCHAIN_TOKENS[0], onchain: true, interval: '1h' });
+  });
+
+  test('the scans say "scanning" to their first request only', async () => {
+    expect((await get('/api/onchain')).body).toMatchObject({ scanning: true });
+    expect((await get('/api/onchain')).body.items).toHaveLength(1);
+    expect((await get('/api/opportunities')).body).toEqual({ scanning: true });
+    expect((await get('/api/opportunities')).body.leaders.items[0].symbol).toBe('DOGEUSDT');
+  });
+
+  test('quotes move, unknown symbols have none, and a young pool has only 15-minute bars', async () => {
+    const { body } = await get('/api/quote?symbols=BTCUSDT%2Cnope%2CETHUSDT');
+    expect(body.quotes.map((q: { symbol: string }) => q.symbol)).toEqual(['BTCUSDT', 'ETHUSDT']);
+    expect(body.quotes[0].lastPrice).toBeGreaterThan(0);
+    expect((await get('/api/quote?symbol=nope')).status).toBe(404);
+    const [chain, pair] = YOUNG_TOKEN.split(':');
+    expect(await get(`/api/onchain/signal/${chain}/${pair}?interval=1h&bars=280`)).toMatchObject({ status: 400, body: { error: '暂无 K 线' } });
+    expect((await get(`/api/onchain/signal/${chain}/${pair}?interval=15m&bars=280`)).body.series.length).toBeLessThan(96);
+  });
+});

@@ -1,0 +1,402 @@
+/**
+ * The state of a spot bot's detail page: its status, the settings form and its saves, the polls
+ * and the page's commands. Switches save at once, numbers 600 ms after the last keystroke.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '../shell/api/apiClient';
+import { field, textOf } from '../shell/api/records';
+import { tr } from '../shell/i18n/lang';
+import { confirmGoLive, effectiveDryRun, saveAutoTrade, stripUsdt, useNowTicker } from './botHelpers';
+import {
+  cancelBotOrder,
+  commandAutoTrade,
+  entrustCustody,
+  fetchBotStatus,
+  killBot,
+  releaseCustody,
+  releaseSpot,
+  restoreSpot,
+} from './botsApi';
+import { useBusyKeys, type BusyKeys } from './busyKeys';
+import { schedulerHeartbeat, useDueReload, type Heartbeat } from './heartbeat';
+import {
+  applyServerSettingsToForm,
+  buildBotSettingsPayload,
+  confirmEnableBot,
+  defaultBotSettings,
+  quickSwitchFields,
+  savedSettingsOf,
+  type SpotBotId,
+  type SpotBotSettings,
+} from './spotSettings';
+import { entrustSymbol } from './watch';
+
+export type DetailTab = 'watch' | 'overview' | 'positions' | 'orders' | 'settings';
+
+export const NUMBER_SAVE_DELAY_MS = 600;
+export const WATCH_POLL_MS = 12000;
+export const OTHER_POLL_MS = 20000;
+
+type FormChange = Partial<SpotBotSettings> | ((form: SpotBotSettings) => SpotBotSettings);
+type Step = () => Promise<unknown>;
+
+export interface BotDetailState {
+  bot: SpotBotId;
+  botName: string;
+  status: unknown;
+  form: SpotBotSettings;
+  tab: DetailTab;
+  setTab(tab: DetailTab): void;
+  busy: BusyKeys;
+  errorLine: string;
+  successLine: string;
+  running: boolean;
+  stopped: boolean;
+  now: number;
+  heartbeat: Heartbeat;
+  /** The book the page shows: paper whenever the key cannot trade. */
+  paperBook: boolean;
+  entrustInput: string;
+  setEntrustInput(text: string): void;
+  updateBotForm(change: FormChange, options?: { lists?: boolean; delayMs?: number }): void;
+  runBotAction(key: string, step: Step): Promise<void>;
+  refresh(): void;
+  onQuickEnableToggle(on: boolean): void;
+  onQuickPaperToggle(paper: boolean): void;
+  killSwitch(): void;
+  cancelOrder(symbol: string, orderId: unknown): void;
+  releaseCustodySymbol(symbol: string): void;
+  releaseSpotSymbol(symbol: string): void;
+  restoreSpotSymbol(symbol: string): void;
+  entrustCustodySymbol(): void;
+  resetPaper(): void;
+}
+
+function textList(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.map(textOf) : null;
+}
+
+function ask(text: string): boolean {
+  try {
+    return window.confirm(text) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function useBotDetail(bot: SpotBotId): BotDetailState {
+  const botName = tr(bot === 'custody' ? '发现托管' : '现货强买');
+  const [status, setStatus] = useState<unknown>(null);
+  const [form, setForm] = useState<SpotBotSettings>(() => defaultBotSettings(bot));
+  const [tab, setTab] = useState<DetailTab>('watch');
+  const [errorLine, setErrorLine] = useState('');
+  const [successLine, setSuccessLine] = useState('');
+  const [listsEdited, setListsEditedState] = useState(false);
+  const [entrustInput, setEntrustInput] = useState('');
+  const busy = useBusyKeys();
+
+  const statusRef = useRef<unknown>(null);
+  const latest = useRef(form);
+  const listsEditedRef = useRef(false);
+  const unsavedEdit = useRef(false);
+  const editSeq = useRef(0);
+  const waiting = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const saveGen = useRef(0);
+  // From a confirmed emergency stop until its reload has answered no settings save goes out:
+  // one asked for meanwhile waits and follows.
+  const killHold = useRef(false);
+  const deferredSave = useRef(false);
+
+  const showForm = useCallback((next: SpotBotSettings) => {
+    latest.current = next;
+    setForm(next);
+  }, []);
+
+  const setListsEdited = useCallback((on: boolean) => {
+    listsEditedRef.current = on;
+    setListsEditedState(on);
+  }, []);
+
+  const loadBotStatus = useCallback(async () => {
+    const next = await fetchBotStatus(bot);
+    statusRef.current = next;
+    setStatus(next);
+    if (!unsavedEdit.current) showForm(applyServerSettingsToForm(bot, next, latest.current, listsEditedRef.current));
+  }, [bot, showForm]);
+
+  const saveBotSettings = useCallback(
+    async (draft: SpotBotSettings) => {
+      if (killHold.current) {
+        deferredSave.current = true;
+        return;
+      }
+      const gen = ++saveGen.current;
+      const builtAt = editSeq.current;
+      // Nothing was edited after this form was built and no save waits: the server's reply may
+      // stand for the form.
+      const clean = () => editSeq.current === builtAt && waiting.current === null && !deferredSave.current;
+      busy.start('save');
+      setErrorLine('');
+      try {
+        await saveAutoTrade(bot, buildBotSettingsPayload(bot, draft, statusRef.current));
+        if (gen !== saveGen.current) return;
+        if (clean()) {
+          unsavedEdit.current = false;
+          setListsEdited(false);
+        }
+        setSuccessLine('已保存');
+        const next = await fetchBotStatus(bot);
+        if (gen !== saveGen.current) return;
+        statusRef.current = next;
+        setStatus(next);
+        if (clean() && !unsavedEdit.current) showForm(applyServerSettingsToForm(bot, next, latest.current, false));
+      } catch (error) {
+        if (gen === saveGen.current) setErrorLine(failureMessage(error) || '保存失败');
+      } finally {
+        if (gen === saveGen.current) busy.end('save');
+      }
+    },
+    [bot, busy, setListsEdited, showForm],
+  );
+
+  const saveRef = useRef(saveBotSettings);
+  saveRef.current = saveBotSettings;
+
+  const scheduleSave = useCallback((draft: SpotBotSettings, delayMs: number) => {
+    unsavedEdit.current = true;
+    if (waiting.current !== null) clearTimeout(waiting.current);
+    waiting.current = null;
+    if (delayMs <= 0) {
+      void saveRef.current(draft);
+      return;
+    }
+    waiting.current = setTimeout(() => {
+      waiting.current = null;
+      void saveRef.current(latest.current);
+    }, delayMs);
+  }, []);
+
+  const updateBotForm = useCallback(
+    (change: FormChange, options: { lists?: boolean; delayMs?: number } = {}) => {
+      const next = typeof change === 'function' ? change(latest.current) : { ...latest.current, ...change };
+      editSeq.current += 1;
+      showForm(next);
+      if (options.lists) setListsEdited(true);
+      scheduleSave(next, options.delayMs ?? 0);
+    },
+    [scheduleSave, setListsEdited, showForm],
+  );
+
+  // Leaving the page sends a save that is still waiting instead of dropping it.
+  useEffect(
+    () => () => {
+      if (waiting.current === null) return;
+      clearTimeout(waiting.current);
+      waiting.current = null;
+      void saveRef.current(latest.current);
+    },
+    [],
+  );
+
+  const runBotAction = useCallback(
+    async (key: string, step: Step) => {
+      busy.start(key);
+      setErrorLine('');
+      setSuccessLine('');
+      try {
+        const result = await step();
+        setSuccessLine(typeof result === 'string' && result ? result : key === 'refresh' ? '已刷新' : '已保存');
+        await loadBotStatus();
+      } catch (error) {
+        setErrorLine(failureMessage(error) || '操作失败');
+      } finally {
+        busy.end(key);
+      }
+    },
+    [busy, loadBotStatus],
+  );
+
+  const saved = savedSettingsOf(status);
+  const running = saved.enabled === true && saved.killSwitch !== true;
+  const stopped = saved.killSwitch === true;
+
+  useEffect(() => {
+    let current = true;
+    loadBotStatus().catch((error: unknown) => {
+      if (current) setErrorLine(failureMessage(error) || '加载失败');
+    });
+    let timer: ReturnType<typeof setInterval> | undefined;
+    if (running) {
+      timer = setInterval(
+        () => {
+          if (document.visibilityState !== 'hidden') loadBotStatus().catch(() => {});
+        },
+        tab === 'watch' ? WATCH_POLL_MS : OTHER_POLL_MS,
+      );
+    }
+    return () => {
+      current = false;
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, [loadBotStatus, tab, running, listsEdited]);
+
+  const tick = field(status, 'tick');
+  const now = useNowTicker(field(tick, 'at') != null || field(status, 'watchAt') != null);
+  const heartbeat = schedulerHeartbeat(tick, now);
+  useDueReload(running, tick, now, () => {
+    loadBotStatus().catch(() => {});
+  });
+
+  const onQuickEnableToggle = (on: boolean) => {
+    const current = savedSettingsOf(statusRef.current);
+    const paper = effectiveDryRun(field(statusRef.current, 'canTrade'), latest.current.dryRun);
+    if (on && !confirmEnableBot(botName, paper)) return;
+    const before = latest.current;
+    const next = { ...before, enabled: on, dryRun: paper };
+    showForm(next);
+    const failStreak = Number(current.failStreak);
+    void runBotAction('quick', async () => {
+      try {
+        await commandAutoTrade(bot, {
+          ...quickSwitchFields(next),
+          killSwitch: on ? false : current.killSwitch === true,
+          failStreak: on ? 0 : Number.isFinite(failStreak) ? failStreak : 0,
+        });
+      } catch (error) {
+        // A refused switch must not stay shown as done.
+        showForm({ ...latest.current, enabled: before.enabled, dryRun: before.dryRun });
+        throw error;
+      }
+      return bot === 'custody' && !on ? '已关闭，托管已全部取消' : '';
+    });
+  };
+
+  const onQuickPaperToggle = (paper: boolean) => {
+    if (!paper && !confirmGoLive(botName)) return;
+    const before = latest.current;
+    const next = { ...before, dryRun: paper };
+    showForm(next);
+    void runBotAction('quick', async () => {
+      try {
+        await commandAutoTrade(bot, quickSwitchFields(next));
+      } catch (error) {
+        showForm({ ...latest.current, dryRun: before.dryRun });
+        throw error;
+      }
+      return '';
+    });
+  };
+
+  const killSwitch = () => {
+    if (!ask(`${tr('紧急停止「')}${botName}${tr('」并尽量撤销相关买单？')}`)) return;
+    killHold.current = true;
+    if (waiting.current !== null) {
+      clearTimeout(waiting.current);
+      waiting.current = null;
+      deferredSave.current = true;
+    }
+    void runBotAction('kill', () => killBot(bot)).finally(() => {
+      killHold.current = false;
+      if (deferredSave.current) {
+        deferredSave.current = false;
+        void saveRef.current(latest.current);
+      }
+    });
+  };
+
+  const cancelOrder = (symbol: string, orderId: unknown) => {
+    if (!ask(`${tr('撤销')} ${symbol} #${textOf(orderId)}？`)) return;
+    void runBotAction(`cancel-${textOf(orderId)}`, () => cancelBotOrder(bot, symbol, orderId));
+  };
+
+  const releaseCustodySymbol = (symbol: string) => {
+    const base = stripUsdt(symbol);
+    if (!ask(`${tr('取消托管')} ${base}${tr('？遗留的未成交买单会一起撤。')}`)) return;
+    void runBotAction(`release-${symbol}`, async () => {
+      const reply = await releaseCustody(symbol);
+      setListsEdited(true);
+      const list = textList(field(reply, 'symbols'));
+      showForm({ ...latest.current, symbols: list ?? latest.current.symbols.filter((s) => s !== symbol) });
+      return `${tr('已取消托管')} ${base}`;
+    });
+  };
+
+  const adoptSpotLists = (reply: unknown) => {
+    const released = textList(field(reply, 'excludeSymbols'));
+    const symbols = textList(field(reply, 'symbols'));
+    showForm({
+      ...latest.current,
+      excludeSymbols: released ?? latest.current.excludeSymbols ?? [],
+      symbols: symbols ?? latest.current.symbols,
+    });
+  };
+
+  const releaseSpotSymbol = (symbol: string) => {
+    const base = stripUsdt(symbol);
+    const question = `${tr('取消托管')} ${base}${tr('？现货强买不再管理这个币。未成交买单会撤掉；已有持仓不会自动卖掉，之后也不再自动止损或锁利。')}`;
+    if (!ask(question)) return;
+    void runBotAction(`release-${symbol}`, async () => {
+      adoptSpotLists(await releaseSpot(symbol));
+      return `${tr('已取消托管')} ${base}`;
+    });
+  };
+
+  const restoreSpotSymbol = (symbol: string) => {
+    void runBotAction(`restore-${symbol}`, async () => {
+      adoptSpotLists(await restoreSpot(symbol));
+      return `${tr('已恢复托管')} ${stripUsdt(symbol)}`;
+    });
+  };
+
+  const entrustCustodySymbol = () => {
+    const text = entrustInput.trim();
+    if (!text) return;
+    void runBotAction('custody-add', async () => {
+      const reply = await entrustCustody(entrustSymbol(text));
+      setEntrustInput('');
+      setListsEdited(true);
+      const list = textList(field(reply, 'symbols'));
+      showForm({ ...latest.current, enabled: true, symbols: list ?? latest.current.symbols });
+      const note = textOf(field(reply, 'note')).trim();
+      return note || `${tr('已托管')} ${stripUsdt(textOf(field(reply, 'symbol')) || text)}`;
+    });
+  };
+
+  const resetPaper = () => {
+    if (!ask('重置模拟账本？之后只统计新产生的模拟成交（旧记录仍留在订单里，但不计入盈亏）。')) return;
+    void runBotAction('reset-paper', () =>
+      commandAutoTrade(bot, { paperBalanceUsdt: latest.current.paperBalanceUsdt, resetPaper: true }),
+    );
+  };
+
+  return {
+    bot,
+    botName,
+    status,
+    form,
+    tab,
+    setTab,
+    busy,
+    errorLine,
+    successLine,
+    running,
+    stopped,
+    now,
+    heartbeat,
+    paperBook: effectiveDryRun(field(status, 'canTrade'), form.dryRun),
+    entrustInput,
+    setEntrustInput,
+    updateBotForm,
+    runBotAction,
+    refresh: () => void runBotAction('refresh', async () => ''),
+    onQuickEnableToggle,
+    onQuickPaperToggle,
+    killSwitch,
+    cancelOrder,
+    releaseCustodySymbol,
+    releaseSpotSymbol,
+    restoreSpotSymbol,
+    entrustCustodySymbol,
+    resetPaper,
+  };
+}

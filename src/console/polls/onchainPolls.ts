@@ -1,0 +1,313 @@
+/**
+ * The on-chain workspace's polls (the scan's ranked lists, the watched tokens) and the two detail
+ * polls of the token or pair the user is looking at. The detail polls show the longest usable
+ * series already held at once, never overlap their own requests, and merge new bars in.
+ */
+import { isRecord, type Rec } from '../../shell/api/records';
+import { normalizeOnchainKey, seriesStartsWithinDay } from '../../shell/format/symbols';
+import { queueCachedKlines } from '../model/cacheWriter';
+import { readCachedKlines } from '../model/klineCache';
+import { applyTipToItem, hasBars, mergeSeriesUpdate, spacingMatchesInterval } from '../model/klineSeries';
+import { fetchOnchainScan, fetchOnchainSignal, fetchOnchainWatch, fetchSignal, splitOnchainSymbol } from '../model/signalApi';
+import type { SignalItem } from '../model/signalTypes';
+import type { SignalState, SignalStore } from '../signalState';
+import { listCacheKey } from './corePolls';
+import { beginRun, createPollHandle, isAborted, markInFlight, messageOf, startRepeating } from './pollKit';
+
+export const ONCHAIN_SCAN_TIMEOUT_MS = 20000;
+export const ONCHAIN_RESCAN_MS = 4000;
+export const ONCHAIN_WATCH_CAP = 24;
+export const SCREEN_CACHE_FRESH_MS = 300000;
+
+const DETAIL_INTERVALS = ['1d', '4h', '1h', '15m'];
+
+/** Two on-chain symbols name one token: chain and address compared as tokens compare. */
+export function sameToken(a: unknown, b: unknown): boolean {
+  return typeof a === 'string' && typeof b === 'string' && a !== '' && normalizeOnchainKey(a) === normalizeOnchainKey(b);
+}
+
+function listAt(record: Rec, key: string): SignalItem[] {
+  const value = record[key];
+  return Array.isArray(value) ? (value.filter(isRecord) as SignalItem[]) : [];
+}
+
+const SCAN_META_KEYS = ['scanned', 'universe', 'excludedBinance', 'interval', 'rules', 'updatedAt', 'disabled', 'scanIntervalMs'];
+
+/** The ten ranked lists and the scan facts of one scan reply. */
+export function distributeOnchainScan(reply: unknown): Partial<SignalState> {
+  const r: Rec = isRecord(reply) ? reply : {};
+  const meta: Rec = {};
+  for (const key of SCAN_META_KEYS) meta[key] = r[key];
+  meta.scanning = r.scanning === true;
+  return {
+    onchainBuys: listAt(r, 'items'),
+    onchainStartups: listAt(r, 'startupItems'),
+    onchainEarly: listAt(r, 'earlyItems'),
+    onchainCandidates: listAt(r, 'candidates'),
+    onchainHot: listAt(r, 'hotItems'),
+    onchainSurge: listAt(r, 'surgeItems'),
+    onchainDecline: listAt(r, 'declineItems'),
+    onchainLeaders: listAt(r, 'leaderItems'),
+    onchainFresh: listAt(r, 'freshItems'),
+    onchainAmbush: listAt(r, 'ambushItems'),
+    onchainMeta: meta,
+  };
+}
+
+/** The on-chain scan; runs on the on-chain workspace. Asked again after 4 s while still scanning. */
+export function startOnchainScan(store: SignalStore): () => void {
+  const handle = createPollHandle();
+  let rescan: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+  const run = async (first: boolean) => {
+    const r = beginRun(handle);
+    const end = markInFlight(handle, r);
+    if (rescan) clearTimeout(rescan);
+    rescan = null;
+    let scanning = false;
+    try {
+      if (first) store.set(() => ({ onchainLoading: true }));
+      const reply = await fetchOnchainScan({ signal: r.signal, timeoutMs: ONCHAIN_SCAN_TIMEOUT_MS });
+      if (!r.current()) return;
+      const updatedAt = isRecord(reply) ? reply.updatedAt : undefined;
+      scanning = isRecord(reply) && reply.scanning === true && !updatedAt;
+      store.set(() => ({
+        ...distributeOnchainScan(reply),
+        onchainError: '',
+        ...(typeof updatedAt === 'number' && updatedAt ? { lastUpdatedAt: updatedAt } : {}),
+      }));
+      if (scanning && !stopped) {
+        rescan = setTimeout(() => {
+          rescan = null;
+          if (!stopped) run(false).catch(() => undefined);
+        }, ONCHAIN_RESCAN_MS);
+      }
+    } catch (error) {
+      if (!r.current() || isAborted(error)) return;
+      store.set(() => ({ onchainError: messageOf(error) || '链上扫描失败' }));
+    } finally {
+      if (r.current()) {
+        if (!scanning) store.set(() => ({ onchainLoading: false }));
+        end();
+      }
+    }
+  };
+  const stop = startRepeating(store, handle, store.get().pollPeriods.onchainMs, run);
+  return () => {
+    stopped = true;
+    if (rescan) clearTimeout(rescan);
+    stop();
+  };
+}
+
+/** The watched tokens, the first 24, at the scan's interval (else 1h); runs on the on-chain workspace. */
+export function startOnchainWatch(store: SignalStore): () => void {
+  const s = store.get();
+  const symbols = s.onchainWatch.filter((sym) => typeof sym === 'string' && sym.trim() !== '').slice(0, ONCHAIN_WATCH_CAP);
+  if (symbols.length === 0) {
+    store.set(() => ({ onchainWatchItems: [] }));
+    return () => {};
+  }
+  const metaInterval = s.onchainMeta?.interval;
+  const interval = typeof metaInterval === 'string' && metaInterval ? metaInterval : '1h';
+  const handle = createPollHandle();
+  const run = async (first: boolean) => {
+    const r = beginRun(handle);
+    const end = markInFlight(handle, r);
+    try {
+      if (first) store.set(() => ({ onchainWatchLoading: true }));
+      const reply = await fetchOnchainWatch(symbols, interval, { signal: r.signal, timeoutMs: 120000 });
+      if (!r.current()) return;
+      const items = reply.items.filter((item) => typeof item.symbol === 'string' && item.symbol && !item.error);
+      store.set(() => ({ onchainWatchItems: items }));
+    } catch {
+      /* the watch list keeps what it showed */
+    } finally {
+      if (r.current()) {
+        store.set(() => ({ onchainWatchLoading: false }));
+        end();
+      }
+    }
+  };
+  return startRepeating(store, handle, s.pollPeriods.onchainWatchMs, run);
+}
+
+function barCount(item: SignalItem | null | undefined): number {
+  return hasBars(item) ? item.series.length : 0;
+}
+
+/** The candidate with the most bars; on equal counts the earlier one. */
+function longest(candidates: (SignalItem | null | undefined)[]): SignalItem | null {
+  let best: SignalItem | null = null;
+  for (const item of candidates) if (item && barCount(item) > barCount(best)) best = item;
+  return best;
+}
+
+/** The token the detail poll serves: the selection, else an on-chain symbol open on the screen. */
+export function onchainDetailSymbol(s: Pick<SignalState, 'workspace' | 'onchainSelected' | 'overlay'>): string {
+  const open = s.overlay?.symbol ?? '';
+  const openOnchain = open.includes(':');
+  const c = s.onchainSelected || (openOnchain ? open : '');
+  if (!c || !(s.workspace === 'onchain' || openOnchain)) return '';
+  return c;
+}
+
+export const YOUNG_POOL_ERRORS = ['暂无 K 线', 'K 线数量不足'];
+export const ONCHAIN_DETAIL_FALLBACK = '链上详情加载失败（新币历史可能不足，可切到 15 分钟再试）';
+
+/** The detail of one on-chain token at the chosen interval; a young pool moves to 15 minutes. */
+export function startOnchainDetail(store: SignalStore, symbol: string): () => void {
+  const handle = createPollHandle();
+  const parts = splitOnchainSymbol(symbol);
+  if (!symbol || !parts) return () => {};
+  const s0 = store.get();
+  const tf = DETAIL_INTERVALS.includes(s0.onchainInterval) ? s0.onchainInterval : '15m';
+  const usable = (item: SignalItem | null | undefined): item is SignalItem =>
+    Boolean(item) &&
+    sameToken(item!.symbol, symbol) &&
+    hasBars(item) &&
+    (item!.interval === undefined || item!.interval === tf) &&
+    spacingMatchesInterval(item!.series, tf);
+
+  const trackItem = s0.trackList.find((item) => sameToken(item.symbol, symbol));
+  const best = longest([s0.onchainDetail, trackItem, readCachedKlines('onchain', symbol, tf)].filter(usable));
+  const detail = s0.onchainDetail;
+  const alreadyShown = detail && sameToken(detail.symbol, symbol) && hasBars(detail) && (detail.interval ?? tf) === tf;
+  if (best && !alreadyShown) {
+    store.set(() => ({ onchainDetail: { ...best, symbol, interval: tf }, onchainDetailLoading: false }));
+  }
+  const youngPoolSwitch = () => store.memory.onchainTfChosenFor !== symbol && tf !== '15m';
+
+  const run = async (first: boolean) => {
+    if (!first && handle.inFlight) return;
+    const r = beginRun(handle);
+    const end = markInFlight(handle, r);
+    const current = store.get().onchainDetail;
+    const held = usable(current) ? current : best;
+    const hasData = !first || hasBars(held);
+    if (!hasData) store.set(() => ({ onchainDetailLoading: true }));
+    if (first) store.set(() => ({ onchainError: '' }));
+    try {
+      const answer = await fetchOnchainSignal(parts.chain, parts.pair, tf, { signal: r.signal, timeoutMs: 60000 });
+      if (!r.current() || !answer) return;
+      if (!hasBars(answer) && !answer.tip) return;
+      if (youngPoolSwitch() && seriesStartsWithinDay(answer.series)) {
+        store.set(() => ({ onchainInterval: '15m' }));
+        return;
+      }
+      const latest = store.get().onchainDetail;
+      const base = usable(latest) ? latest : held;
+      let shown: SignalItem;
+      if (hasBars(answer)) {
+        const merged = hasBars(base) ? (mergeSeriesUpdate(base, answer) as SignalItem) : answer;
+        shown = { ...merged, symbol, interval: typeof answer.interval === 'string' && answer.interval ? answer.interval : tf };
+      } else {
+        shown = { ...(applyTipToItem(base, answer) as SignalItem), symbol, interval: tf };
+      }
+      const patch: Partial<SignalState> = { onchainDetail: shown, onchainSelected: symbol };
+      if (hasBars(shown)) queueCachedKlines('onchain', symbol, shown.interval as string, shown);
+      if (hasBars(answer) && typeof answer.interval === 'string' && answer.interval && answer.interval !== store.get().onchainInterval) {
+        patch.onchainInterval = answer.interval;
+      }
+      store.set((s) => {
+        if (!hasBars(shown)) return patch;
+        const index = s.trackList.findIndex((item) => sameToken(item.symbol, symbol));
+        if (index < 0 || barCount(s.trackList[index]) > barCount(shown)) return patch;
+        const trackList = s.trackList.slice();
+        trackList[index] = { ...s.trackList[index], ...shown };
+        return { ...patch, trackList };
+      });
+    } catch (error) {
+      if (!r.current() || isAborted(error)) return;
+      const message = messageOf(error);
+      if (youngPoolSwitch() && YOUNG_POOL_ERRORS.some((text) => message.includes(text))) {
+        store.set(() => ({ onchainInterval: '15m' }));
+        return;
+      }
+      if (!first) return;
+      store.set(() => ({
+        ...(hasData ? {} : { onchainDetail: null }),
+        onchainError: message || ONCHAIN_DETAIL_FALLBACK,
+      }));
+    } finally {
+      if (r.current()) {
+        store.set(() => ({ onchainDetailLoading: false }));
+        end();
+      }
+    }
+  };
+  return startRepeating(store, handle, s0.pollPeriods.overlayMs, run);
+}
+
+/** The signal of the spot symbol open on the screen, shown from the best held series first. */
+export function startScreenSignal(store: SignalStore, symbol: string): () => void {
+  const handle = createPollHandle();
+  if (!symbol) {
+    store.set(() => ({ screenDetail: null, screenLoading: false }));
+    return () => {};
+  }
+  if (symbol.includes(':')) return () => {};
+  const s0 = store.get();
+  const tf = s0.detailInterval || s0.activeInterval;
+  const exchange = s0.routeExchange || s0.exchange;
+  const cacheKey = `${exchange}|${symbol}|${tf}`;
+  const memory = store.memory;
+  const usable = (item: SignalItem | null | undefined): item is SignalItem =>
+    hasBars(item) && (item.interval === undefined || item.interval === tf) && spacingMatchesInterval(item.series, tf);
+  const isThis = (item: SignalItem | null | undefined): item is SignalItem =>
+    Boolean(item) && item!.symbol === symbol && hasBars(item) && (item!.interval === undefined || item!.interval === tf);
+
+  const cached = memory.screenCache.get(cacheKey);
+  const winner = longest(
+    [
+      isThis(s0.screenDetail) ? s0.screenDetail : null,
+      cached && Date.now() - cached.at < SCREEN_CACHE_FRESH_MS && hasBars(cached.item) ? cached.item : null,
+      readCachedKlines(exchange, symbol, tf),
+      memory.listCache.get(listCacheKey(exchange, tf))?.items.find((item) => item.symbol === symbol && hasBars(item)),
+    ].filter(usable),
+  );
+  let ref: SignalItem | null;
+  if (winner && !isThis(s0.screenDetail)) {
+    ref = { ...winner, symbol, interval: winner.interval || tf };
+    const shown = ref;
+    memory.lastScreen = { symbol, tf, exchange, item: shown };
+    store.set(() => ({ screenDetail: shown, screenLoading: false }));
+  } else {
+    ref = isThis(s0.screenDetail) ? s0.screenDetail : null;
+  }
+
+  const run = async (first: boolean) => {
+    if (!first && handle.inFlight) return;
+    const r = beginRun(handle);
+    const end = markInFlight(handle, r);
+    const held = ref && ref.symbol === symbol && usable(ref) ? ref : null;
+    if (first && !held) store.set(() => ({ screenLoading: true }));
+    try {
+      const answer = await fetchSignal(symbol, tf, exchange, { signal: r.signal, timeoutMs: 90000 });
+      if (!r.current() || !answer || (!hasBars(answer) && Object.keys(answer).length === 0)) return;
+      // The latest reference: quotes may have moved the shown item since the request went out.
+      const latest = store.get().screenDetail;
+      const base = isThis(latest) && usable(latest) ? latest : held;
+      const item = base && hasBars(answer) ? (mergeSeriesUpdate(base, answer) as SignalItem) : answer;
+      const shown: SignalItem = {
+        ...item,
+        symbol: typeof item.symbol === 'string' && item.symbol ? item.symbol : symbol,
+        interval: typeof item.interval === 'string' && item.interval ? item.interval : tf,
+      };
+      ref = shown;
+      memory.screenCache.set(cacheKey, { item: shown, at: Date.now() });
+      queueCachedKlines(exchange, symbol, tf, shown);
+      if (memory.lastScreen && memory.lastScreen.symbol === symbol) memory.lastScreen = { ...memory.lastScreen, item: shown };
+      store.set(() => ({ screenDetail: shown }));
+    } catch (error) {
+      if (!r.current() || isAborted(error)) return;
+      console.warn('看盘刷新失败', messageOf(error));
+    } finally {
+      if (r.current()) {
+        store.set(() => ({ screenLoading: false }));
+        end();
+      }
+    }
+  };
+  return startRepeating(store, handle, s0.pollPeriods.overlayMs, run);
+}

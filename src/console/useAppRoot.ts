@@ -1,0 +1,163 @@
+/**
+ * Everything the app root holds and runs, apart from what it draws: the state with its memories,
+ * the operations, the route sync, the root's services, full screen and the layout flag.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { getToken } from '../shell/api/apiClient';
+import { readRoute } from '../shell/format/routes';
+import { hasAccess } from '../shell/session/access';
+import { useAuth } from '../shell/session/AuthProvider';
+import { usePullToRefresh } from '../shell/ui/gestures';
+import { claimDeviceForUser, createDeskWriteGate } from './accountScope';
+import { consoleItemsOf, pickScreenItem } from './interim';
+import { createRootMemory } from './rootMemory';
+import { createRootOperations } from './rootOperations';
+import { initialRootState } from './rootState';
+import { memoryOf } from './routeSync';
+import {
+  enterDocumentFullscreen,
+  exitDocumentFullscreen,
+  FULLSCREEN_EVENTS,
+  isDocumentFullscreen,
+  MOBILE_LAYOUT_QUERY,
+  useMediaQuery,
+} from './useLayoutFlags';
+import { useRootServices } from './useRootServices';
+import { useRootState } from './useRootState';
+import { useRouteSync } from './useRouteSync';
+
+const CHART_WORKSPACES = new Set(['quad', 'track', 'entry']);
+
+export function useAppRoot() {
+  const { user, settings } = useAuth();
+  const [startRoute] = useState(() => readRoute());
+  const [memory] = useState(() => createRootMemory(memoryOf(startRoute), startRoute.tf));
+  // Handed to the desk sync: its writes wait for its first answer on this root.
+  const [deskGate] = useState(createDeskWriteGate);
+  const [state, update, live] = useRootState(() => {
+    // Another account's lists must be gone before anything below reads them.
+    claimDeviceForUser(user?.id);
+    return initialRootState(startRoute);
+  });
+  const phone = useMediaQuery(MOBILE_LAYOUT_QUERY);
+
+  const canBots = hasAccess(user, 'bots');
+  const canOnchainTrade = hasAccess(user, 'onchainTrade');
+  const tradeKeyRight = hasAccess(user, 'quickTrade') || canBots;
+  const rights = useRef({ tradeKeyRight });
+  useEffect(() => {
+    rights.current = { tradeKeyRight };
+  }, [tradeKeyRight]);
+
+  const openRef = useRef(true);
+  const timers = useRef(new Set<number>());
+  useEffect(() => {
+    openRef.current = true;
+    const pending = timers.current;
+    return () => {
+      openRef.current = false;
+      for (const id of pending) window.clearTimeout(id);
+      pending.clear();
+    };
+  }, []);
+
+  const [ops] = useState(() =>
+    createRootOperations({
+      update,
+      live,
+      memory,
+      later(fn, ms) {
+        const id = window.setTimeout(() => {
+          timers.current.delete(id);
+          if (openRef.current) fn();
+        }, ms);
+        timers.current.add(id);
+      },
+      isOpen: () => openRef.current,
+      canConfigureApi: () => rights.current.tradeKeyRight,
+    }),
+  );
+
+  useRouteSync(state, update, memory, ops, startRoute);
+  useRootServices(state, update, live, memory, ops, {
+    userId: user?.id ?? '',
+    defaultExchange: settings.defaultExchange,
+    tradeKeyRight,
+    alertsRight: hasAccess(user, 'alerts'),
+    token: getToken(),
+  });
+
+  // Full screen: the document's own notices, Escape on the chart workspaces, never on the phone.
+  const toggleFullscreen = useCallback(async () => {
+    const was = live.current.fullscreen;
+    try {
+      if (isDocumentFullscreen()) {
+        await exitDocumentFullscreen();
+        update({ fullscreen: false });
+      } else {
+        await enterDocumentFullscreen();
+        update({ fullscreen: true });
+      }
+    } catch {
+      // A browser that refuses still gets the compact layout switched.
+      update({ fullscreen: !was });
+    }
+  }, [live, update]);
+
+  useEffect(() => {
+    const onChange = () => update({ fullscreen: isDocumentFullscreen() });
+    for (const name of FULLSCREEN_EVENTS) document.addEventListener(name, onChange);
+    return () => {
+      for (const name of FULLSCREEN_EVENTS) document.removeEventListener(name, onChange);
+    };
+  }, [update]);
+
+  const chartWorkspace = CHART_WORKSPACES.has(state.workspace);
+  const overlayOpen = !!state.overlay;
+  useEffect(() => {
+    if (!state.fullscreen || !chartWorkspace || overlayOpen) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      if (isDocumentFullscreen()) exitDocumentFullscreen().catch(() => update({ fullscreen: false }));
+      else update({ fullscreen: false });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state.fullscreen, chartWorkspace, overlayOpen, update]);
+
+  useEffect(() => {
+    if (!phone) return;
+    update({ fullscreen: false });
+    if (isDocumentFullscreen()) exitDocumentFullscreen().catch(() => {});
+  }, [phone, update]);
+
+  // Leaving the track workspace closes its menu.
+  useEffect(() => {
+    if (state.workspace !== 'track') update({ trackMenuOpen: false });
+  }, [state.workspace, update]);
+
+  const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
+  const consoleItems = useMemo(
+    () => consoleItemsOf({ coreSymbols: state.coreSymbols, consoleList: state.consoleList }),
+    [state.coreSymbols, state.consoleList],
+  );
+  const screenItem = pickScreenItem(state, memory.lastScreen);
+
+  return {
+    state,
+    update,
+    ops,
+    memory,
+    phone,
+    user,
+    canBots,
+    canOnchainTrade,
+    chartWorkspace,
+    overlayOpen,
+    pull,
+    consoleItems,
+    screenItem,
+    toggleFullscreen,
+    deskGate,
+  };
+}

@@ -1,0 +1,23 @@
+/**
+ * The views the root draws that load with the workspace that needs them. Each points at the
+ * interim view in `slots/` until its own lands; swapping one is a change of its import here.
+ */
+import { lazy } from 'react';
+
+/**
+ * The console's own grid and list come with the root: the console is the page a user lands on.
+ * What they draw inside (the chart) loads on its own.
+ */
+export { SymbolGrid as ConsoleGridView } from './slots/SymbolCard';
+export { CoinRows as CoinListView } from './slots/CoinRows';
+/** The symbol screen overlay. */
+export const ScreenOverlayView = lazy(() => import('./slots/ScreenOverlay'));
+/** The card inside the overlay. */
+export const OverlayCardView = lazy(() =>
+  import('./slots/SymbolCard').then((module) => ({ default: module.SymbolCard })),
+);
+/**
+ * Pages of the other workspaces: explore, board, on-chain, messages, FAQ, bots and the desktop
+ * track and entry desks.
+ */
+export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
