@@ -3,13 +3,13 @@ import { failureMessage } from '../../shell/api/apiClient';
 import { copyToClipboard } from '../../shell/format/external';
 import { formatAmount } from '../../shell/format/amounts';
 import { chainOf, formatTokenPrice, shortenTokenAddress } from '../../shell/format/onchainTokens';
-import { normalizeOnchainKey } from '../../shell/format/symbols';
 import { toNumber } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { TradeModal } from '../TradeModal';
 import { formatShortDateTime, groupByLocalDay, onchainIntentLabel, orderTimeMs } from '../tradeHelpers';
 import { fetchAuto, fetchSymbolOrders, safeExplorerUrl, type OnchainOrder } from './onchainApi';
 import { isPaperAuto } from './onchainAuto';
+import { ordersOfToken } from './orderLog';
 import './onchain.css';
 
 export interface OnchainSymbolOrdersProps {
@@ -91,8 +91,7 @@ export function OnchainSymbolOrders({ symbol: rawSymbol, dryRun, refreshKey = 0 
     try {
       const reply = await fetchSymbolOrders(paper);
       if (mine !== generation.current) return;
-      const key = normalizeOnchainKey(symbol);
-      setOrders((Array.isArray(reply?.orders) ? reply.orders : []).filter((o) => normalizeOnchainKey(o.symbol) === key));
+      setOrders(ordersOfToken(Array.isArray(reply?.orders) ? reply.orders : [], symbol));
       setLoaded(true);
       setError('');
     } catch (failure) {

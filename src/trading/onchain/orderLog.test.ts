@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeOrderPage } from './orderLog';
+import { mergeOrderPage, ordersOfToken } from './orderLog';
 
 const o = (id: number, status = 'filled') => ({ id, status });
 const ids = (list: { id: number | string }[]) => list.map((x) => x.id);
@@ -18,5 +18,19 @@ describe('mergeOrderPage', () => {
     const merged = mergeOrderPage(shown, [o(59, 'failed')], 'refresh');
     expect(merged[1]).toEqual(o(59, 'failed'));
     expect(merged).toHaveLength(5);
+  });
+});
+
+describe('ordersOfToken', () => {
+  it('matches EVM addresses in any case and Solana mints only in their own case', () => {
+    const orders = [
+      { id: 1, symbol: 'BSC:0xABCdef' },
+      { id: 2, symbol: 'bsc:0xabcdef' },
+      { id: 3, symbol: 'solana:MintAbC' },
+      { id: 4, symbol: 'solana:mintabc' },
+      { id: 5, symbol: ' SOLANA:MintAbC ' },
+    ];
+    expect(ids(ordersOfToken(orders, 'bsc:0xAbCdEf'))).toEqual([1, 2]);
+    expect(ids(ordersOfToken(orders, 'solana:MintAbC'))).toEqual([3, 5]);
   });
 });
