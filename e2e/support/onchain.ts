@@ -1,12 +1,19 @@
 /** Set-up shared by the on-chain browser tests. */
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 import type { Standin } from '../standin/server';
-import { onchainAccount, TOKENS } from '../standin/routes/onchain';
-import { DEMO_USER } from './trading';
+import { activateOnchainDesk, onchainAccount, TOKENS } from '../standin/routes/onchain';
+import type { PageLang } from './texts';
+import { DEMO_USER, openTradePage } from './trading';
 
 export { TOKENS };
 
 export const onchain = (standin: Standin) => onchainAccount(standin.state, DEMO_USER);
+
+/** The harness page signed in, with the on-chain desk's stand-in answering every on-chain path. */
+export async function openOnchainPage(page: Page, standin: Standin, lang: PageLang, info: TestInfo) {
+  activateOnchainDesk(standin.state);
+  await openTradePage(page, standin, lang, info);
+}
 
 /** Puts the demo user's desk on the live book with both wallets bound. */
 export function goLive(standin: Standin) {

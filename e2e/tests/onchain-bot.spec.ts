@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 import { addOnchainOrder, onchainModule } from '../standin/routes/onchain';
-import { holdWhere, onchain, recordOnchainEvents, TOKENS } from '../support/onchain';
-import { answerDialogs, DEMO_USER, openTradePage } from '../support/trading';
+import { TOKENS, holdWhere, onchain, openOnchainPage, recordOnchainEvents } from '../support/onchain';
+import { answerDialogs, DEMO_USER } from '../support/trading';
 import { textsIn, type PageLang } from '../support/texts';
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
@@ -16,7 +16,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
   test.describe(`on-chain bot page (${lang})`, () => {
     test.beforeEach(async ({ page, standin }, info) => {
-      await openTradePage(page, standin, lang, info);
+      await openOnchainPage(page, standin, lang, info);
     });
 
     test('switching on asks for the book; declined saves nothing; going live asks again', async ({ page, standin }, info) => {
@@ -103,7 +103,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(holding).toBeVisible();
       await expect(holding.locator('p')).toHaveCount(0);
       await expect(page.locator('.custody-row.phase-ready')).toContainText(t('现价贴着回踩价'));
-      await expect(page.locator('.custody-row.phase-cooling .bot-badge')).toHaveClass(/tone-off/);
+      await expect(page.locator('.custody-row.phase-cooling .onchain-badge')).toHaveClass(/tone-off/);
       await expectAccessible(page, '.onchain-bot-page');
       await page.screenshot({ path: `e2e/screenshots/${info.project.name}-onchain-custody-${lang}.png`, fullPage: true });
       const boards = () => standin.requests('/api/me/onchain/custody/watch').length;

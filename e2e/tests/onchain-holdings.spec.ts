@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
-import { holdWhere, onchain, TOKENS, withoutOnchainRight } from '../support/onchain';
-import { answerDialogs, openTradePage } from '../support/trading';
+import { TOKENS, holdWhere, onchain, openOnchainPage, withoutOnchainRight } from '../support/onchain';
+import { answerDialogs } from '../support/trading';
 import { textsIn, type PageLang } from '../support/texts';
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
@@ -13,7 +13,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
   test.describe(`on-chain holdings (${lang})`, () => {
     test.beforeEach(async ({ page, standin }, info) => {
-      await openTradePage(page, standin, lang, info);
+      await openOnchainPage(page, standin, lang, info);
     });
 
     test('both books of one token are two rows; orders follow their token; actions ask per book and carry it', async ({ page, standin }, info) => {

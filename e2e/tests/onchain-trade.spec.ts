@@ -1,8 +1,8 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
-import { goLive, holdWhere, onchain, onchainRequests, recordWindowOpens, TOKENS, withoutOnchainRight } from '../support/onchain';
-import { answerDialogs, isPhone, openTradePage } from '../support/trading';
+import { TOKENS, goLive, holdWhere, onchain, onchainRequests, openOnchainPage, recordWindowOpens, withoutOnchainRight } from '../support/onchain';
+import { answerDialogs, isPhone } from '../support/trading';
 import { textsIn, type PageLang } from '../support/texts';
 import { EXPLORER } from '../standin/routes/onchain';
 
@@ -26,7 +26,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
   test.describe(`on-chain trade panel (${lang})`, () => {
     test.beforeEach(async ({ page, standin }, info) => {
-      await openTradePage(page, standin, lang, info);
+      await openOnchainPage(page, standin, lang, info);
     });
 
     test('a paper 100 % buy asks, sends one exact swap, says it was booked and opens nothing', async ({ page, standin }, info) => {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
-import { onchain, onchainRequests, recordOnchainEvents, TOKENS, withoutOnchainRight } from '../support/onchain';
-import { answerDialogs, openTradePage } from '../support/trading';
+import { TOKENS, onchain, onchainRequests, openOnchainPage, recordOnchainEvents, withoutOnchainRight } from '../support/onchain';
+import { answerDialogs } from '../support/trading';
 import { textsIn, type PageLang } from '../support/texts';
 
 const KEY = 'abc';
@@ -14,7 +14,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
   test.describe(`on-chain wallet card (${lang})`, () => {
     test.beforeEach(async ({ page, standin }, info) => {
-      await openTradePage(page, standin, lang, info);
+      await openOnchainPage(page, standin, lang, info);
     });
 
     test('without the right there is no card and no request', async ({ page, standin }) => {
@@ -46,7 +46,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       expect(standin.requests('/api/me/onchain/wallet', 'PUT').map((r) => r.body)).toEqual([{ chainFamily: 'evm', privateKey: KEY }]);
       await expect(field).toHaveValue('');
       const hint = onchain(standin).wallets.evm!.addressHint;
-      await expect(form.locator('.pill')).toHaveText(hint);
+      await expect(form.locator('.onchain-pill')).toHaveText(hint);
       await expect(form.getByRole('button', { name: t('更新私钥') })).toBeVisible();
       expect(await events()).toEqual([{ name: 'talven-onchain-wallet', detail: null }]);
       // The card and the open trade panel both read the wallet again.
@@ -79,7 +79,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(form.getByText(t('已删除'))).toBeVisible();
       expect(asked).toEqual([t('确定删除本站保存的链上私钥？'), t('确定删除本站保存的链上私钥？')]);
       expect(standin.requests('/api/me/onchain/wallet/*', 'DELETE').map((r) => r.path)).toEqual(['/api/me/onchain/wallet/solana']);
-      await expect(form.locator('.pill')).toHaveText(t('未绑定'));
+      await expect(form.locator('.onchain-pill')).toHaveText(t('未绑定'));
     });
 
     test('a failed status says nothing of the keys and cannot save until a retry loads it', async ({ page, standin }) => {
@@ -88,11 +88,11 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await page.evaluate(() => window.__harness.mountOnchainWalletTab());
       await expect(card(page).getByRole('alert')).toContainText(t('钱包服务不可用'));
       const form = evm(page);
-      await expect(form.locator('.pill')).toHaveCount(0);
+      await expect(form.locator('.onchain-pill')).toHaveCount(0);
       await form.getByLabel(t('私钥')).fill('0xdeadbeef');
       await expect(form.getByRole('button', { name: t('保存私钥') })).toBeDisabled();
       await card(page).getByRole('button', { name: t('重试') }).click();
-      await expect(form.locator('.pill')).toHaveText('0xabc0…0def');
+      await expect(form.locator('.onchain-pill')).toHaveText('0xabc0…0def');
       await expect(form.getByRole('button', { name: t('更新私钥') })).toBeEnabled();
       await expect(form.getByLabel(t('私钥'))).toHaveValue('0xdeadbeef');
       expect(standin.requests('/api/me/onchain/wallet', 'PUT')).toHaveLength(0);

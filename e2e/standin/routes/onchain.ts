@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import { moduleState, withUser } from '../state';
 import type { Route, RouteContext, RouteReply, StandinState } from '../types';
+import { botsRoutes } from './bots';
 
 export const TOKENS = {
   bsc: 'bsc:0x1f3c9e5d7b2a4c6e8f0a1b3c5d7e9f2a4b6c8d0e',
@@ -79,6 +80,11 @@ export interface OnchainAccount {
 
 export interface OnchainModule {
   accounts: Map<string, OnchainAccount>;
+  /**
+   * Whether this desk answers the two paths the bots stand-in also serves for its own list (the
+   * positions read and the settings PATCH); off, those go to the bots stand-in's records.
+   */
+  active?: boolean;
   /** Epoch ms of the board's last evaluation; two minutes ago when unset. */
   boardUpdatedAt?: number;
 }
@@ -253,6 +259,20 @@ const on = (method: string, path: string, handle: (ctx: RouteContext, account: O
   handle: (ctx) => withUser(ctx, (user) => handle(ctx, onchainAccount(ctx.state, user.id))),
 });
 
+/** Makes this desk answer every on-chain path, also the two the bots stand-in serves. */
+export function activateOnchainDesk(state: StandinState) {
+  onchainModule(state).active = true;
+}
+
+/** A path the bots stand-in also serves: it answers there unless this desk is active. */
+function shared(route: Route): Route {
+  const other = botsRoutes.find((r) => r.method === route.method && r.path === route.path);
+  return {
+    ...route,
+    handle: (ctx) => (other && !onchainModule(ctx.state).active ? other.handle(ctx) : route.handle(ctx)),
+  };
+}
+
 const walletStatus = (account: OnchainAccount) => ({
   wallets: { evm: account.wallets.evm ?? { address: '', addressHint: '' }, solana: account.wallets.solana ?? { address: '', addressHint: '' } },
   maxQuoteUsd: 500,
@@ -261,11 +281,13 @@ const walletStatus = (account: OnchainAccount) => ({
 
 export const onchainRoutes: Route[] = [
   on('GET', '/api/me/onchain/auto', (_ctx, account) => ({ body: { auto: { ...account.auto } } })),
-  on('PATCH', '/api/me/onchain/auto', (ctx, account) => {
-    const { custodySymbols: _ignored, ...changes } = bodyOf(ctx);
-    account.auto = { ...account.auto, ...changes };
-    return { body: { auto: { ...account.auto } } };
-  }),
+  shared(
+    on('PATCH', '/api/me/onchain/auto', (ctx, account) => {
+      const { custodySymbols: _ignored, ...changes } = bodyOf(ctx);
+      account.auto = { ...account.auto, ...changes };
+      return { body: { auto: { ...account.auto } } };
+    }),
+  ),
 
   on('GET', '/api/me/onchain/wallet', (_ctx, account) => ({ body: walletStatus(account) })),
   on('PUT', '/api/me/onchain/wallet', (ctx, account) => {
@@ -342,11 +364,14 @@ export const onchainRoutes: Route[] = [
     return account.triggers.length === before ? fail(404, '触发单不存在') : { body: { ok: true } };
   }),
 
-  on('GET', '/api/me/onchain/positions', (ctx, account) => {
-    const withSignal = ctx.query.withSignal === '1';
-    const openOrders = account.triggers.map((t) => ({ ...t }));
-    return { body: { items: account.positions.map((p) => positionView(p, withSignal)), openOrders, orderCount: account.orders.paper.length + account.orders.live.length, auto: { ...account.auto } } };
-  }),
+  shared(
+    on('GET', '/api/me/onchain/positions', (ctx, account) => {
+      const withSignal = ctx.query.withSignal === '1';
+      const openOrders = account.triggers.map((t) => ({ ...t }));
+      const orderCount = account.orders.paper.length + account.orders.live.length;
+      return { body: { items: account.positions.map((p) => positionView(p, withSignal)), openOrders, orderCount, auto: { ...account.auto } } };
+    }),
+  ),
   on('POST', '/api/me/onchain/positions/close', (ctx, account) => removePosition(ctx, account, 'manual')),
   on('POST', '/api/me/onchain/positions/stop-sell', (ctx, account) => removePosition(ctx, account, 'stop')),
   on('POST', '/api/me/onchain/positions/lock', (ctx, account) => {

@@ -42,7 +42,7 @@ export const CustodyWatchRow = memo(function CustodyWatchRow({ row, releasing, o
           <strong>{name}</strong>
         )}
         {row.chain ? <span className="muted">{row.chain}</span> : null}
-        <span className={`bot-badge tone-${tone}`}>{tr(row.phaseLabel ?? phase)}</span>
+        <span className={`onchain-badge tone-${tone}`}>{tr(row.phaseLabel ?? phase)}</span>
         {present(row.livePrice) ? <span>{formatPrice(row.livePrice)}</span> : null}
         <button type="button" disabled={releasing} onClick={() => onRelease(row.symbol)}>
           {releasing ? tr('取消中…') : tr('取消托管')}

@@ -260,7 +260,7 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
           <input type="checkbox" role="switch" checked={paper} onChange={(event) => toggleDryRun(event.target.checked)} />
           <span>{tr('模拟盘')}</span>
         </label>
-        <span className={`bot-badge tone-${status.tone}`} data-testid="onchain-bot-badge">
+        <span className={`onchain-badge tone-${status.tone}`} data-testid="onchain-bot-badge">
           {tr(status.label)}
         </span>
       </div>
@@ -291,7 +291,7 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
         <div role="tabpanel" className="onchain-custody">
           <p className="custody-summary">
             {SUMMARY.map(([key, label]) => (
-              <span key={key} className="tag">{`${tr(label)} ${key === 'total' ? (summary.total ?? custody.length) : (summary[key] ?? 0)}`}</span>
+              <span key={key} className="onchain-tag">{`${tr(label)} ${key === 'total' ? (summary.total ?? custody.length) : (summary[key] ?? 0)}`}</span>
             ))}
             <span className="muted" data-testid="board-age">
               {age}

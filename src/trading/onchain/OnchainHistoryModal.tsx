@@ -36,7 +36,7 @@ const RoundRow = memo(function RoundRow({ round, onOpenSymbol }: { round: Onchai
           <strong>{label.primary}</strong>
           {label.secondary ? <span className="muted"> {label.secondary}</span> : null}
         </button>{' '}
-        {round.open ? <span className="tag">{tr('持仓中')}</span> : null} <span className="muted">{chain || 'DEX'}</span>{' '}
+        {round.open ? <span className="onchain-tag">{tr('持仓中')}</span> : null} <span className="muted">{chain || 'DEX'}</span>{' '}
         {!round.open ? (
           <span className={up ? 'up' : 'down'}>
             {isNum(round.returnPct) ? `${signed2(round.returnPct as number)}%` : '—'}

@@ -115,7 +115,7 @@ export function OnchainPositionList({ positions, orders, busy, onOpenSymbol, onC
             <div key={key} className="onchain-position-card onchain-unheld">
               <button type="button" className="link-button" onClick={() => onOpenSymbol?.(symbol)}>
                 <span className="muted">{chainOf(symbol).toUpperCase()}</span> <strong>{tokenLabel(list[0]).primary || symbol}</strong>{' '}
-                <span className="tag">{tr('未持仓')}</span>
+                <span className="onchain-tag">{tr('未持仓')}</span>
               </button>
               {orderList(list)}
             </div>

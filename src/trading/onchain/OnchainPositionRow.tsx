@@ -138,10 +138,10 @@ export const OnchainPositionRow = memo(function OnchainPositionRow({
         </div>
       </dl>
       <p className="onchain-position-marks">
-        {position.paper ? <span className="tag">{tr('模拟')}</span> : null}
-        <span className={`tag${position.protectEnabled ? ' on' : ''}`}>{tr(position.protectEnabled ? '自动止损开' : '自动止损关')}</span>
-        {ladder ? <span className="tag">{ladder}</span> : null}
-        {chip ? <span className="tag tone-sell">{tr(chip)}</span> : null}
+        {position.paper ? <span className="onchain-tag">{tr('模拟')}</span> : null}
+        <span className={`onchain-tag${position.protectEnabled ? ' on' : ''}`}>{tr(position.protectEnabled ? '自动止损开' : '自动止损关')}</span>
+        {ladder ? <span className="onchain-tag">{ladder}</span> : null}
+        {chip ? <span className="onchain-tag sell">{tr(chip)}</span> : null}
       </p>
       <div className="onchain-position-actions" role="group" aria-label={tr('持仓操作')}>
         <button type="button" title={tr('卖出全部并平仓')} disabled={rowBusy} onClick={() => onClose(position)}>
@@ -208,7 +208,7 @@ export const OnchainTriggerRow = memo(function OnchainTriggerRow({ order, busy, 
       ) : null}{' '}
       <span>{tr(custody ? '回踩单' : '限价触发')}</span> <span className="muted">{parts.join(' · ')}</span>{' '}
       {custody ? (
-        <span className="tag">{tr('随托管')}</span>
+        <span className="onchain-tag">{tr('随托管')}</span>
       ) : (
         <button type="button" disabled={busy.has(cancelKey(order))} onClick={() => onCancel(order)}>
           {busy.has(cancelKey(order)) ? '…' : tr('撤单')}

@@ -78,7 +78,7 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
     <div className="wallet-key-form" role="group" aria-label={label}>
       <div className="wallet-key-head">
         <strong>{label}</strong>
-        {known ? <span className={`pill${bound ? ' on' : ''}`}>{bound ? status?.addressHint || status?.address : tr('未绑定')}</span> : null}
+        {known ? <span className={`onchain-pill${bound ? ' on' : ''}`}>{bound ? status?.addressHint || status?.address : tr('未绑定')}</span> : null}
       </div>
       {known ? <p className="muted">{tr(bound ? '可更新私钥；旧钥立即失效。' : '只用小额专用钱包，不要贴主仓助记词。')}</p> : null}
       <label className="key-field" htmlFor={fieldId}>
