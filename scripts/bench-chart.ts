@@ -3,7 +3,8 @@
  * - first data at 1x CPU: JS time of the mount (chart made and fed), main-thread and script time
  *   to the second frame, and wall time to the first and second frames;
  * - at 4x CPU throttling: a stream of ticks on the forming bar (one `update` per changed series),
- *   one list poll's tip (8 series change), and a closed bar (`setData`), each to the next frame.
+ *   one list poll's tip (8 series change), a bar streamed onto the end (`update` per series) and
+ *   a history page of 20 older bars (`setData`), each to the next frame.
  * Main-thread and script times are the renderer's own task and script durations (CDP
  * Performance metrics), so a busy machine inflates them less than the wall times.
  * Run after `npx vite build --mode e2e`: npx tsx scripts/bench-chart.ts
@@ -14,6 +15,8 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import '../e2e/support/harness';
 
 const BARS = 5000;
+// `--only <text>` runs the first-data rounds and only the measurements whose label holds the text.
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
 const ROUNDS = 5;
 
 declare global {
@@ -59,7 +62,7 @@ async function mountOnce(page: Page, cdp: CDPSession) {
   return { ...result, task, script };
 }
 
-async function each(page: Page, cdp: CDPSession, action: 'chartTick' | 'chartTipPoll' | 'chartAppendBar', count: number) {
+async function each(page: Page, cdp: CDPSession, action: 'chartTick' | 'chartTipPoll' | 'chartAppendBar' | 'chartPrepend', count: number) {
   const rows: { task: number; script: number; wall: number }[] = [];
   for (let i = 0; i < count; i += 1) {
     await page.evaluate(() => window.__nextFrame());
@@ -68,6 +71,7 @@ async function each(page: Page, cdp: CDPSession, action: 'chartTick' | 'chartTip
         async ({ action, i }) => {
           const t0 = performance.now();
           if (action === 'chartAppendBar') window.__harness.chartAppendBar();
+          else if (action === 'chartPrepend') window.__harness.chartPrepend(20);
           else window.__harness[action](i % 2 ? 1.001 : 0.999);
           return (await window.__nextFrame()) - t0;
         },
@@ -95,6 +99,9 @@ try {
 
   const mounts = [];
   for (let i = 0; i < ROUNDS; i += 1) mounts.push(await mountOnce(page, cdp));
+  // The streaming rounds keep older bars back for the history pages.
+  await page.evaluate((bars) => window.__harness.mountChart({ bars, olderBars: 200, height: 620 }), BARS);
+  await page.waitForTimeout(300);
   console.log(`first data, ${BARS} bars in three panes, 1x CPU (median of ${ROUNDS}):`);
   console.log(
     `  JS of the mount (the chart made and fed) ${ms(median(mounts.map((m) => m.js)))}; main thread to the second frame ` +
@@ -105,8 +112,10 @@ try {
   for (const [label, action, count] of [
     ['a tick on the forming bar (one update per changed series)', 'chartTick', 30],
     ["a list poll's tip (8 series updated)", 'chartTipPoll', 30],
-    ['a closed bar (setData on every series)', 'chartAppendBar', 8],
+    ['a bar streamed onto the end (update per series)', 'chartAppendBar', 20],
+    ['a history page of 20 older bars (setData on every series)', 'chartPrepend', 8],
   ] as const) {
+    if (only && !label.includes(only)) continue;
     const r = await each(page, cdp, action, count);
     console.log(`4x CPU, ${label}, median of ${count}:`);
     console.log(`  main thread to the next frame ${ms(r.task)} (script ${ms(r.script)}; worst ${ms(r.worstTask)}); wall ${ms(r.wall)}`);

@@ -30,7 +30,11 @@ try {
   for (const name of Object.keys(measured[0].tasks)) {
     console.log(`  task ${name.padEnd(14)} ${median(measured.map((r) => r.tasks[name])).toFixed(1)}`);
   }
-  console.log(`  cache slice, median ${median(measured.map((r) => median(r.slices))).toFixed(1)}, longest ${median(measured.map((r) => Math.max(...r.slices))).toFixed(1)}`);
+  const texts = (r: { slices: number[] }) => r.slices.filter((_, i) => i % 2 === 0);
+  const writes = (r: { slices: number[] }) => r.slices.filter((_, i) => i % 2 === 1);
+  console.log(`  cache slice: a record's text, median ${median(measured.map((r) => median(texts(r)))).toFixed(1)}`);
+  console.log(`  cache slice: its storage write, median ${median(measured.map((r) => median(writes(r)))).toFixed(1)}`);
+  console.log(`  longest cache slice ${median(measured.map((r) => Math.max(...r.slices))).toFixed(1)}`);
   console.log(`  all 24 cache writes in one task (as before): ${median(measured.map((r) => r.allAtOnce)).toFixed(1)}`);
 } finally {
   await browser.close();

@@ -159,4 +159,75 @@ for (const lang of ['zh', 'en'] as const) {
     await expectAccessible(page);
     await shot(`bot-history-${lang}`);
   });
+
+  test(`the holdings view in ${lang}`, async ({ page, standin, shot }) => {
+    await open(page, standin, lang);
+    await page.evaluate((l) => window.__harness.mountBots({ lang: l }), lang);
+    // The list page's second tab is its holdings view.
+    await page.locator('.bots-tabs').getByRole('tab').nth(1).click();
+    await expect(page.locator('.pnl-summary')).toBeVisible();
+    await expect(page.locator('.holdings-hub .pos-card').first()).toBeVisible();
+    await expectAccessible(page);
+    await shot(`bot-holdings-hub-${lang}`);
+  });
 }
+
+test.describe('in the bots section', () => {
+  async function section(page: Page, standin: Standin, options: { botId?: string; onchainRight?: boolean } = {}) {
+    await prepare(page, { lang: 'zh', storage: { 'talven.token': demoSession(standin) } });
+    await openHarness(page);
+    await page.evaluate((o) => window.__harness.mountBots({ ...o, lang: 'zh' }), options);
+  }
+
+  test('the detail page: positions with the orphan order, and the live order log', async ({ page, standin }) => {
+    await section(page, standin, { botId: 'spot' });
+    await page.getByRole('tab', { name: /持仓与未成交单/ }).click();
+    await expect(page.locator('.pos-card').filter({ hasText: 'BTC' })).toContainText('交易所止损 · 止损 88,000');
+    await expect(page.locator('.pos-card--orphan')).toContainText('ETH');
+    await expect(page.locator('.pos-card--orphan')).toContainText('未持仓');
+    await expectAccessible(page);
+    await page.getByRole('tab', { name: /订单/ }).click();
+    await expect(page.locator('.order-log__row').first()).toBeVisible();
+    expect(standin.requests('/api/me/auto-trade/orders')[0].query).toEqual({ bot: 'spot', limit: '30', dryRun: '0' });
+  });
+
+  test('the holdings view: two books, 24 symbols a quote, repricing every 3 s, a cancel', async ({ page, standin }) => {
+    await page.clock.install();
+    const { positionsState } = await import('../standin/routes/botPositions');
+    const mod = positionsState(standin.state);
+    mod.holdings.push(...Array.from({ length: 22 }, (_, i) => ({ botId: 'spot', symbol: `X${i}USDT`, total: 1, entryPrice: 1, lastPrice: 1, usdtValue: 1, unrealizedPct: 0, unrealizedPnlUsdt: 0 })));
+    standin.scenario({ path: '/api/quote', body: { quotes: [{ symbol: 'BTCUSDT', lastPrice: 70000 }] } });
+    const asked = answerConfirms(page, true);
+    await section(page, standin, { onchainRight: false });
+    await page.getByRole('tab', { name: /持仓/ }).click();
+    const summary = page.locator('.pnl-summary');
+    await expect(summary.getByText('实盘', { exact: true })).toBeVisible();
+    await expect(summary.getByText('模拟', { exact: true })).toBeVisible();
+    await expect(page.locator('#bots-holdings-onchain')).toHaveCount(0);
+    const btc = page.locator('.pos-card').filter({ hasText: 'BTC' }).first();
+    await expect(btc).toContainText('70,000');
+    expect(standin.requests('/api/quote')[0].query.symbols.split(',')).toHaveLength(24);
+
+    standin.scenario({ path: '/api/quote', body: { quotes: [{ symbol: 'BTCUSDT', lastPrice: 71000 }] } });
+    await page.clock.runFor(3000);
+    await expect(btc).toContainText('71,000');
+
+    const ada = page.locator('.pos-card--orphan').filter({ hasText: 'ADA' });
+    await ada.getByRole('button', { name: '撤单' }).click();
+    await expect(page.locator('.success-line')).toHaveText('已撤单');
+    expect(asked.at(-1)).toBe('撤销 ADAUSDT #502？（发现托管）');
+    await expect(ada).toHaveCount(0);
+    expect(standin.requests('/api/me/auto-trade/cancel-order', 'POST').map((r) => r.body)).toEqual([{ bot: 'custody', symbol: 'ADAUSDT', orderId: 502 }]);
+  });
+
+  test('a 503 once on a cancel gives one request and the backend message', async ({ page, standin }) => {
+    answerConfirms(page, true);
+    standin.scenario({ path: '/api/me/auto-trade/cancel-order', method: 'POST', status: 503, body: { error: '交易所繁忙' }, times: 1 });
+    await section(page, standin);
+    await page.getByRole('tab', { name: /持仓/ }).click();
+    await page.locator('.pos-card--orphan').filter({ hasText: 'ADA' }).getByRole('button', { name: '撤单' }).click();
+    await expect(page.getByRole('alert')).toContainText('交易所繁忙');
+    expect(standin.requests('/api/me/auto-trade/cancel-order', 'POST')).toHaveLength(1);
+    await expect(page.locator('.pos-card--orphan').filter({ hasText: 'ADA' })).toHaveCount(1);
+  });
+});

@@ -80,7 +80,7 @@ test.describe('bots list', () => {
     await expect(spot).toContainText('持仓 3');
     await expect(page.getByTestId('holdings-badge')).toHaveText('99+');
     await page.getByRole('tab', { name: /持仓/ }).click();
-    await expect(page.getByTestId('bots-placeholder')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '持仓盈亏' })).toBeVisible();
   });
 
   test('without the on-chain right: no on-chain section, chip or request', async ({ page, standin }) => {

@@ -48,6 +48,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   test.describe(`console (${lang})`, () => {
     test('opens from the K-line cache before any answer, then applies the public settings', async ({ page, standin, shot }) => {
       await signIn(page, standin, klineCache([{ exchange: 'binance', symbols: CORE }]), lang);
+      // The lists' answers never come here: what shows is the cache's.
+      await holdAll(page, '**/api/core?*');
       const release = await holdAll(page, '**/api/admin/public');
       await page.goto('/');
       await expect(consoleItems(page)).toHaveCount(4);
@@ -96,6 +98,11 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText(`BTCUSDT · ${t('4小时')}`);
       const length = await page.evaluate(() => history.length);
+      // An interval change replaces the entry, it adds none.
+      await dialog.getByRole('button', { name: t('日线'), exact: true }).click();
+      await expect(dialog).toContainText(`BTCUSDT · ${t('日线')}`);
+      expect(new URL(page.url()).hash).toBe('#/s/BTCUSDT?tf=1d&from=explore');
+      expect(await page.evaluate(() => history.length)).toBe(length);
       await dialog.getByRole('button', { name: t('关闭') }).click();
       await expect(dialog).toHaveCount(0);
       expect(new URL(page.url()).hash).toBe('#/explore');
@@ -137,6 +144,7 @@ test.describe('console', () => {
   test('switching the exchange reseeds from its cache and re-registers the device with it', async ({ page, standin, context }) => {
     await context.grantPermissions(['notifications']);
     await signIn(page, standin, klineCache([{ exchange: 'binance', symbols: CORE }, { exchange: 'okx', symbols: ['BTCUSDT', 'ETHUSDT'] }]));
+    await holdAll(page, '**/api/core?*');
     await page.goto('/');
     await expect(consoleItems(page)).toHaveCount(4);
     await expect.poll(() => standin.requests('/api/devices', 'POST').map((r) => (r.body as { exchange: string }).exchange)).toEqual(['binance']);
@@ -152,6 +160,7 @@ test.describe('console', () => {
   test('the account’s default exchange is applied when the root opens', async ({ page, standin }) => {
     standin.state.users[0].settings.defaultExchange = 'coinbase';
     await signIn(page, standin);
+    await holdAll(page, '**/api/core?*');
     await page.goto('/');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('talven.exchange'))).toBe('coinbase');
     await expect(page.getByRole('progressbar', { name: 'Loading Coinbase…' })).toBeVisible();
@@ -159,6 +168,7 @@ test.describe('console', () => {
 
   test('another user’s cached console is cleared before it could show', async ({ page, standin }) => {
     await signIn(page, standin, { ...klineCache([{ exchange: 'binance', symbols: CORE }]), 'talven.lastUser': 'u-other' });
+    await holdAll(page, '**/api/core?*');
     await page.goto('/');
     await expect(page.getByRole('status')).toContainText('Loading Binance · USDT quotes and signals…');
     await expect(consoleItems(page)).toHaveCount(0);
@@ -195,6 +205,15 @@ test.describe('console', () => {
     await trackTab.click();
     await page.getByTestId('brand-line').click();
     await expect(page.getByRole('menu')).toHaveCount(0);
+
+    // Choosing a tab opens the track workspace on it and keeps the choice.
+    await trackTab.click();
+    await page.getByRole('menuitemradio', { name: '链上' }).click();
+    expect(new URL(page.url()).hash).toBe('#/track');
+    expect(await page.evaluate(() => localStorage.getItem('talven.trackTab'))).toBe('onchain');
+    await expect(page.getByText('还没有链上跟踪。去「链上」点 ＋ 后再来。')).toBeVisible();
+    await page.getByRole('button', { name: '去链上' }).click();
+    expect(new URL(page.url()).hash).toBe('#/onchain');
   });
 
   test('full screen that the browser refuses still switches the compact layout; Escape leaves it @desktop', async ({ page, standin }) => {

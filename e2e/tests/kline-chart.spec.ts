@@ -20,6 +20,16 @@ test.describe('K-line chart: view and data', () => {
 
     await page.evaluate(() => window.__harness.chartAppendBar());
     await expect.poll(() => views(page)).toEqual(thrice({ from: 201, to: 324 }));
+    // Streamed onto the candles, the volume bars and the histogram, and onto the moving averages.
+    const streamed = await page.evaluate(() => {
+      const [price, volume, macd] = window.__chartProbe!.charts.map(({ chart }) => chart.panes()[0].getSeries());
+      const lastTime = (series: (typeof price)[number]) => series.data().at(-1)?.time;
+      return {
+        lengths: [price[0], volume[0]].map((series) => series.data().length),
+        onLastBar: [...price.slice(1, 7), macd[0]].map((series) => lastTime(series) === lastTime(price[0])),
+      };
+    });
+    expect(streamed).toEqual({ lengths: [321, 321], onLastBar: [true, true, true, true, true, true, true] });
     await expect(page.locator('.kc-readout b').first()).not.toHaveText(firstShown!);
 
     // Looking at older bars: a new bar leaves the view alone.

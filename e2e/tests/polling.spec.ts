@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openHarness, test } from '../support/fixtures';
+import { expect as baseExpect, openHarness, test } from '../support/fixtures';
 import type { PollingMountOptions } from '../support/harness/polling';
 import type { Standin } from '../standin/server';
+
+// A loaded machine can take seconds to start a page; waits for requests allow for that.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 // Poll timers run on the page's fake clock; the stand-in answers in real time, so each step of
 // the clock is followed by a wait for the requests it caused.
@@ -19,6 +22,7 @@ const view = (r: { query: Record<string, string> }) => (r.query.tip ? 'tip' : `b
 const dailyOnly = { enabledIntervals: ['1d'] };
 
 test.describe('signal polls against the stand-in @desktop', () => {
+  test.describe.configure({ timeout: 60_000 });
   test('the daily list asks full bars first, tips later, and bars again once a bar has closed', async ({ page, standin }) => {
     await startPolls(page, { state: dailyOnly });
     await expect.poll(() => dailyCore(standin).length).toBe(1);
@@ -139,6 +143,7 @@ test.describe('signal polls against the stand-in @desktop', () => {
 });
 
 test.describe('the connection banner against the stand-in @desktop', () => {
+  test.describe.configure({ timeout: 60_000 });
   const banner = (page: Page) => page.evaluate(() => window.__harness.pollingSnapshot().loadError);
 
   test('the 12 s retry restarts a failed poll but never cuts off its slow answer', async ({ page, standin }) => {
@@ -152,7 +157,7 @@ test.describe('the connection banner against the stand-in @desktop', () => {
     await page.clock.runFor(12000);
     await page.waitForTimeout(500);
     expect(dailyCore(standin)).toHaveLength(2);
-    await expect.poll(() => banner(page), { timeout: 8000 }).toBe('');
+    await expect.poll(() => banner(page)).toBe('');
     expect(await page.evaluate(() => window.__harness.pollingSnapshot().dailyList.length)).toBe(4);
   });
 

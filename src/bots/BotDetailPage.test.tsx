@@ -264,3 +264,24 @@ describe('commands', () => {
     expect(/[?&]bot=([^&]+)/.exec(url)?.[1]).toBe(bot);
   });
 });
+
+it('a stop cuts off the retries of a settings save on its way and sends the form again after, with the stop', async () => {
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  await openSettings();
+  let attempts = 0;
+  stub.answer(`PUT ${STATUS_PATH}`, () => {
+    attempts += 1;
+    return attempts === 1 ? { status: 503, body: { error: '忙' } } : { body: {} };
+  });
+  fireEvent.change(orderPct(), { target: { value: '0.2' } });
+  await flush(600);
+  expect(attempts).toBe(1);
+  stub.answer(`GET ${STATUS_PATH}`, { body: status({ killSwitch: true, failStreak: 1 }) });
+  stub.answer('POST /api/me/auto-trade/kill', { body: {} });
+  fireEvent.click(screen.getByRole('button', { name: '急停' }));
+  await flush(3000);
+  const sent = puts(stub).map((r) => body(r));
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toMatchObject({ orderPct: 0.2, killSwitch: true, failStreak: 1 });
+  expect(screen.queryByRole('alert')).toBeNull();
+});

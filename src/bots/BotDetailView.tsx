@@ -1,9 +1,10 @@
 /** The frame of a spot bot's detail page: bar, title, quick switches, tabs, notices and the tab body. */
-import { field } from '../shell/api/records';
+import { field, isRecord } from '../shell/api/records';
 import { useLang } from '../shell/i18n/LangProvider';
 import { BOT_DETAIL_TABS, botModeTone } from './botHelpers';
 import { BotOverviewTab } from './BotOverviewTab';
-import { BotPlaceholder } from './BotPlaceholder';
+import { BotPositionsList } from './BotHoldingsLists';
+import { BotOrderLog } from './BotOrderLog';
 import { BotSettingsTab } from './BotSettingsTab';
 import { BotSwitch } from './BotsWidgets';
 import { BotWatchTab } from './BotWatchTab';
@@ -17,6 +18,8 @@ export interface BotDetailViewProps {
   onOpenSymbol?: (symbol: string) => void;
   onGoQa?: (topic: string) => void;
 }
+
+const listOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 export function managedSymbolsText(symbols: readonly string[], tr: (t: string) => string): string {
   if (symbols.length === 0) return '—';
@@ -108,13 +111,23 @@ export function BotDetailView({ page, onBack, onConfigureApi, onOpenSymbol, onGo
         {page.tab === 'settings' ? <BotSettingsTab page={page} onOpenSymbol={onOpenSymbol} onGoQa={onGoQa} /> : null}
         {page.tab === 'positions' ? (
           <div data-book={page.paperBook ? 'paper' : 'live'}>
-            <BotPlaceholder text="持仓与未成交单即将上线" />
+            <BotPositionsList
+              holdings={listOf(field(status, 'holdings'))}
+              openOrders={listOf(field(status, 'openOrders'))}
+              dryRun={page.paperBook}
+              botId={page.bot}
+              busy={busy.keys}
+              lockEnabled={form.lockEnabled !== false}
+              onOpenSymbol={onOpenSymbol}
+              onCancel={(order) => page.cancelOrder(String(order.symbol ?? ''), order.orderId ?? order.id)}
+              onDone={(key, action) => void page.runBotAction(key, action)}
+            />
           </div>
         ) : null}
         {page.tab === 'orders' ? (
           status ? (
             <div key={`${page.bot}-${page.paperBook ? 'paper' : 'live'}`} data-book={page.paperBook ? 'paper' : 'live'}>
-              <BotPlaceholder text="订单记录即将上线" />
+              <BotOrderLog botId={page.bot} dryRun={page.paperBook} onOpenSymbol={onOpenSymbol} />
             </div>
           ) : (
             <p className="muted bots-empty">{tr('加载订单…')}</p>

@@ -5,7 +5,7 @@ import { hasAccess } from '../shell/session/access';
 import { useLang } from '../shell/i18n/LangProvider';
 import { FUTURES_KINDS, holdingsBadge, listSummary } from './botList';
 import { FUTURES_BUSY_PREFIX, FuturesBotCard, OnchainBotCard, SpotBotCard } from './BotCards';
-import { BotPlaceholder } from './BotPlaceholder';
+import { HoldingsHub } from './HoldingsHub';
 import { useBotsList } from './useBotsList';
 
 export interface BotsListPageProps {
@@ -16,7 +16,7 @@ export interface BotsListPageProps {
 
 type Focus = 'spot' | 'onchain' | null;
 
-export function BotsListPage({ onOpen, onConfigureApi }: BotsListPageProps) {
+export function BotsListPage({ onOpen, onConfigureApi, onOpenSymbol }: BotsListPageProps) {
   const { tr } = useLang();
   const { user } = useAuth();
   const onchainRight = hasAccess(user, 'onchainTrade');
@@ -101,7 +101,7 @@ export function BotsListPage({ onOpen, onConfigureApi }: BotsListPageProps) {
         </button>
       </div>
       {view === 'holdings' ? (
-        <BotPlaceholder text="持仓页即将上线" />
+        <HoldingsHub onOpenBot={onOpen} onOpenSymbol={onOpenSymbol} allowOnchain={onchainRight} focusSection={focus} />
       ) : (
         <>
           {list.errorLine ? <p className="error-line" role="alert">{tr(list.errorLine)}</p> : null}

@@ -106,6 +106,9 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
   // one asked for meanwhile waits and follows.
   const killHold = useRef(false);
   const deferredSave = useRef(false);
+  // The settings save on its way, whose retries a stop cuts off: a retry landing after the stop
+  // would carry the stop as it was before it.
+  const saveInFlight = useRef<AbortController | null>(null);
 
   const showForm = useCallback((next: SpotBotSettings) => {
     latest.current = next;
@@ -137,8 +140,11 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
       const clean = () => editSeq.current === builtAt && waiting.current === null && !deferredSave.current;
       busy.start('save');
       setErrorLine('');
+      const abort = new AbortController();
+      saveInFlight.current = abort;
       try {
-        await saveAutoTrade(bot, buildBotSettingsPayload(bot, draft, statusRef.current));
+        await saveAutoTrade(bot, buildBotSettingsPayload(bot, draft, statusRef.current), { signal: abort.signal });
+        if (saveInFlight.current === abort) saveInFlight.current = null;
         if (gen !== saveGen.current) return;
         if (clean()) {
           unsavedEdit.current = false;
@@ -151,8 +157,10 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
         setStatus(next);
         if (clean() && !unsavedEdit.current) showForm(applyServerSettingsToForm(bot, next, latest.current, false));
       } catch (error) {
-        if (gen === saveGen.current) setErrorLine(failureMessage(error) || '保存失败');
+        // A save cut off by a stop is sent again once the stop's reload has answered.
+        if (gen === saveGen.current && field(error, 'aborted') !== true) setErrorLine(failureMessage(error) || '保存失败');
       } finally {
+        if (saveInFlight.current === abort) saveInFlight.current = null;
         if (gen === saveGen.current) busy.end('save');
       }
     },
@@ -293,6 +301,11 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
     if (waiting.current !== null) {
       clearTimeout(waiting.current);
       waiting.current = null;
+      deferredSave.current = true;
+    }
+    if (saveInFlight.current !== null) {
+      saveInFlight.current.abort();
+      saveInFlight.current = null;
       deferredSave.current = true;
     }
     void runBotAction('kill', () => killBot(bot)).finally(() => {

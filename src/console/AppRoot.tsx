@@ -4,6 +4,9 @@
  */
 import { Suspense, useCallback } from 'react';
 import { itemMetaOf } from '../shell/format/coinMeta';
+import { isAlphaSymbol } from '../shell/format/symbols';
+import { OnchainTagLine } from '../shell/ui/OnchainTagLine';
+import { countedInterval } from './intervalRules';
 import { useLang } from '../shell/i18n/LangProvider';
 import type { Lang } from '../shell/i18n/lang';
 import { hasAccess } from '../shell/session/access';
@@ -18,6 +21,9 @@ import { PhoneTabBar, TopBar } from './TopBar';
 import { useAppRoot } from './useAppRoot';
 import { WorkspaceBody } from './WorkspaceBody';
 import { OverlayCardView, ScreenOverlayView } from './views';
+
+const ONCHAIN_CHART_INTERVALS: readonly string[] = ['15m', '1h', '4h', '1d'];
+const ONCHAIN_ALLOWED_INTERVALS: readonly string[] = ['1d', '4h', '1h', '15m'];
 
 export interface RootFlags {
   workspaceLoading: boolean;
@@ -118,6 +124,9 @@ export function AppRoot() {
   const onchainOverlay = overlaySymbol.includes(':') || screenItem?.onchain === true;
   const overlayTf = onchainOverlay ? state.onchainInterval : state.detailInterval || state.activeInterval;
   const overlayLabel = tr(intervalInfo(overlayTf)?.label ?? overlayTf);
+  const tradeKeyRight = hasAccess(user, 'quickTrade') || canBots;
+  const tradeSymbol =
+    onchainOverlay || screenItem?.alpha === true || isAlphaSymbol(overlaySymbol) ? '' : overlaySymbol;
 
   return (
     <div className={pageClass}>
@@ -171,10 +180,41 @@ export function AppRoot() {
         <Suspense fallback={null}>
           <ScreenOverlayView
             title={`${itemTitle(screenItem)}${phone ? '' : tr(' · K线')}`}
-            subtitle={`${onchainOverlay ? itemTitle(screenItem) : overlaySymbol} · ${overlayLabel}`}
+            subtitle={
+              onchainOverlay ? (
+                <OnchainTagLine item={screenItem} tfLabel={overlayLabel} />
+              ) : (
+                `${overlaySymbol} · ${overlayLabel}`
+              )
+            }
             onClose={ops.closeScreen}
+            landscape={phone}
+            mobile={phone}
+            tfLoading={false}
+            tf={overlayTf}
+            onTf={ops.setOverlayInterval}
+            chartIntervals={onchainOverlay ? ONCHAIN_CHART_INTERVALS : state.enabledIntervals}
+            onChartIntervals={onchainOverlay ? undefined : (ids) => ops.setEnabledIntervals(ids)}
+            allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
+            favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
+            onToggleFavorite={() => {
+              /* the favourites desk adds and removes */
+            }}
+            tradeSymbol={tradeSymbol}
+            tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
+            onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
           >
-            <OverlayCardView item={screenItem} tf={overlayTf} />
+            <OverlayCardView
+              key={`${overlaySymbol}|${overlayTf}`}
+              item={screenItem}
+              tf={countedInterval(screenItem.interval) || overlayTf}
+              compactActions={!phone}
+              tradeInline={!phone}
+              mobileLandscape={phone}
+              tradeSymbol={tradeSymbol}
+              tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
+              onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
+            />
           </ScreenOverlayView>
         </Suspense>
       ) : null}

@@ -1,22 +1,20 @@
 /**
  * The body of the current workspace. Pages that belong to other parts of the app load with their
- * workspace (see `views.ts`); the account centre is the shell's own.
+ * workspace (see `views.ts`) and get what they need from here; the account centre is the shell's own.
  */
+import { Suspense } from 'react';
 import { useLang } from '../shell/i18n/LangProvider';
 import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
-import { CoinListView, ConsoleGridView, WorkspacePageView } from './views';
+import { TradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
   board: '发现',
   onchain: '链上',
-  track: '跟踪',
-  entry: '跟踪',
-  bots: '机器人',
-  qa: '问答',
+  entry: '4h 挑点',
   messages: '消息',
 };
 
@@ -27,9 +25,40 @@ export interface WorkspaceBodyProps {
   ops: RootOperations;
 }
 
+/** What the track workspace shows without symbols: where to add some. */
+export function TrackEmptyBlock({ tab, ops }: { tab: string; ops: RootOperations }) {
+  const { tr } = useLang();
+  const onchain = tab === 'onchain';
+  return (
+    <div className="track-empty">
+      <p>{tr(onchain ? '还没有链上跟踪。去「链上」点 ＋ 后再来。' : '还没有现货跟踪。去「发现」点 ＋ 后再来跟踪。')}</p>
+      <button type="button" className="track-empty__go" onClick={onchain ? ops.goOnchain : ops.goExplore}>
+        {tr(onchain ? '去链上' : '去发现')}
+      </button>
+    </div>
+  );
+}
+
+/** The on-chain workspace's warning line while its scan fails; "重试" starts every poll again. */
+export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const { tr } = useLang();
+  if (!error) return null;
+  return (
+    <div className="onchain-error" role="status">
+      <span>{tr(error)}</span>
+      <button type="button" onClick={onRetry}>
+        {tr('重试')}
+      </button>
+    </div>
+  );
+}
+
 export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBodyProps) {
   const { tr } = useLang();
   const tf = state.activeInterval;
+  const openText4h = (symbol: string) => {
+    if (symbol) void ops.openSymbolByText(symbol, '4h');
+  };
   switch (state.workspace) {
     case 'account':
       return (
@@ -41,6 +70,15 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
             if (symbol) void ops.openSymbolByText(symbol);
           }}
           onOpenBots={ops.goBots}
+          tradeCards={
+            <Suspense fallback={null}>
+              <TradeCardsView
+                onOpenSymbol={(symbol) => {
+                  if (symbol) void ops.openSymbolByText(symbol);
+                }}
+              />
+            </Suspense>
+          }
         />
       );
     case 'quad':
@@ -51,6 +89,54 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
         </>
       ) : (
         <ConsoleGridView items={consoleItems} tf={tf} onExpandScreen={ops.openScreen} />
+      );
+    case 'track': {
+      const empty = <TrackEmptyBlock tab={state.trackTab} ops={ops} />;
+      if (state.trackList.length === 0) return empty;
+      return phone ? (
+        <CoinListView items={state.trackList} tf={tf} onOpen={ops.openScreen} empty={empty} />
+      ) : (
+        <ConsoleGridView items={state.trackList} tf={tf} onExpandScreen={ops.openScreen} />
+      );
+    }
+    case 'entry':
+      if (!phone) return <WorkspacePageView title={PAGE_TITLES.entry} />;
+      return (
+        <>
+          <p className="workspace-hint">
+            {tr('挑点 · 刚强买、蓄势会出现在这里，不写入跟踪')}
+            {' · '}
+            <button type="button" className="link-button" onClick={ops.goExplore}>
+              {tr('返回发现')}
+            </button>
+          </p>
+          <CoinListView
+            items={state.entryList}
+            tf={tf}
+            onOpen={ops.openScreen}
+            empty={tr('还没有可挑点的币。发现页刚强买或蓄势出现后会列在这里。')}
+          />
+        </>
+      );
+    case 'bots':
+      return (
+        <BotsPageView
+          botId={state.botId}
+          onSelectBot={ops.setBotId}
+          onBackToList={() => ops.setBotId('')}
+          onConfigureApi={ops.goConfigureApi}
+          onOpenSymbol={openText4h}
+          onGoQa={ops.goQa}
+        />
+      );
+    case 'qa':
+      return <FaqPageView topic={state.qaTopic} onSelectTopic={ops.setQaTopic} onClose={ops.goExplore} />;
+    case 'onchain':
+      return (
+        <>
+          <OnchainErrorBanner error={state.onchainError} onRetry={ops.bumpRefreshTick} />
+          <WorkspacePageView title={PAGE_TITLES.onchain} />
+        </>
       );
     default:
       return <WorkspacePageView title={PAGE_TITLES[state.workspace] ?? '主控制台'} />;

@@ -2,6 +2,7 @@
 import type { SignalItem } from './model/signalTypes';
 import type { RouteMemory } from './routeSync';
 import type { RootPatch } from './rootState';
+import { createSignalMemory, type SignalMemory } from './signalState';
 
 export interface ListCacheEntry {
   items: SignalItem[];
@@ -16,7 +17,7 @@ export interface LastScreen {
   item: SignalItem | null;
 }
 
-export interface RootMemory {
+export interface RootMemory extends SignalMemory {
   listCache: Map<string, ListCacheEntry>;
   screenCache: Map<string, { item: SignalItem; at: number }>;
   historyInFlight: Set<string>;
@@ -46,6 +47,7 @@ export function currentHref(): string {
 
 export function createRootMemory(lastRoute: RouteMemory, startTf: string): RootMemory {
   return {
+    ...createSignalMemory(),
     listCache: new Map(),
     screenCache: new Map(),
     historyInFlight: new Set(),

@@ -16,6 +16,7 @@ import { countedInterval, enabledIntervalsFor } from './intervalRules';
 import { currentHref, type RootMemory } from './rootMemory';
 import { switchedExchangeState, type RootPatch, type RootState } from './rootState';
 import { onchainOpenInterval, onchainTextSymbol, typedPairTarget } from './routeSync';
+import { saveTrackTab } from './trackTab';
 import type { RootUpdate } from './useRootState';
 
 export interface ScreenItemRef {
@@ -39,6 +40,8 @@ export interface RootOperations {
   setActiveInterval(id: string): void;
   setEnabledIntervals(ids: readonly string[] | null | undefined, allowed?: readonly string[] | null): void;
   refreshAll(): Promise<void>;
+  /** Starts every poll again without emptying the caches (the on-chain retry). */
+  bumpRefreshTick(): void;
   openScreen(item: ScreenItemRef | null | undefined, tf?: string): void;
   closeScreen(): void;
   openSymbolByText(text: string, tf?: string): Promise<void>;
@@ -77,7 +80,6 @@ export interface OperationDeps {
   /** Whether the root is still open (answers after it closed are dropped). */
   isOpen(): boolean;
   canConfigureApi(): boolean;
-  saveTrackTab?(tab: 'spot' | 'onchain'): void;
   selectOnchainSymbol?(symbol: string): void;
 }
 
@@ -211,13 +213,14 @@ export function createRootOperations(deps: OperationDeps): RootOperations {
       update((s) => ({ loadError: '', exploreDetailError: '', onchainError: '', refreshTick: s.refreshTick + 1 }));
       await new Promise<void>((resolve) => later(resolve, 1100));
     },
+    bumpRefreshTick: () => update((s) => ({ refreshTick: s.refreshTick + 1 })),
     openScreen,
     closeScreen: () => closeScreen(),
     openSymbolByText,
     openSymbolFromAlert,
     setTrackTab(tab) {
       if (tab !== 'spot' && tab !== 'onchain') return;
-      deps.saveTrackTab?.(tab);
+      saveTrackTab(tab);
       update({ trackTab: tab, trackMenuOpen: false });
     },
     setBotId: (id) => update({ botId: typeof id === 'string' ? id : '' }),
@@ -246,7 +249,7 @@ export function createRootOperations(deps: OperationDeps): RootOperations {
     goTrack(tab) {
       const patch: RootPatch = { workspace: 'track', botId: '', qaTopic: '', ...NORMAL };
       if (tab === 'spot' || tab === 'onchain') {
-        deps.saveTrackTab?.(tab);
+        saveTrackTab(tab);
         patch.trackTab = tab;
       }
       goTo(patch);

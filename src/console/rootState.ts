@@ -13,6 +13,7 @@ import { DEFAULT_ALLOWED, keptInterval } from './intervalRules';
 import { DEFAULT_POLL_MS, type PollSettings } from './model/pollSettings';
 import { CORE_SYMBOLS, DEFAULT_DISCOVERY_FLAGS, type DiscoveryFlags } from './publicSettings';
 import { seedDeskLists, type DeskSeed } from './deskSeed';
+import { loadTrackTab } from './trackTab';
 
 export type Items = SignalItem[];
 export type PoolMeta = Rec | null;
@@ -296,7 +297,7 @@ export function initialRootState(route: RouteState): RootState {
     screenDetail: null,
     screenLoading: false,
 
-    trackTab: 'spot',
+    trackTab: loadTrackTab(),
     trackMenuOpen: false,
     trackPage: 0,
     trackList: empty,

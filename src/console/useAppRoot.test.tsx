@@ -159,3 +159,33 @@ describe('exchange and account', () => {
     await waitFor(() => expect(vi.mocked(syncNotificationServices).mock.calls.length).toBe(calls + 1));
   });
 });
+
+describe('the root’s timers and listeners', () => {
+  it('checks the key status at once, every 60 s and on a key card event, and never after it closed', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    backend.answer('GET /api/me/binance/status', { body: { configured: true, canTrade: false, tradeNote: '请重新保存' } });
+    const { result, unmount } = mount(authValue({ access: { quickTrade: true } }));
+    const checks = () => backend.of('GET', '/api/me/binance/status').length;
+    await waitFor(() => expect(result.current.state.apiTradeNotice).toBe('请重新保存'));
+    expect(checks()).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(60000));
+    expect(checks()).toBe(2);
+    act(() => void window.dispatchEvent(new Event('talven-okx-creds')));
+    expect(checks()).toBe(3);
+
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(120000));
+    window.dispatchEvent(new Event('talven-binance-creds'));
+    window.history.pushState(null, '', '/#/explore');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(checks()).toBe(3);
+    vi.useRealTimers();
+  });
+
+  it('without the trade-key rights there is no key check and no banner', async () => {
+    const { result } = mount(authValue({ access: { quickTrade: false, bots: false } }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backend.of('GET', '/api/me/binance/status')).toHaveLength(0);
+    expect(result.current.state.apiTradeNotice).toBe('');
+  });
+});

@@ -9,7 +9,6 @@ import { hasAccess } from '../shell/session/access';
 import { useAuth } from '../shell/session/AuthProvider';
 import { usePullToRefresh } from '../shell/ui/gestures';
 import { claimDeviceForUser, createDeskWriteGate } from './accountScope';
-import { consoleItemsOf, pickScreenItem } from './interim';
 import { createRootMemory } from './rootMemory';
 import { createRootOperations } from './rootOperations';
 import { initialRootState } from './rootState';
@@ -25,6 +24,9 @@ import {
 import { useRootServices } from './useRootServices';
 import { useRootState } from './useRootState';
 import { useRouteSync } from './useRouteSync';
+import { storeOverRoot } from './signalStore';
+import { useSignalPolls } from './useSignalPolls';
+import { rootPollServices } from './rootPollServices';
 
 const CHART_WORKSPACES = new Set(['quad', 'track', 'entry']);
 
@@ -137,11 +139,14 @@ export function useAppRoot() {
   }, [state.workspace, update]);
 
   const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
-  const consoleItems = useMemo(
-    () => consoleItemsOf({ coreSymbols: state.coreSymbols, consoleList: state.consoleList }),
-    [state.coreSymbols, state.consoleList],
-  );
-  const screenItem = pickScreenItem(state, memory.lastScreen);
+  const signalStore = useMemo(() => storeOverRoot(live, update, memory), [live, update, memory]);
+  const polls = useSignalPolls(signalStore, state, {
+    ...rootPollServices,
+    phoneLayout: phone,
+    trackListView: false,
+    openScreen: ops.openScreen,
+  });
+  const { consoleItems, screenItem } = polls;
 
   return {
     state,
@@ -157,6 +162,7 @@ export function useAppRoot() {
     pull,
     consoleItems,
     screenItem,
+    polls,
     toggleFullscreen,
     deskGate,
   };

@@ -12,12 +12,16 @@ export { SymbolGrid as ConsoleGridView } from './slots/SymbolCard';
 export { CoinRows as CoinListView } from './slots/CoinRows';
 /** The symbol screen overlay. */
 export const ScreenOverlayView = lazy(() => import('./slots/ScreenOverlay'));
-/** The card inside the overlay. */
-export const OverlayCardView = lazy(() =>
-  import('./slots/SymbolCard').then((module) => ({ default: module.SymbolCard })),
-);
+/** The card inside the overlay (the symbol screen, which loads its chart on its own). */
+export { SymbolCard as OverlayCardView } from './slots/SymbolCard';
 /**
  * Pages of the other workspaces: explore, board, on-chain, messages, FAQ, bots and the desktop
  * track and entry desks.
  */
 export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
+/** The bots section (list, bot pages); takes `BotsPageProps`. */
+export const BotsPageView = lazy(() => import('./slots/BotsPageSlot'));
+/** The FAQ; takes `FaqPageProps`. */
+export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
+/** The trading desk's cards on the account centre's trade tab (portfolio, exchange keys). */
+export const TradeCardsView = lazy(() => import('../trading/SpotTradeCards').then((module) => ({ default: module.SpotTradeCards })));

@@ -121,9 +121,13 @@ export const chartMounts = {
       if (!full.has(interval)) full.set(interval, makeSignalItem({ symbol, interval, bars: total, flat: true }).series ?? []);
       return full.get(interval)!.slice(options.olderBars ?? 0);
     };
+    // Each page reaches further back than the one before.
+    let used = 0;
     older = (interval, n) => {
       const all = full.get(interval) ?? [];
-      return all.slice(Math.max(0, (options.olderBars ?? 0) - n), options.olderBars ?? 0);
+      const end = Math.max(0, (options.olderBars ?? 0) - used);
+      used += n;
+      return all.slice(Math.max(0, end - n), end);
     };
     seriesFor(options.interval ?? '1d');
     record.mountedAt = performance.now();

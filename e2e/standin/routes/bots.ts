@@ -5,6 +5,7 @@
  * {"error": "<Chinese>"} whatever X-Lang says.
  */
 import { moduleState, withUser } from '../state';
+import { futuresOpenRows, positionsState } from './botPositions';
 import type { Route, RouteContext, RouteReply, StandinState } from '../types';
 
 type Json = Record<string, unknown>;
@@ -116,9 +117,12 @@ function initialModule(): BotsModule {
     watch: watchRows(now),
     watchSummary: { strong: 4, armed: 2, waitPullback: 1, blocked: 1, missed: 1, ready: 2, limitOpen: 1, holding: 2 },
     holdings: [
-      { symbol: 'BTCUSDT', qty: 0.002, entryPrice: 93100, price: 97250.5, exchange: 'binance', protectiveStop: { price: 88000, orderId: 7001 } },
-      { symbol: 'TRXUSDT', qty: 400, entryPrice: 0.24, price: 0.252, exchange: 'binance', adopted: true },
-      { symbol: 'LINKUSDT', qty: 3, entryPrice: 23.8, price: 24.4, exchange: 'okx' },
+      {
+        symbol: 'BTCUSDT', total: 0.002, entryPrice: 93100, lastPrice: 97250.5, usdtValue: 194.5, unrealizedPct: 4.46, unrealizedPnlUsdt: 8.3,
+        exchange: 'binance', nextLock: { level: 1, gainPct: 10, sellPct: 30 }, lockLevelsDone: [], protective: { healthy: true, stop: { stopPrice: 88000 } },
+      },
+      { symbol: 'TRXUSDT', total: 400, entryPrice: 0.24, lastPrice: 0.252, usdtValue: 100.8, unrealizedPct: 5, unrealizedPnlUsdt: 4.8, exchange: 'binance', adopted: true },
+      { symbol: 'LINKUSDT', total: 3, entryPrice: 23.8, lastPrice: 24.4, usdtValue: 73.2, unrealizedPct: 2.52, unrealizedPnlUsdt: 1.8, exchange: 'okx' },
     ],
     openOrders: [{ orderId: 9101, symbol: 'ETHUSDT', side: 'BUY', type: 'LIMIT', price: 3400, origQty: 0.03, status: 'NEW' }],
     orderCount: 150,
@@ -144,7 +148,7 @@ function initialModule(): BotsModule {
     autoTrade: settings({ enabled: true, dryRun: true, orderPct: 0.1, maxNotionalUsdt: 80, paperBalanceUsdt: 500, entryMaxLossPct: 0 }),
     watch: [{ symbol: 'UNIUSDT', phase: 'wait_pullback', phaseLabel: '等回踩', pullbackPrice: 9.8, livePrice: 10.4 }],
     watchSummary: { strong: 1, waitPullback: 1 },
-    holdings: [{ symbol: 'ARBUSDT', qty: 120, entryPrice: 0.78, price: 0.81, paper: true }],
+    holdings: [{ symbol: 'ARBUSDT', total: 120, entryPrice: 0.78, lastPrice: 0.81, usdtValue: 97.2, unrealizedPct: 3.85, unrealizedPnlUsdt: 3.6, paper: true }],
     openOrders: [],
     orderCount: 7,
     paper: {
@@ -341,9 +345,12 @@ function futuresKind(path: string): 'signal' | 'breakout' | 'grid' {
   return 'breakout';
 }
 
-function futuresStatus(mod: BotsModule, kind: 'signal' | 'breakout' | 'grid'): Json {
+function futuresStatus(mod: BotsModule, kind: 'signal' | 'breakout' | 'grid', state: StandinState): Json {
   const status = mod.futures[kind];
-  return mod.scenarios.has('closed') && kind === 'grid' ? { ...status, available: false } : status;
+  if (mod.scenarios.has('closed') && kind === 'grid') return { ...status, available: false };
+  // The signal bot's open rows are kept with the positions, where its take-profit and stop act.
+  if (kind === 'signal') return { ...status, runtime: { ...(status.runtime as Json), open: futuresOpenRows(state) } };
+  return status;
 }
 
 function preview(mod: BotsModule, kind: 'signal' | 'breakout', typed: string): RouteReply {
@@ -423,8 +430,15 @@ export const botsRoutes: Route[] = [
     const bot = botOf(mod, body.bot);
     if (!bot) return fail(400, '未知的机器人');
     const orders = (bot.openOrders as Json[]) ?? [];
-    if (!orders.some((o) => String(o.orderId) === String(body.orderId))) return fail(404, '订单不存在或已成交');
-    bot.openOrders = orders.filter((o) => String(o.orderId) !== String(body.orderId));
+    const sameId = (o: Json) => String(o.orderId) === String(body.orderId);
+    if (!orders.some(sameId)) {
+      // The holdings view lists the resting orders of every spot bot; they are kept with the positions.
+      const positions = positionsState(ctx.state);
+      if (!positions.openOrders.some(sameId)) return fail(404, '订单不存在或已成交');
+      positions.openOrders = positions.openOrders.filter((o) => !sameId(o));
+      return ok({ ok: true });
+    }
+    bot.openOrders = orders.filter((o) => !sameId(o));
     return ok({ ok: true });
   }),
   route('POST', '/api/me/auto-trade/custody/release', (mod, ctx) => {
@@ -460,7 +474,7 @@ export const botsRoutes: Route[] = [
     return ok({ excludeSymbols: saved.excludeSymbols, symbols: saved.symbols });
   }),
   ...(['futures-signal', 'futures-breakout', 'futures-grid'] as const).flatMap((name) => [
-    route('GET', `/api/me/${name}/status`, (mod, ctx) => ok(futuresStatus(mod, futuresKind(ctx.path)))),
+    route('GET', `/api/me/${name}/status`, (mod, ctx) => ok(futuresStatus(mod, futuresKind(ctx.path), ctx.state))),
     route('PATCH', `/api/me/${name}`, (mod, ctx) => {
       const kind = futuresKind(ctx.path);
       if (mod.scenarios.has('closed') && kind === 'grid') return fail(403, '暂未开放');

@@ -68,21 +68,39 @@ function isKnownToken(symbol: string): boolean {
   return ONCHAIN_TOKENS.includes(symbol) || symbol === YOUNG_TOKEN;
 }
 
-// Building a record of 220 bars takes tens of milliseconds; records are kept for a few seconds
-// (the forming bar moves between them), so a burst of polls costs one build per record.
-const RECORD_TTL_MS = 3000;
+// Building a record of 220 bars takes tens of milliseconds, and a busy stand-in serves the app's
+// own files late: each record is built once per bar of its interval, and every answer only moves
+// its forming bar with the clock.
 const records = new Map<string, SignalItem>();
+
+function moved(record: SignalItem): SignalItem {
+  const series = record.series ?? [];
+  const last = series[series.length - 1];
+  if (!last) return record;
+  const base = Number(last.close);
+  const phase = (record.symbol ?? '').length;
+  const close = Number((base * (1 + 0.0015 * Math.sin(Date.now() / 4000 + phase))).toPrecision(8));
+  const bar = { ...last, close, high: Math.max(Number(last.high), close), low: Math.min(Number(last.low), close) };
+  return {
+    ...record,
+    series: [...series.slice(0, -1), bar],
+    formingBar: bar,
+    ticker: { ...record.ticker, lastPrice: close },
+  };
+}
 
 /** The record of one symbol at an interval, its forming bar as the last bar of the series. */
 export function signalRecord(state: StandinState, symbol: string, interval: IntervalId, bars: number, exchange = 'binance'): SignalItem {
   const shift = area(state).shift;
-  const key = `${symbol}|${interval}|${bars}|${exchange}|${shift}|${Math.floor(Date.now() / RECORD_TTL_MS)}`;
-  const kept = records.get(key);
-  if (kept) return kept;
-  if (records.size > 400) records.clear();
-  const record = buildRecord(symbol, interval, bars, exchange, shift);
-  records.set(key, record);
-  return record;
+  const bar = Math.floor(Date.now() / 1000 / STEP[interval]);
+  const key = `${symbol}|${interval}|${bars}|${exchange}|${shift}|${bar}`;
+  let record = records.get(key);
+  if (!record) {
+    if (records.size > 400) records.clear();
+    record = buildRecord(symbol, interval, bars, exchange, shift);
+    records.set(key, record);
+  }
+  return moved(record);
 }
 
 function buildRecord(symbol: string, interval: IntervalId, bars: number, exchange: string, shift: number): SignalItem {

@@ -3,7 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignalItem } from '../model/signalTypes';
 import type { AlertsInput } from './useAlerts';
 
-const spies = vi.hoisted(() => ({ chime: vi.fn(), notice: vi.fn(async (_request: { title: string }) => true), monitor: false }));
+const spies = vi.hoisted(() => ({
+  chime: vi.fn(),
+  notice: vi.fn(async (_request: { title: string }) => true),
+  monitor: false,
+  starts: vi.fn(),
+}));
 vi.mock('./chime', () => ({ playAlertChime: spies.chime, resumeAlertAudio: vi.fn() }));
 vi.mock('../../shell/native/notifications', async (original) => ({
   ...(await original<typeof import('../../shell/native/notifications')>()),
@@ -14,7 +19,10 @@ vi.mock('../../shell/native/notifications', async (original) => ({
 }));
 vi.mock('../../shell/native/pushMonitor', () => ({
   registerPushDevice: async () => {},
-  startBackgroundMonitor: async () => spies.monitor,
+  startBackgroundMonitor: async () => {
+    spies.starts();
+    return spies.monitor;
+  },
   stopBackgroundMonitor: async () => false,
 }));
 
@@ -30,6 +38,7 @@ function input(overrides: Partial<AlertsInput> = {}): AlertsInput {
 beforeEach(() => {
   spies.monitor = false;
   spies.chime.mockClear();
+  spies.starts.mockClear();
   spies.notice.mockClear();
 });
 
@@ -100,5 +109,12 @@ describe('useAlerts', () => {
     await waitFor(() => expect(result.current.flashes).toHaveLength(2));
     await waitFor(() => expect(spies.notice).toHaveBeenCalledTimes(1));
     expect(spies.notice.mock.calls[0][0]).toMatchObject({ title: 'ETH 日线强买' });
+  });
+
+  it('a new session token starts the background monitor again', async () => {
+    const { rerender } = renderHook((props: AlertsInput) => useAlerts(props), { initialProps: input({ sessionToken: 'a' }) });
+    await waitFor(() => expect(spies.starts).toHaveBeenCalledTimes(2));
+    rerender(input({ sessionToken: 'b' }));
+    await waitFor(() => expect(spies.starts).toHaveBeenCalledTimes(3));
   });
 });

@@ -32,6 +32,8 @@ export interface AlertsInput {
   discoverStrongItems?: ItemList;
   listingFresh?: ItemList;
   inboxMessages?: readonly InboxMessage[] | null;
+  /** The session token: a new one (password change, re-link) starts the background monitor again with it. */
+  sessionToken?: string | null;
   /** Called after a round of alerts that remembered a pool tag (the root raises its tag counter). */
   onPoolTagsRecorded?: () => void;
 }
@@ -52,7 +54,7 @@ export interface AlertsState {
 
 export function useAlerts(input: AlertsInput): AlertsState {
   const { tr } = useLang();
-  const { exchange, alertsEnabled, alertsRight, phoneLayout, sources, discoverStrongItems, listingFresh, inboxMessages } = input;
+  const { exchange, alertsEnabled, alertsRight, phoneLayout, sources, discoverStrongItems, listingFresh, inboxMessages, sessionToken } = input;
   const {
     dailyCoreItems,
     dailyBySymbol,
@@ -241,7 +243,7 @@ export function useAlerts(input: AlertsInput): AlertsState {
 
   useEffect(() => {
     void syncBackgroundMonitor(notifyCtx, alertsRight, notifyState);
-  }, [notifyCtx, alertsRight, notifyState]);
+  }, [notifyCtx, alertsRight, notifyState, sessionToken]);
 
   // Coming back from the system's notification settings: the permission may have changed there.
   useEffect(() => {

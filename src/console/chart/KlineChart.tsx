@@ -9,12 +9,12 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from 'lightweight-charts';
 import { alignSeriesToInterval } from '../model/klineSeries';
 import type { KlineBar, SignalMarker } from '../model/signalTypes';
-import { formatPrice, formatVolume, toFixedAway } from '../../shell/format/formatters';
+import { formatPrice, formatVolume } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
-import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, barIndexAt, markerLook, markersOnBars, readableLineText, readoutMarkers, type MaKey } from './chartFormat';
+import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, barIndexAt, changePctText, markerLook, markersOnBars, readableLineText, readoutMarkers, volumeRatioText, type MaKey } from './chartFormat';
 import {
   applyChartTheme,
   applyIntervalFormat,
@@ -236,7 +236,11 @@ function KlineChartView({
       state.syncingRange = true;
       try {
         charts.forEach((other, j) => {
-          if (j !== i) other.timeScale().setVisibleLogicalRange(range);
+          if (j === i) return;
+          // A pane already showing this range is left alone, so echoes of the sync end here.
+          const shown = other.timeScale().getVisibleLogicalRange();
+          if (shown && Math.abs(shown.from - range.from) < 1e-6 && Math.abs(shown.to - range.to) < 1e-6) return;
+          other.timeScale().setVisibleLogicalRange(range);
         });
       } finally {
         state.syncingRange = false;
@@ -363,37 +367,61 @@ function KlineChartView({
     const applied = appliedRef.current;
     const markersChanged = !applied || applied.markers !== barMarkers || applied.stamp.split('|')[2] !== lang;
 
-    const sameBarsButLast =
+    // The bars before the last one or two are the very records drawn by the last step: a tick on
+    // the forming bar (nothing added) or a bar streamed onto the end (one added, the bar before it
+    // possibly revised as it closed) patches those points with `update`; anything else is new data.
+    const added = applied ? n - applied.bars.length : -1;
+    const patchFrom = n - 1 - Math.max(0, added);
+    const streamed =
       !!applied &&
       applied.stamp === stamp &&
-      applied.bars.length === n &&
-      applied.bars[n - 1].time === bars[n - 1].time &&
-      applied.bars.every((bar, i) => i === n - 1 || bar === bars[i]);
+      (added === 0 || added === 1) &&
+      patchFrom >= 0 &&
+      applied.bars[patchFrom].time === bars[patchFrom].time &&
+      applied.bars.every((bar, i) => i >= patchFrom || bar === bars[i]);
 
-    if (sameBarsButLast) {
-      // A tick on the forming bar: patch the last point of each series that changed.
-      const last = bars[n - 1];
+    if (streamed) {
       const { up, down, volumeUp, volumeDown } = palette;
-      handles.rows.candles[n - 1] = candleRow(last);
-      handles.rows.volume[n - 1] = volumeRow(last, volumeUp, volumeDown);
-      handles.rows.macd[n - 1] = macdRow(last);
-      for (const feed of feedsRef.current) {
-        const point = feed.point(last);
-        if (samePoint(feed.points[n - 1], point)) continue;
-        feed.points[n - 1] = point;
-        feed.series.update(point as never);
+      for (let i = patchFrom; i < n; i += 1) {
+        handles.rows.candles[i] = candleRow(bars[i]);
+        handles.rows.volume[i] = volumeRow(bars[i], volumeUp, volumeDown);
+        handles.rows.macd[i] = macdRow(bars[i]);
       }
-      const pair = colorMacdHistogram(handles.rows.macd.slice(Math.max(0, n - 2)), { upFill: up, downFill: down });
-      const item = pair[pair.length - 1];
-      const old = histItemsRef.current[n - 1];
-      if (!old || JSON.stringify(old) !== JSON.stringify(item)) {
-        const items = histItemsRef.current.slice();
-        items[n - 1] = item;
-        histItemsRef.current = items;
+      for (const feed of feedsRef.current) {
+        for (let i = patchFrom; i < n; i += 1) {
+          const point = feed.point(bars[i]);
+          if (samePoint(feed.points[i], point)) continue;
+          feed.points[i] = point;
+          feed.series.update(point as never);
+        }
+      }
+      const fresh = colorMacdHistogram(handles.rows.macd.slice(Math.max(0, patchFrom - 1)), { upFill: up, downFill: down });
+      const items = histItemsRef.current.slice();
+      let histChanged = false;
+      for (let i = patchFrom; i < n; i += 1) {
+        const item = fresh[fresh.length - (n - i)];
+        if (items[i] && JSON.stringify(items[i]) === JSON.stringify(item)) continue;
+        items[i] = item;
+        histChanged = true;
         handles.macdHist.update((item.value === undefined ? { time: item.time } : { time: item.time, value: item.value, color: item.color }) as never);
+      }
+      if (histChanged) {
+        histItemsRef.current = items;
         handles.macdPaint.setItems(items);
       }
       if (markersChanged) handles.markers.setMarkers(chartMarkers(barMarkers));
+      if (added === 1) {
+        // A new bar: followed when the user watched the latest bars, else the view stays.
+        const range = handles.charts[0].timeScale().getVisibleLogicalRange();
+        const { view, memo: nextMemo } = nextView(
+          bars.map((bar) => bar.time),
+          state.memo,
+          range ? { from: range.from, to: range.to } : null,
+          defaultBars,
+        );
+        state.memo = nextMemo;
+        if (!range || Math.abs(range.from - view.from) > 1e-6 || Math.abs(range.to - view.to) > 1e-6) setViewAll(view, true);
+      }
       applied.bars = bars;
       applied.markers = barMarkers;
       state.lastDataAt = Date.now();
@@ -597,6 +625,7 @@ function KlineChartView({
   const hovering = !!hoverBar;
   const shownIndex = shown ? (hoverBar ? bars.indexOf(hoverBar) : bars.length - 1) : -1;
   const previous = shownIndex > 0 ? bars[shownIndex - 1] : undefined;
+  const ratio = volumeRatioText(shown?.volume, shown?.volMa5);
 
   return (
     <div className={`kline-chart${compact ? ' is-compact' : ''}`}>
@@ -660,9 +689,9 @@ function KlineChartView({
         <div className="kc-label">
           <b>{tr('成交量')}</b> <span>{formatVolume(shown?.volume)}</span>{' '}
           <span className="tone-hold">MA5 {formatVolume(shown?.volMa5)}</span>
-          {shown && finite(shown.volMa5) && shown.volMa5 !== 0 && finite(shown.volume) ? (
-            <span className={shown.volume > shown.volMa5 ? 'up' : ''}> {toFixedAway(shown.volume / shown.volMa5, 2)}x</span>
-          ) : null}
+          {ratio !== null && (
+            <span className={(shown?.volume ?? 0) > (shown?.volMa5 ?? 0) ? 'up' : ''}> {ratio}</span>
+          )}
         </div>
         <div className="kc-area">
           <div className="kc-host" ref={hostRefs[1]} data-pane="volume" />
@@ -700,10 +729,7 @@ function Readout({
   tr: (text: string) => string;
 }) {
   const rising = (bar.close ?? 0) >= (bar.open ?? 0);
-  const change =
-    previous && finite(previous.close) && previous.close !== 0 && finite(bar.close)
-      ? ((bar.close - previous.close) / previous.close) * 100
-      : null;
+  const change = changePctText(bar.close, previous?.close);
   const sellText = bar.sellConfirm ? ((bar as { position?: unknown }).position ? '·清仓' : '·卖出') : '';
   const markerTone = marker?.type === 'sell' || marker?.type === 'stop' ? 'sell' : marker?.type === 'miss' ? 'warn' : 'buy';
   return (
@@ -715,7 +741,7 @@ function Readout({
       <span>
         {tr('收')} <span className={rising ? 'up' : 'down'}>{formatPrice(bar.close)}</span>
       </span>
-      {change !== null && <span className={change >= 0 ? 'up' : 'down'}>{toFixedAway(change, 2)}%</span>}
+      {change !== null && <span className={(bar.close ?? 0) >= (previous?.close ?? 0) ? 'up' : 'down'}>{change}</span>}
       <span>{tr('量')} {formatVolume(bar.volume)}</span>
       {bar.buyScore !== undefined && bar.buyScore !== null && (
         <b className={bar.buyConfirm ? 'kc-buy' : undefined}>

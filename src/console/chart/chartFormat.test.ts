@@ -1,6 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SignalMarker } from '../model/signalTypes';
-import { drawStar, formatBarTime, lineDataFromField, markerLook, priceAxisWidth, priceFormatFor, readoutMarkers } from './chartFormat';
+import {
+  barIndexAt,
+  changePctText,
+  contrastRatio,
+  drawStar,
+  formatBarTime,
+  lineDataFromField,
+  markerLook,
+  priceAxisWidth,
+  priceFormatFor,
+  readableLineText,
+  readoutMarkers,
+  volumeRatioText,
+} from './chartFormat';
 
 describe('priceAxisWidth', () => {
   it.each([
@@ -103,5 +116,43 @@ describe('drawStar', () => {
     expect(points[1][0]).toBeCloseTo(10 + 5 * Math.cos((54 * Math.PI) / 180));
     expect(points[1][1]).toBeCloseTo(10 + 5 * Math.sin((54 * Math.PI) / 180));
     expect(ctx.fill).toHaveBeenCalledOnce();
+  });
+});
+
+describe('readout numbers', () => {
+  it.each<[unknown, unknown, string | null]>([
+    [110, 100, '10.00%'],
+    [90, 100, '-10.00%'],
+    [100, 100, '0.00%'],
+    [1, 0, null],
+    [undefined, 100, null],
+  ])('close %s after %s changes by %s', (close, previous, text) => {
+    expect(changePctText(close, previous)).toBe(text);
+  });
+
+  it.each<[unknown, unknown, string | null]>([
+    [250, 200, '1.25x'],
+    [100, 0, null],
+    [100, undefined, null],
+  ])('volume %s over its average %s reads %s', (volume, average, text) => {
+    expect(volumeRatioText(volume, average)).toBe(text);
+  });
+});
+
+describe('barIndexAt', () => {
+  it('finds a bar by time in sorted bars, or -1', () => {
+    const bars = [{ time: 10 }, { time: 20 }, { time: 30 }];
+    expect([5, 10, 20, 25, 30, 40].map((t) => barIndexAt(bars, t))).toEqual([-1, 0, 1, -1, 2, -1]);
+    expect(barIndexAt([], 1)).toBe(-1);
+  });
+});
+
+describe('readableLineText', () => {
+  it('keeps a line colour that reads well and lifts a faint one to 4.5:1 on that background', () => {
+    expect(readableLineText('#f0b90b', '#0b1018', '#eef2ff')).toBe('#f0b90b');
+    const lifted = readableLineText('#7c4dff', '#0b1018', '#eef2ff');
+    expect(lifted).not.toBe('#7c4dff');
+    expect(contrastRatio(lifted, '#0b1018')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(readableLineText('#f0b90b', '#eef2f7', '#0f172a'), '#eef2f7')).toBeGreaterThanOrEqual(4.5);
   });
 });

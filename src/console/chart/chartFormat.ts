@@ -3,7 +3,7 @@
  * moving-average table, marker looks and the readout marker. No chart library at run time.
  */
 import type { IntervalId, KlineBar, SignalMarker } from '../model/signalTypes';
-import { formatPrice, priceDecimals } from '../../shell/format/formatters';
+import { formatPrice, priceDecimals, toFixedAway } from '../../shell/format/formatters';
 
 export type MaKey = 'ma3' | 'ma5' | 'ma13' | 'ma21' | 'ma34' | 'ma55';
 
@@ -226,4 +226,20 @@ export function barIndexAt(bars: readonly { time: number }[], time: number): num
     else hi = mid - 1;
   }
   return -1;
+}
+
+/** The readout's change from the previous close: 2 decimals and "%", a minus for a fall, no plus. */
+export function changePctText(close: unknown, previousClose: unknown): string | null {
+  if (typeof close !== 'number' || typeof previousClose !== 'number' || !Number.isFinite(close) || !Number.isFinite(previousClose) || previousClose === 0) {
+    return null;
+  }
+  return `${toFixedAway(((close - previousClose) / previousClose) * 100, 2)}%`;
+}
+
+/** Volume against its 5-bar average, "1.25x"; none without an average or with a zero one. */
+export function volumeRatioText(volume: unknown, volMa5: unknown): string | null {
+  if (typeof volume !== 'number' || typeof volMa5 !== 'number' || !Number.isFinite(volume) || !Number.isFinite(volMa5) || volMa5 === 0) {
+    return null;
+  }
+  return `${toFixedAway(volume / volMa5, 2)}x`;
 }

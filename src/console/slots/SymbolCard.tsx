@@ -6,12 +6,9 @@ import { memo } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import type { SignalItem } from '../model/signalTypes';
 import { itemFacts } from './itemFacts';
+import type { SymbolScreenProps } from './pageContracts';
 
-export interface SymbolCardProps {
-  item: SignalItem;
-  tf: string;
-  onExpandScreen?: (item: SignalItem, tf?: string) => void;
-}
+export type SymbolCardProps = SymbolScreenProps;
 
 export const SymbolCard = memo(function SymbolCard({ item, tf, onExpandScreen }: SymbolCardProps) {
   const { tr } = useLang();

@@ -21,6 +21,8 @@ export const STORAGE_KEYS = {
   customWatch: 'talven.customWatch',
   trackPins: 'talven.trackPins',
   entryPins: 'talven.entryPins',
+  /** The track workspace's tab: "spot" or "onchain". */
+  trackTab: 'talven.trackTab',
   /** Start time (ms) of a Google sign-in or link begun on this device, until its return is taken. */
   authPending: 'talven.authPending',
   notifyAsked: 'talven.notifyAsked',
