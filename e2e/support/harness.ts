@@ -10,6 +10,7 @@ import type { BotsHarness } from './harness/bots';
 import type { BotPositionsHarness } from './harness/botPositions';
 import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
+import type { OnchainHarness } from './harness/onchain';
 import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
 import type { TradingHarness } from './harness/trading';
@@ -17,7 +18,19 @@ import type { WidgetsHarness } from './harness/widgets';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
-export interface HarnessHandle extends ShellHarness, WidgetsHarness, ConsoleHarness, AdminHarness, PollingHarness, ChartHarness, AlertsHarness, TradingHarness, BotsHarness, BotPositionsHarness, AppRootHarness {}
+export interface HarnessHandle
+  extends ShellHarness,
+    WidgetsHarness,
+    ConsoleHarness,
+    AdminHarness,
+    PollingHarness,
+    ChartHarness,
+    AlertsHarness,
+    TradingHarness,
+    BotsHarness,
+    BotPositionsHarness,
+    AppRootHarness,
+    OnchainHarness {}
 
 declare global {
   interface Window {

@@ -9,6 +9,7 @@ import { botsMounts } from './bots';
 import { botPositionMounts } from './botPositions';
 import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
+import { onchainMounts } from './onchain';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
 import { tradingMounts } from './trading';
@@ -23,6 +24,7 @@ export const harness = {
   ...adminMounts,
   ...alertsMounts,
   ...tradingMounts,
+  ...onchainMounts,
   ...botsMounts,
   ...botPositionMounts,
   ...appRootMounts,

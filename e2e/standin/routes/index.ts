@@ -8,6 +8,7 @@ import { consoleRoutes } from './console';
 import { deskRoutes } from './desk';
 import { exchangeKeyRoutes } from './exchangeKeys';
 import { nativeRoutes } from './native';
+import { onchainRoutes } from './onchain';
 import { signalRoutes } from './signal';
 import { tradeRoutes } from './trade';
 import { tradeSignalRoutes } from './tradeSignals';
@@ -23,6 +24,7 @@ export const allRoutes: Route[] = [
   ...signalRoutes,
   ...tradeRoutes,
   ...exchangeKeyRoutes,
+  ...onchainRoutes,
   ...botsRoutes,
   ...botPositionRoutes,
   // Last: a stand-in of signal records for the trading pairs, for paths the signal area does not serve.

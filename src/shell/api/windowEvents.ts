@@ -5,6 +5,10 @@ export const WINDOW_EVENTS = {
   binanceCreds: 'talven-binance-creds',
   /** An OKX key was saved or deleted (no detail). */
   okxCreds: 'talven-okx-creds',
+  /** An on-chain hot-wallet key was saved or deleted (no detail). */
+  onchainWallet: 'talven-onchain-wallet',
+  /** The on-chain custody list changed: detail {symbols, enabled}. */
+  onchainCustody: 'talven-onchain-custody',
 } as const;
 
 export type WindowEventName = (typeof WINDOW_EVENTS)[keyof typeof WINDOW_EVENTS];

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '../../shell/api/apiClient';
+import { emitWindowEvent, WINDOW_EVENTS } from '../../shell/api/windowEvents';
+import { toNumber } from '../../shell/format/formatters';
+import { useLang } from '../../shell/i18n/LangProvider';
+import { hasAccess } from '../../shell/session/access';
+import { useAuth } from '../../shell/session/AuthProvider';
+import { deleteWalletKey, fetchWallet, saveWalletKey, type OnchainWalletStatus, type WalletFamily, type WalletFamilyStatus } from './onchainApi';
+import './onchain.css';
+
+export interface WalletKeyFormProps {
+  family: WalletFamily;
+  label: string;
+  /** The family's record; `undefined` while no status has loaded, so nothing is said of the key. */
+  status: WalletFamilyStatus | null | undefined;
+  onSaved: (status?: WalletFamilyStatus) => void;
+}
+
+const PLACEHOLDERS: Readonly<Record<WalletFamily, string>> = {
+  evm: 'EVM hex 私钥（BSC / Base / Robinhood 同地址）',
+  solana: 'Solana base58 或 JSON 数组私钥',
+};
+
+/**
+ * The key form of one wallet family. The key lives only in its field until the one PUT that
+ * carries it, and the field is emptied when the server takes it: never stored, logged or shown.
+ */
+export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormProps) {
+  const { tr } = useLang();
+  const [key, setKey] = useState('');
+  const [busy, setBusy] = useState<'' | 'save' | 'del'>('');
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const busyRef = useRef(false);
+  const known = status !== undefined;
+  const bound = Boolean(status?.address);
+
+  async function run(kind: 'save' | 'del', action: () => Promise<void>) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(kind);
+    setError('');
+    setSuccess('');
+    try {
+      await action();
+    } catch (failure) {
+      setError(failureMessage(failure) || '操作失败');
+    } finally {
+      busyRef.current = false;
+      setBusy('');
+    }
+  }
+
+  function save() {
+    const trimmed = key.trim();
+    if (!trimmed || !known) return;
+    void run('save', async () => {
+      const reply = await saveWalletKey(family, trimmed);
+      setKey('');
+      setSuccess('已保存（加密分片存库）');
+      onSaved(reply?.wallet);
+      emitWindowEvent(WINDOW_EVENTS.onchainWallet);
+    });
+  }
+
+  function remove() {
+    void run('del', async () => {
+      if (!window.confirm('确定删除本站保存的链上私钥？')) return;
+      await deleteWalletKey(family);
+      setSuccess('已删除');
+      onSaved(undefined);
+      emitWindowEvent(WINDOW_EVENTS.onchainWallet);
+    });
+  }
+
+  const fieldId = `onchain-key-${family}`;
+  return (
+    <div className="wallet-key-form" role="group" aria-label={label}>
+      <div className="wallet-key-head">
+        <strong>{label}</strong>
+        {known ? <span className={`onchain-pill${bound ? ' on' : ''}`}>{bound ? status?.addressHint || status?.address : tr('未绑定')}</span> : null}
+      </div>
+      {known ? <p className="muted">{tr(bound ? '可更新私钥；旧钥立即失效。' : '只用小额专用钱包，不要贴主仓助记词。')}</p> : null}
+      <label className="key-field" htmlFor={fieldId}>
+        <span>{tr('私钥')}</span>
+      </label>
+      <input
+        id={fieldId}
+        type="password"
+        autoComplete="new-password"
+        spellCheck={false}
+        autoCapitalize="off"
+        autoCorrect="off"
+        placeholder={tr(PLACEHOLDERS[family])}
+        value={key}
+        onChange={(event) => setKey(event.target.value)}
+      />
+      <div className="wallet-key-actions">
+        <button type="button" className="btn-primary" disabled={busy !== '' || !known || key.trim() === ''} onClick={save}>
+          {busy === 'save' ? tr('保存中…') : tr(bound ? '更新私钥' : '保存私钥')}
+        </button>
+        {bound ? (
+          <button type="button" disabled={busy !== ''} onClick={remove}>
+            {busy === 'del' ? tr('删除中…') : tr('删除')}
+          </button>
+        ) : null}
+      </div>
+      {error ? (
+        <p className="auth-error" role="alert">
+          {tr(error)}
+        </p>
+      ) : null}
+      {success ? <p className="binance-status-ok">{tr(success)}</p> : null}
+    </div>
+  );
+}
+
+/** The account centre's card of the hot-wallet keys. */
+export function OnchainWalletCard() {
+  const { tr } = useLang();
+  const { user } = useAuth();
+  const allowed = hasAccess(user, 'onchainTrade');
+  const userId = user?.id;
+  const [status, setStatus] = useState<OnchainWalletStatus | null>(null);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const seq = useRef(0);
+
+  const load = useCallback(async (report: boolean) => {
+    const mine = ++seq.current;
+    setLoading(true);
+    try {
+      const next = await fetchWallet();
+      if (mine !== seq.current) return;
+      setStatus(next ?? {});
+      setError('');
+    } catch (failure) {
+      if (mine === seq.current && report) setError(failureMessage(failure) || '加载失败');
+    } finally {
+      if (mine === seq.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    setStatus(null);
+    setError('');
+    if (allowed) void load(true);
+  }, [allowed, userId, load]);
+
+  if (!allowed) return null;
+  const cap = toNumber(status?.maxQuoteUsd);
+  const slippage = toNumber(status?.defaultSlippageBps) || 300;
+  // Until a status has loaded the forms say nothing of the keys and cannot save: a save then
+  // could replace a stored key unseen.
+  const familyStatus = (family: WalletFamily) => (status ? (status.wallets?.[family] ?? null) : undefined);
+  const saved = () => void load(false);
+  return (
+    <section className="panel account-card onchain-wallet-card" aria-label={tr('链上钱包 · EVM / Solana')}>
+      <h3>{tr('链上钱包 · EVM / Solana')}</h3>
+      <p className="muted">{tr('私钥在服务端 XOR 分片后 AES 加密存储，接口不回传明文。仅用于本站快捷买卖；请只用可亏损额度的专用钱包。')}</p>
+      {error ? (
+        <p className="auth-error" role="alert">
+          {tr(error)}{' '}
+          <button type="button" className="link-button" disabled={loading} onClick={() => void load(true)}>
+            {tr('重试')}
+          </button>
+        </p>
+      ) : null}
+      <WalletKeyForm family="evm" label={tr('EVM（BSC / Base / RH）')} status={familyStatus('evm')} onSaved={saved} />
+      <WalletKeyForm family="solana" label="Solana" status={familyStatus('solana')} onSaved={saved} />
+      {Number.isFinite(cap) && cap !== 0 ? <p className="muted">{`${tr('单笔上限')} $${cap} · ${tr('默认滑点')} ${slippage / 100}%`}</p> : null}
+    </section>
+  );
+}
