@@ -60,7 +60,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
     test('the boot screen while the session is checked', async ({ page, standin }, info) => {
       await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
       const release = await holdRequests(page, '**/api/auth/me', 'GET');
-      await page.goto('/');
+      await page.goto('/#/account');
       await expect(page.getByText(t('正在确认登录状态…'))).toBeVisible();
       await checkScreen(page, info, lang, 'boot');
       release();
@@ -105,7 +105,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
     test('the account centre: its screen, the avatar name and the focus ring', async ({ page, standin }, info) => {
       await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
-      await page.goto('/');
+      await page.goto('/#/account');
       const user = standin.state.users[0];
       const serverTexts = [user.displayName ?? '', user.email];
       await expect(page.getByRole('tablist', { name: t('个人中心') })).toBeVisible();
@@ -137,7 +137,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
     test('the account centre: a failed save beside its control, and the trade tab', async ({ page, standin }, info) => {
       await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
-      await page.goto('/');
+      await page.goto('/#/account');
       const user = standin.state.users[0];
       const serverTexts = [user.displayName ?? '', user.email];
       await expect(page.getByRole('tablist', { name: t('个人中心') })).toBeVisible();

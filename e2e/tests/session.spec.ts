@@ -29,7 +29,7 @@ async function holdReply(page: Page, url: string) {
 test.describe('a session that ended', () => {
   test('a password reply held past a sign-out brings no session back, not even after a reload', async ({ page, standin }) => {
     await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
-    await page.goto('/');
+    await page.goto('/#/account');
     await expect(accountCentre(page)).toBeVisible();
     const held = await holdReply(page, '**/api/auth/password');
     await page.getByLabel(t('当前密码')).fill(standin.settings.demoPassword);
@@ -54,10 +54,10 @@ test.describe('a session that ended', () => {
 
   test('a second tab follows a sign-out and a sign-in made in the first', async ({ page, context, standin }) => {
     await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
-    await page.goto('/');
+    await page.goto('/#/account');
     await expect(accountCentre(page)).toBeVisible();
     const second = await context.newPage();
-    await second.goto('/');
+    await second.goto('/#/account');
     await expect(accountCentre(second)).toBeVisible();
 
     await page.getByRole('button', { name: t('退出登录') }).click();
@@ -85,7 +85,7 @@ test.describe('replies that are not what they claim', () => {
       patch: { user: { id: user.id, email: user.email, displayName: 7, avatarUrl: 42, hasPassword: true } },
     });
     await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
-    await page.goto('/');
+    await page.goto('/#/account');
     await expect(accountCentre(page)).toBeVisible();
     await expect(page.getByText(t('未命名'))).toBeVisible();
     await page.getByRole('button', { name: t('退出登录') }).click();
