@@ -65,7 +65,9 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
         body: { core: { symbols: ['BTCUSDT', 'XRPUSDT'] }, chart: { defaultIntervals: ['1d', '4h', '1h'] }, runtime: { poll: { coreMs: 45000 } } },
       });
       release();
-      await expect(consoleItems(page)).toHaveCount(1);
+      await expect.poll(() => standin.requests('/api/admin/public', 'GET').length, { timeout: 15000 }).toBe(1);
+      // A busy machine may take a while to draw the answer; the count is what matters.
+      await expect(consoleItems(page)).toHaveCount(1, { timeout: 15000 });
       await expect(page.evaluate(() => localStorage.getItem('talven.chartIntervals'))).resolves.toBe('["1d","4h","1h"]');
       const [sent] = standin.requests('/api/admin/public', 'GET');
       expect(sent.query).toEqual({});

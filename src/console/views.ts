@@ -21,7 +21,6 @@ export { SymbolCard as OverlayCardView } from './slots/SymbolCard';
 export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
 /** The bots section (list, bot pages). */
 export const BotsPageView = lazy(() => import('../bots').then((module) => ({ default: module.BotsPage })));
-/** The trading desk's cards on the account centre's trade tab (the on-chain wallet card joins them when it lands). */
-export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCards'));
+
 /** The FAQ; takes `FaqPageProps`. */
 export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
