@@ -7,7 +7,8 @@ import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
-import { BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { Suspense } from 'react';
+import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -70,6 +71,11 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
           onExchangeChange={ops.switchExchange}
           onOpenSymbol={openText}
           onOpenBots={ops.goBots}
+          tradeCards={
+            <Suspense fallback={null}>
+              <AccountTradeCardsView onOpenSymbol={openText} />
+            </Suspense>
+          }
         />
       );
     case 'quad':

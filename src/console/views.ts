@@ -21,6 +21,8 @@ export { SymbolCard as OverlayCardView } from './slots/SymbolCard';
 export const WorkspacePageView = lazy(() => import('./slots/PageSlot'));
 /** The bots section (list, bot pages). */
 export const BotsPageView = lazy(() => import('../bots').then((module) => ({ default: module.BotsPage })));
+/** The trading desk's cards on the account centre's trade tab. */
+export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCards'));
 
 /** The FAQ; takes `FaqPageProps`. */
 export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
