@@ -17,6 +17,13 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['若开了 IP 白名单，把本站出口 IP 加进去后再保存。', "If you use an IP allow list, add this site's egress IP to it before saving."],
   ['尚未绑定。币安没有的币（如 OKB）会走 OKX；没 Key 则不能买卖。', 'Not linked yet. Coins Binance lacks (such as OKB) trade on OKX; without a key you cannot buy or sell.'],
   ['创建 API 时自己设的 Passphrase', 'The passphrase you set when creating the API key'],
+  // On-chain wallet card
+  ['链上钱包 · EVM / Solana', 'On-chain wallet · EVM / Solana'],
+  ['只用小额专用钱包，不要贴主仓助记词。', "Use a small dedicated wallet only; never paste your main wallet's seed phrase."],
+  ['可更新私钥；旧钥立即失效。', 'You can replace the key; the old one stops working at once.'],
+  ['私钥', 'Private key'],
+  ['EVM hex 私钥（BSC / Base / Robinhood 同地址）', 'EVM hex private key (same address on BSC / Base / Robinhood)'],
+  ['Solana base58 或 JSON 数组私钥', 'Solana base58 or JSON array private key'],
   // Favourites desk
   ['收藏保存失败', 'Favourites not saved'],
   ['链上收藏保存失败', 'On-chain favourites not saved'],
