@@ -171,12 +171,12 @@ test.describe('spot bot detail page', () => {
     await expect(page.getByTestId('bot-card-spot')).toBeVisible();
   });
 
-  test('pages still to come open a placeholder with the way back', async ({ page, standin }) => {
+  test('the on-chain bot opens the on-chain desk\'s page with the way back', async ({ page, standin }) => {
     await prepare(page, { lang: 'zh', storage: { 'talven.token': demoSession(standin) } });
     await openHarness(page);
     await page.evaluate(() => window.__harness.mountBots({ botId: 'onchain', lang: 'zh' }));
-    await expect(page.getByTestId('bots-placeholder')).toBeVisible();
-    await page.getByRole('button', { name: '← 返回列表' }).click();
+    await expect(page.locator('.onchain-bot-page')).toBeVisible();
+    await page.locator('.onchain-bot-page').getByRole('button', { name: '返回', exact: true }).first().click();
     expect(await page.evaluate(() => window.__harness.botsCalls())).toEqual([{ name: 'onBackToList' }]);
   });
 });

@@ -5,6 +5,7 @@ import { BotsListPage } from './BotsListPage';
 import { FuturesBreakoutBotPage } from './FuturesBreakoutBotPage';
 import { FuturesGridBotPage } from './FuturesGridBotPage';
 import { FuturesSignalBotPage } from './FuturesSignalBotPage';
+import { OnchainBotPage } from '../trading/onchain/OnchainBotPage';
 import './bots.css';
 
 export interface BotsPageProps {
@@ -17,14 +18,13 @@ export interface BotsPageProps {
 }
 
 // Pages whose screens are still to come open a placeholder with the way back.
-const PLACEHOLDER_PAGES: Readonly<Record<string, string>> = {
-  onchain: '链上仓位页即将上线',
-};
+const PLACEHOLDER_PAGES: Readonly<Record<string, string>> = {};
 
 export function BotsPage({ botId = '', onSelectBot, onBackToList, onConfigureApi, onOpenSymbol, onGoQa }: BotsPageProps) {
   if (!botId) return <BotsListPage onOpen={onSelectBot} onConfigureApi={onConfigureApi} onOpenSymbol={onOpenSymbol} />;
   if (botId === 'futures-signal') return <FuturesSignalBotPage onBack={onBackToList} onOpenSymbol={onOpenSymbol} />;
   if (botId === 'futures-grid') return <FuturesGridBotPage onBack={onBackToList} onOpenSymbol={onOpenSymbol} />;
+  if (botId === 'onchain') return <OnchainBotPage onBack={onBackToList} onOpenSymbol={onOpenSymbol} />;
   if (botId === 'futures-breakout' || botId === 'futures') return <FuturesBreakoutBotPage onBack={onBackToList} onOpenSymbol={onOpenSymbol} />;
   const placeholder = Object.prototype.hasOwnProperty.call(PLACEHOLDER_PAGES, botId) ? PLACEHOLDER_PAGES[botId] : undefined;
   if (placeholder) {

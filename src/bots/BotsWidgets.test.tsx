@@ -49,7 +49,6 @@ describe('BotsPage picks the page by the exact id', () => {
     ['futures-breakout', 'futures-breakout'],
     ['futures-grid', 'futures-grid'],
     ['futures-signal', 'futures-signal'],
-    ['onchain', 'placeholder'],
     ['grid', 'detail'],
     ['Onchain', 'detail'],
     ['Futures-Grid', 'detail'],
