@@ -33,15 +33,38 @@ export interface ScreenOverlayProps {
   children?: ReactNode;
 }
 
-/** The symbol screen card inside the overlay (and in the grids). */
+/**
+ * The symbol screen card: the one card through which every view shows a symbol (the console and
+ * track grids, the entry and track desks, the full-screen dialog).
+ */
 export interface SymbolScreenProps {
   item: SignalItem;
+  /** "1d", "4h", "1h" or "15m". */
   tf: string;
+  /** The daily record of the same symbol, for the 4h entry panel and the limit price. */
+  dailyGate?: SignalItem | null;
+  onExpandScreen?: (item: SignalItem, tf?: string) => void;
+  /** The checks inside the card instead of a dialog. */
   compactActions?: boolean;
-  tradeInline?: boolean;
+  /** The checks in a column beside the chart (the desks). */
+  splitChecks?: boolean;
+  /** The phone layout of the full-screen dialog. */
   mobileLandscape?: boolean;
+  tradeInline?: boolean;
+  /** "" offers no exchange trade. */
   tradeSymbol?: string;
+  /** "onchain" for tokens. */
   tradeExchange?: string;
   onConfigureApi?: () => void;
-  onExpandScreen?: (item: SignalItem, tf?: string) => void;
+  pinned?: boolean;
+  /** Without it there is no pin button. */
+  onTogglePin?: () => void;
+  /** A view under the trade controls (the desk lists). */
+  chartFooter?: ReactNode;
+  onAiNoteUpdate?: (symbol: string, note: unknown, interval: string) => void;
+  showAiNote?: boolean;
+  /** Hides the position and profit-lock notes. */
+  briefPosition?: boolean;
+  /** Asks the owner to load older bars. */
+  onNeedHistory?: (interval: string, symbol: string) => void;
 }
