@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardFlag, cardSignalText, cardTone, historyRequestKey, positionNote, profitLockNote, signalSummary, type NotePiece } from './cardSignal';
+import { cardFlag, cardLayout, cardSignalText, cardTone, historyRequestKey, positionNote, profitLockNote, signalSummary, type NotePiece } from './cardSignal';
 import { applyLiveGainToProfitLock } from './klineSeries';
 import type { SignalItem } from './signalTypes';
 
@@ -108,5 +108,32 @@ describe('signalSummary', () => {
     ).toBe('宜等回踩 · 日+12% / 距MA5 +8.5%（2.1×ATR）');
     expect(joined(signalSummary({ chaseTip: { hit: true }, recentRunUp: { gainPct: 33.333 } }, null, null))).toBe('宜等回踩 · 近5日 +33.33%');
     expect(joined(signalSummary({ chaseTip: { hit: true } }, null, null))).toBe('宜等回踩 · 偏高');
+  });
+});
+
+describe('cardLayout', () => {
+  const base = { itemOnchain: false, indicators: true, onchainTrade: true, tradeInline: true };
+  const shown = (l: ReturnType<typeof cardLayout>) =>
+    (['exchangeDock', 'onchainDock', 'exchangeBar', 'onchainBar'] as const).filter((k) => l[k]).join(',') || 'none';
+  it.each<[string, Parameters<typeof cardLayout>[0], string]>([
+    ['a Binance pair on the desktop', { ...base, tradeSymbol: 'BTCUSDT', tradeExchange: 'binance' }, 'exchangeDock'],
+    ['the same pair on the phone', { ...base, mobileLandscape: true, tradeSymbol: 'BTCUSDT', tradeExchange: 'binance' }, 'exchangeBar'],
+    ['coinbase trades nothing', { ...base, tradeSymbol: 'BTCUSD', tradeExchange: 'coinbase' }, 'none'],
+    ['an Alpha item has no trade symbol', { ...base, tradeSymbol: '', tradeExchange: '', itemSymbol: 'ALPHA_1USDT' }, 'none'],
+    ['a BSC token', { ...base, itemOnchain: true, tradeExchange: 'onchain', itemSymbol: 'bsc:0xabc' }, 'onchainDock'],
+    ['an Ethereum token is not traded here', { ...base, itemOnchain: true, itemSymbol: 'ethereum:0xabc' }, 'none'],
+    ['a token without the right', { ...base, onchainTrade: false, itemOnchain: true, itemSymbol: 'bsc:0xabc' }, 'none'],
+    ['a token on the phone', { ...base, mobileLandscape: true, itemOnchain: true, itemSymbol: 'solana:Abc' }, 'onchainBar'],
+    ['no inline trade on the desktop grid', { ...base, tradeInline: false, tradeSymbol: 'BTCUSDT', tradeExchange: 'binance' }, 'none'],
+  ])('%s', (_name, input, expected) => {
+    expect(shown(cardLayout(input))).toBe(expected);
+  });
+
+  it('puts the checks inline only with the right, and splits beside a dock', () => {
+    expect(cardLayout({ ...base, compactActions: true }).inlineChecks).toBe(true);
+    expect(cardLayout({ ...base, compactActions: true, indicators: false }).inlineChecks).toBe(false);
+    expect(cardLayout({ ...base, tradeInline: false }).inlineChecks).toBe(false);
+    expect(cardLayout({ ...base, tradeSymbol: 'BTCUSDT', tradeExchange: 'binance' }).split).toBe(true);
+    expect(cardLayout({ ...base, tradeSymbol: 'BTCUSDT', tradeExchange: 'binance', indicators: false }).split).toBe(false);
   });
 });

@@ -6,6 +6,8 @@
  */
 import { isRecord } from '../../shell/api/records';
 import { formatPrice, formatSignedPct, formatUsdCompact } from '../../shell/format/formatters';
+import { isOnchainTradable } from '../../shell/format/onchainTokens';
+import { isSpotTradablePair } from '../../shell/format/symbols';
 import { isNum, markersWithinRecentBars } from './klineSeries';
 import { isBelowStopRef } from './signalView';
 import type { ProfitLock, SignalItem } from './signalTypes';
@@ -233,5 +235,55 @@ export function summaryTitles(item: SignalItem): { startup: string; chase: strin
   return {
     startup: item.startupTip?.advice || '趋势已起，等金叉/底背离后再标强买',
     chase: item.chaseTip?.advice || (typeof runUp?.advice === 'string' && runUp.advice) || '建议等回踩再进',
+  };
+}
+
+export interface CardLayoutInput {
+  compactActions?: boolean;
+  splitChecks?: boolean;
+  mobileLandscape?: boolean;
+  tradeInline?: boolean;
+  tradeSymbol?: string;
+  tradeExchange?: string;
+  itemSymbol?: string;
+  /** The item is an on-chain token (its flag, or a symbol with a colon). */
+  itemOnchain: boolean;
+  indicators: boolean;
+  onchainTrade: boolean;
+}
+
+export interface CardLayout {
+  inlineChecks: boolean;
+  exchangeDock: boolean;
+  onchainDock: boolean;
+  exchangeBar: boolean;
+  onchainBar: boolean;
+  split: boolean;
+  hasTradeBar: boolean;
+  /** The symbol the on-chain controls trade. */
+  onchainSymbol: string;
+}
+
+/** Where the card puts its checks and which trade control it shows. */
+export function cardLayout(p: CardLayoutInput): CardLayout {
+  const tradeSymbol = p.tradeSymbol ?? '';
+  const exchange = p.tradeExchange ?? '';
+  const phone = p.mobileLandscape === true;
+  const spotPair = exchange !== 'onchain' && exchange !== 'coinbase' && isSpotTradablePair(tradeSymbol);
+  const onchainSymbol = tradeSymbol || p.itemSymbol || '';
+  const onchain = p.onchainTrade && (exchange === 'onchain' || p.itemOnchain) && isOnchainTradable(onchainSymbol);
+  const exchangeBar = phone && spotPair;
+  const onchainBar = phone && onchain && !exchangeBar;
+  const exchangeDock = p.tradeInline === true && !phone && spotPair;
+  const onchainDock = p.tradeInline === true && !phone && onchain && !exchangeDock;
+  return {
+    inlineChecks: (p.compactActions === true || phone || p.splitChecks === true) && p.indicators,
+    exchangeDock,
+    onchainDock,
+    exchangeBar,
+    onchainBar,
+    split: p.indicators && (p.splitChecks === true || exchangeDock || onchainDock),
+    hasTradeBar: exchangeDock || onchainDock || exchangeBar || onchainBar,
+    onchainSymbol,
   };
 }

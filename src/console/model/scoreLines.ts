@@ -16,6 +16,15 @@ export const QUESTION_GROUPS = Object.freeze([
 /** Counted where scores are summed, never listed. */
 export const HIDDEN_QUESTION_IDS: ReadonlySet<string> = new Set(['volume_wave', 'rsi_rebound']);
 
+/** A piece of a text: Chinese words to translate, or numbers and dates shown as they are. */
+export interface TextPiece {
+  text: string;
+  translate: boolean;
+}
+
+const words = (text: string): TextPiece => ({ text, translate: true });
+const raw = (text: string): TextPiece => ({ text, translate: false });
+
 export function regimeName(regime: unknown): string {
   return regime === 'long' ? '偏多' : regime === 'short' ? '偏空' : '震荡';
 }
@@ -32,24 +41,33 @@ function totalOf(item: SignalItem): number | string {
   return present(item.buyTotal) ? (item.buyTotal as number) : 10;
 }
 
-/** The strong-buy line of an item. */
-export function describeScoreLine(item: SignalItem | null | undefined): string {
-  if (!item) return '这周期发不了强买';
+/** The strong-buy line of an item, in pieces: words to translate, numbers as they are. */
+export function scoreLinePieces(item: SignalItem | null | undefined): TextPiece[] {
+  if (!item) return [words('这周期发不了强买')];
   const byRegime = item.strongScoreByRegime;
   if (isRecord(byRegime)) {
     const fitted = isRecord(item.regimeScoreFitted) ? item.regimeScoreFitted : {};
-    const fit = (k: string) => (present(fitted[k]) ? '拟合' : '默认');
+    const fit = (k: string) => words(present(fitted[k]) ? '拟合' : '默认');
     const line = present(item.strongScore) ? item.strongScore : byRegime.chop;
-    return (
-      `本币市况线：多${text(byRegime.long)}(${fit('long')})/震${text(byRegime.chop)}(${fit('chop')})` +
-      `/空${text(byRegime.short)}(${fit('short')}) · 当前${regimeName(item.spotRegime)}≥${text(line)}`
-    );
+    return [
+      words('本币市况线：多'), raw(`${text(byRegime.long)}(`), fit('long'),
+      raw(')/'), words('震'), raw(`${text(byRegime.chop)}(`), fit('chop'),
+      raw(')/'), words('空'), raw(`${text(byRegime.short)}(`), fit('short'),
+      raw(') · '), words(`当前${regimeName(item.spotRegime)}`), raw(`≥${text(line)}`),
+    ];
   }
   if (item.scoreLineDefault && present(item.strongScore)) {
-    return `这币还算不出自己的分数线，先按 ${text(item.strongScore)} 分当强买`;
+    return [words('这币还算不出自己的分数线，先按 '), raw(text(item.strongScore)), words(' 分当强买')];
   }
-  if (present(item.strongScore)) return `强买门槛 ${text(item.strongScore)}/${totalOf(item)} 分`;
-  return '这周期发不了强买';
+  if (present(item.strongScore)) return [words('强买门槛 '), raw(`${text(item.strongScore)}/${totalOf(item)}`), words(' 分')];
+  return [words('这周期发不了强买')];
+}
+
+/** The strong-buy line of an item. */
+export function describeScoreLine(item: SignalItem | null | undefined): string {
+  return scoreLinePieces(item)
+    .map((p) => p.text)
+    .join('');
 }
 
 /** The buy score with the strong-buy line it has to reach. A missing score counts as 0. */
@@ -65,15 +83,6 @@ export function formatScoreWithThreshold(item: SignalItem | null | undefined): s
 
 export type PillTone = 'good' | 'warm' | 'cool' | 'bad' | '';
 export type BiasTone = 'buy' | 'sell' | 'startup' | '';
-
-/** A piece of a text: Chinese words to translate, or numbers and dates shown as they are. */
-export interface TextPiece {
-  text: string;
-  translate: boolean;
-}
-
-const words = (text: string): TextPiece => ({ text, translate: true });
-const raw = (text: string): TextPiece => ({ text, translate: false });
 
 export interface ScorePill {
   key: 'buy' | 'sell' | 'lock' | 'chase' | 'bias';
