@@ -140,6 +140,8 @@ export interface EntryVerdict {
   gateHint: string;
   /** For quality `avoid`: the warning, shown in the dense form too. */
   warning: string | null;
+  /** The warning's first part (the backend's words or our own), before `AVOID_TAIL`. */
+  warningHead: string | null;
   /** The advice line before the timing's own advice (outside the dense form). */
   adviceLead: string | null;
   /** The closing line outside the dense form, or null. */
@@ -152,7 +154,7 @@ const GATE_HINTS = {
   closed: '日线是开仓开关，未亮灯时 4h 再好看也不进',
 } as const;
 
-const AVOID_TAIL = '。日线可以等回踩，但这时不挂限价，价格碰到挂单价也不会买。';
+export const AVOID_TAIL = '。日线可以等回踩，但这时不挂限价，价格碰到挂单价也不会买。';
 
 /** The panel's verdict, or null when the 4h item has no entry timing. */
 export function entryVerdict(item: SignalItem | null | undefined, daily: SignalItem | null | undefined): EntryVerdict | null {
@@ -182,11 +184,12 @@ export function entryVerdict(item: SignalItem | null | undefined, daily: SignalI
   else label = typeof timing.label === 'string' ? timing.label : '';
 
   let warning: string | null = null;
+  let warningHead: string | null = null;
   let adviceLead: string | null = null;
   if (quality === 'avoid') {
     const check = Array.isArray(timing.checks) ? timing.checks.find((c) => isRecord(c) && c.id === 'no_sell_pressure') : undefined;
-    const head = check?.detail || timing.advice || '4h 有卖压或顶背离';
-    warning = `${head}${AVOID_TAIL}`;
+    warningHead = check?.detail || timing.advice || '4h 有卖压或顶背离';
+    warning = `${warningHead}${AVOID_TAIL}`;
   } else if (ready && held) adviceLead = '日线仍持仓、未清仓，且 4h 回踩时机较优，可考虑加仓：';
   else if (ready) adviceLead = '日线已允许做多，且 4h 时机较优：';
   else if (open && held) adviceLead = '已持仓：等 4h 回踩再加，勿按日线再追一笔。';
@@ -216,6 +219,7 @@ export function entryVerdict(item: SignalItem | null | undefined, daily: SignalI
     gate: open ? 'on' : startup ? 'warm' : 'off',
     gateHint: held ? GATE_HINTS.held : startup ? GATE_HINTS.startup : GATE_HINTS.closed,
     warning,
+    warningHead,
     adviceLead,
     goLine,
   };

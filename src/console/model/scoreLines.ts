@@ -51,9 +51,9 @@ export function scoreLinePieces(item: SignalItem | null | undefined): TextPiece[
     const line = present(item.strongScore) ? item.strongScore : byRegime.chop;
     return [
       words('本币市况线：多'), raw(`${text(byRegime.long)}(`), fit('long'),
-      raw(')/'), words('震'), raw(`${text(byRegime.chop)}(`), fit('chop'),
-      raw(')/'), words('空'), raw(`${text(byRegime.short)}(`), fit('short'),
-      raw(') · '), words(`当前${regimeName(item.spotRegime)}`), raw(`≥${text(line)}`),
+      words(')/震'), raw(`${text(byRegime.chop)}(`), fit('chop'),
+      words(')/空'), raw(`${text(byRegime.short)}(`), fit('short'),
+      words(`) · 当前${regimeName(item.spotRegime)}`), raw(`≥${text(line)}`),
     ];
   }
   if (item.scoreLineDefault && present(item.strongScore)) {

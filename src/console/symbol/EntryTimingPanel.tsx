@@ -1,7 +1,7 @@
 /** The 4h entry panel: one verdict of the 4h moment against the daily gate, with its limit price. */
 import { useLang } from '../../shell/i18n/LangProvider';
 import { formatPrice } from '../../shell/format/formatters';
-import { entryCheckTitle, entryPriceSourceLabel, entryVerdict } from '../model/entryLimit';
+import { AVOID_TAIL, entryCheckTitle, entryPriceSourceLabel, entryVerdict } from '../model/entryLimit';
 import type { SignalItem } from '../model/signalTypes';
 
 export interface EntryTimingPanelProps {
@@ -11,7 +11,7 @@ export interface EntryTimingPanelProps {
 }
 
 export function EntryTimingPanel({ item, dailyGate, dense = false }: EntryTimingPanelProps) {
-  const { tr } = useLang();
+  const { tr, lang } = useLang();
   const verdict = entryVerdict(item, dailyGate);
   const timing = item.entryTiming;
   if (!verdict || !timing) return null;
@@ -39,29 +39,41 @@ export function EntryTimingPanel({ item, dailyGate, dense = false }: EntryTiming
           {`${timing.hitCount ?? 0}/${timing.total ?? 0}`}
           {timing.extensionAtr !== undefined && timing.extensionAtr !== null ? (
             <>
-              {tr(' · 距4hMA5 ')}
-              {timing.extensionAtr}×ATR
+              {tr(' · 距4hMA5')} {timing.extensionAtr}×ATR
             </>
           ) : null}
           {verdict.limit !== null ? (
             <>
-              {tr(' · 挂单价 ')}
-              {formatPrice(verdict.limit)}
-              {sourceLabel ? `${tr('（')}${tr(sourceLabel)}${tr('）')}` : ''}
+              {tr(' · 挂单价')} {formatPrice(verdict.limit)}
+              {sourceLabel ? `${lang === 'en' ? ' ' : ''}${tr(`（${sourceLabel}）`)}` : ''}
             </>
           ) : null}
         </span>
         <span className={`entry-panel__gate gate-${verdict.gate}`} title={tr(verdict.gateHint)}>
           {tr('日线：')}
+          {lang === 'en' ? ' ' : ''}
           {tr(verdict.dailyText)}
         </span>
       </div>
-      {verdict.warning !== null ? (
+      {verdict.warningHead !== null ? (
         <div className="entry-panel__warning" role="note">
-          {tr(verdict.warning)}
+          {tr(verdict.warningHead)}
+          {tr(AVOID_TAIL)}
         </div>
       ) : !dense ? (
-        <p className="entry-panel__advice">{tr(`${verdict.adviceLead ?? ''}${advice}`)}</p>
+        <p className="entry-panel__advice">
+          {/* The lead of a closed gate names the daily state inside it. */}
+          {!verdict.open && !verdict.startup ? (
+            <>
+              {tr('日线未开灯（')}
+              {tr(verdict.dailyText)}
+              {tr('），4h 只作预演：')}
+            </>
+          ) : verdict.adviceLead ? (
+            tr(verdict.adviceLead)
+          ) : null}
+          {advice ? tr(advice) : null}
+        </p>
       ) : null}
       {checks.length > 0 ? (
         <ul className="entry-panel__checks">

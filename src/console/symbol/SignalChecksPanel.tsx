@@ -14,7 +14,7 @@ import { EntryTimingPanel } from './EntryTimingPanel';
 import { piecesText } from './Pieces';
 
 export const ScorePills = memo(function ScorePills({ item, asOf }: { item: SignalItem; asOf?: string | null }) {
-  const { tr } = useLang();
+  const { tr, lang } = useLang();
   const pills = scorePills(item, asOf);
   return (
     <div
@@ -28,7 +28,7 @@ export const ScorePills = memo(function ScorePills({ item, asOf }: { item: Signa
           className={`score-pill score-pill--${pill.key}${pill.tone ? ` tone-${pill.tone}` : ''}`}
           title={pill.title ? (pill.title.startsWith('回看 ') ? `${tr('回看 ')}${asOf}` : tr(pill.title)) : undefined}
         >
-          {piecesText(pill.pieces, tr)}
+          {piecesText(pill.pieces, tr, lang === 'en')}
         </span>
       ))}
     </div>
@@ -121,7 +121,7 @@ function ruleOf(item: SignalItem, key: string): string {
 }
 
 export function SignalChecksPanel({ item, view, tf, dailyGate, signalHint, asOf, dense = false }: SignalChecksPanelProps) {
-  const { tr } = useLang();
+  const { tr, lang } = useLang();
   const shown = view ?? item;
   const total = item.buyTotal ?? 10;
   const bias = typeof shown.bias === 'string' ? shown.bias : '';
@@ -131,7 +131,7 @@ export function SignalChecksPanel({ item, view, tf, dailyGate, signalHint, asOf,
   if (!dense && (signalHint || asOf)) {
     let line = review ? `${tr('回看 ')}${asOf}${tr(' · ')}` : '';
     if (signalHint) {
-      line += `${tr(review ? '当日结构' : '当前信号')}${tr('：')}${tr(signalHint)}`;
+      line += `${tr(review ? '当日结构：' : '当前信号：')}${tr(signalHint)}`;
       if (bias) line += `${tr(' · ')}${tr(bias)}`;
       line += tr(' · ');
     } else if (review && bias) {
@@ -176,7 +176,7 @@ export function SignalChecksPanel({ item, view, tf, dailyGate, signalHint, asOf,
       </section>
       {ruleNote ? (
         <p className="signal-checks__rules" title={ruleTitle}>
-          {tf === '4h' ? tr('4h 看上方挑点面板；日线未开灯不进场') : piecesText(scoreLinePieces(item), tr)}
+          {tf === '4h' ? tr('4h 看上方挑点面板；日线未开灯不进场') : piecesText(scoreLinePieces(item), tr, lang === 'en')}
           {tr(' · 顶背离 ')}
           {item.topDivMaxAge ?? 8}
           {tr(' 根 · 底背离 ')}

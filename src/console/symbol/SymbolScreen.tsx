@@ -318,12 +318,7 @@ export const SymbolScreen = memo(function SymbolScreen(props: SymbolScreenProps)
       {checksDialog ? (
         <ModalShell
           size="lg"
-          title={
-            <>
-              {meta.short || symbol}
-              {tr(' 指标')}
-            </>
-          }
+          title={`${meta.short || symbol}${tr(' 指标')}`}
           subtitle={
             <>
               {symbol}

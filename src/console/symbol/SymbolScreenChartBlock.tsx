@@ -69,7 +69,7 @@ export function SymbolScreenChartBlock(p: SymbolScreenChartBlockProps) {
     <div className="symbol-screen__checks">
       <div className="symbol-screen__checks-head">
         <b>
-          {p.reviewing ? `${tr('指标 · ')}${p.reviewDate}` : tr('指标')}
+          {p.reviewing ? `${tr('指标')} · ${p.reviewDate}` : tr('指标')}
           {p.signalHint ? `${tr(' · ')}${tr(p.signalHint)}` : ''}
           {` · ${p.shown.buyScore ?? ''}/${p.item.buyTotal ?? 10}`}
         </b>

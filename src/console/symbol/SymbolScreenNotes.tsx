@@ -55,7 +55,7 @@ function SummaryPieces({ pieces, item }: { pieces: NotePiece[]; item: SignalItem
 }
 
 export function SymbolLegend(p: SymbolLegendProps) {
-  const { tr } = useLang();
+  const { tr, lang } = useLang();
   const ref = resolvePendingOrderRef(p.tf, p.item, p.dailyGate);
   const source = entryPriceSourceLabel(ref);
   const summary = signalSummary(p.item, p.signalText, p.review);
@@ -80,7 +80,7 @@ export function SymbolLegend(p: SymbolLegendProps) {
         <span className="lg-item lg-pending" data-testid="pending-order">
           <i className="lg-swatch lg-dashed lg-hold" aria-hidden="true" />
           {tr('挂单价')} {formatPrice(ref.price)}
-          {source ? `${tr('（')}${tr(source)}${tr('）')}` : ''}
+          {source ? `${lang === 'en' ? ' ' : ''}${tr(`（${source}）`)}` : ''}
         </span>
       ) : null}
       <span className="symbol-screen__summary" data-testid="card-summary">
