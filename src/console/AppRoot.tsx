@@ -18,6 +18,7 @@ import { useRootAlerts } from './alerts/useRootAlerts';
 import { rootPollServices } from './rootPollServices';
 import './appRoot.css';
 import { exchangeEntry } from './exchanges';
+import { dailyGateFor } from './model/entryLimit';
 import { intervalInfo } from './model/intervals';
 import type { SignalItem } from './model/signalTypes';
 import type { RootState } from './rootState';
@@ -103,8 +104,9 @@ function itemTitle(item: SignalItem): string {
 export function AppRoot() {
   const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
+  const root = useAppRoot();
   const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen } =
-    useAppRoot();
+    root;
   // The polls' derived lists stay the very same while their inputs do, so the alerts re-evaluate
   // only when a list really changed.
   const derived = polls;
@@ -222,7 +224,7 @@ export function AppRoot() {
           />
         ) : (
           <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} />
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} />
           </Suspense>
         )}
       </main>
@@ -258,6 +260,9 @@ export function AppRoot() {
               key={`${overlaySymbol}|${overlayTf}`}
               item={screenItem}
               tf={countedInterval(screenItem.interval) || overlayTf}
+              dailyGate={dailyGateFor(overlaySymbol, screenItem, overlayTf, polls.dailyBySymbol)}
+              onNeedHistory={onchainOverlay ? polls.loadOnchainHistory : polls.loadScreenHistory}
+              onAiNoteUpdate={root.onAiNoteUpdate}
               compactActions={!phone}
               tradeInline={!phone}
               mobileLandscape={phone}

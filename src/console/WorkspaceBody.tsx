@@ -7,6 +7,7 @@ import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
+import type { SignalPolls } from './useSignalPolls';
 import { Suspense } from 'react';
 import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
 
@@ -23,6 +24,8 @@ export interface WorkspaceBodyProps {
   phone: boolean;
   consoleItems: readonly SignalItem[];
   ops: RootOperations;
+  /** What the grids' symbol cards need from the polls: daily gates and the history loaders. */
+  cards?: Pick<SignalPolls, 'dailyBySymbol' | 'loadCoreHistory' | 'loadTrackHistory'>;
 }
 
 /** What the track workspace shows without symbols: where to add some. */
@@ -53,7 +56,7 @@ export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry:
   );
 }
 
-export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBodyProps) {
+export function WorkspaceBody({ state, phone, consoleItems, ops, cards }: WorkspaceBodyProps) {
   const { tr } = useLang();
   const tf = state.activeInterval;
   const openText4h = (symbol: string) => {
@@ -85,7 +88,13 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
           <CoinListView items={consoleItems} tf={tf} onOpen={ops.openScreen} />
         </>
       ) : (
-        <ConsoleGridView items={consoleItems} tf={tf} onExpandScreen={ops.openScreen} />
+        <ConsoleGridView
+          items={consoleItems}
+          tf={tf}
+          dailyBySymbol={cards?.dailyBySymbol}
+          onExpandScreen={ops.openScreen}
+          onNeedHistory={cards?.loadCoreHistory}
+        />
       );
     case 'track': {
       const empty = <TrackEmptyBlock tab={state.trackTab} ops={ops} />;
@@ -93,7 +102,15 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
       return phone ? (
         <CoinListView items={state.trackList} tf={tf} onOpen={ops.openScreen} empty={empty} />
       ) : (
-        <ConsoleGridView items={state.trackList} tf={tf} onExpandScreen={ops.openScreen} />
+        <ConsoleGridView
+          items={state.trackList}
+          tf={tf}
+          dailyBySymbol={cards?.dailyBySymbol}
+          onExpandScreen={ops.openScreen}
+          onNeedHistory={cards?.loadTrackHistory}
+          briefPosition
+          showAiNote={false}
+        />
       );
     }
     case 'entry':

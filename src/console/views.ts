@@ -8,12 +8,12 @@ import { lazy } from 'react';
  * The console's own grid and list come with the root: the console is the page a user lands on.
  * What they draw inside (the chart) loads on its own.
  */
-export { SymbolGrid as ConsoleGridView } from './slots/SymbolCard';
+export { SymbolScreenGrid as ConsoleGridView } from './symbol/SymbolScreenGrid';
 export { CoinRows as CoinListView } from './slots/CoinRows';
 /** The symbol screen overlay. */
 export const ScreenOverlayView = lazy(() => import('./slots/ScreenOverlay'));
 /** The card inside the overlay (the symbol screen, which loads its chart on its own). */
-export { SymbolCard as OverlayCardView } from './slots/SymbolCard';
+export { SymbolScreen as OverlayCardView } from './symbol/SymbolScreen';
 /**
  * Pages of the other workspaces: explore, board, on-chain, messages, FAQ, bots and the desktop
  * track and entry desks.

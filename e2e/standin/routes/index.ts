@@ -10,6 +10,7 @@ import { exchangeKeyRoutes } from './exchangeKeys';
 import { nativeRoutes } from './native';
 import { onchainRoutes } from './onchain';
 import { signalRoutes } from './signal';
+import { symbolScreenRoutes } from './symbolScreen';
 import { tradeRoutes } from './trade';
 import { tradeSignalRoutes } from './tradeSignals';
 
@@ -21,6 +22,7 @@ export const allRoutes: Route[] = [
   ...nativeRoutes,
   ...consoleRoutes,
   ...deskRoutes,
+  ...symbolScreenRoutes,
   ...signalRoutes,
   ...tradeRoutes,
   ...exchangeKeyRoutes,
