@@ -28,4 +28,8 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['收藏保存失败', 'Favourites not saved'],
   ['链上收藏保存失败', 'On-chain favourites not saved'],
   ['已恢复服务器上的收藏', 'The favourites kept on the server are back'],
+  // AI notes
+  ['解读准备中…', 'Preparing the note…'],
+  ['解读失败', 'Note failed'],
+  ['暂无解读', 'No note yet'],
 ];

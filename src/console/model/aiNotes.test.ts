@@ -68,11 +68,14 @@ describe('English note queue', () => {
 
   it('keeps one request per symbol and interval while it is pending', async () => {
     const cb = vi.fn();
+    const second = vi.fn();
     notes.queueAiNoteTranslation('AUSDT', 'binance', cb, '1d');
-    notes.queueAiNoteTranslation('AUSDT', 'okx', cb, '1d');
+    // A second view asking the same key sends nothing, yet is handed the copy too.
+    notes.queueAiNoteTranslation('AUSDT', 'okx', second, '1d');
     notes.queueAiNoteTranslation('AUSDT', 'binance', cb, '4h');
     expect(calls.map((c) => c.body.interval)).toEqual(['1d', '4h']);
     await calls[0].answer(200, english('day'));
+    expect(second).toHaveBeenCalledWith('AUSDT', { structure: 'day', lang: 'en' }, '1d');
     // Settled: the same key may be asked again.
     notes.queueAiNoteTranslation('AUSDT', 'binance', cb, '1d');
     expect(calls).toHaveLength(3);

@@ -85,8 +85,11 @@ type AiNoteTask = () => Promise<void>;
 
 export const AI_NOTE_EN_MAX_RUNNING = 2;
 const AI_NOTE_EN_QUEUE: AiNoteTask[] = [];
-/** Keys (`symbol|interval`) queued or in flight. */
-const AI_NOTE_EN_PENDING = new Set<string>();
+/**
+ * Keys (`symbol|interval`) queued or in flight, each with the views waiting for its copy: a
+ * second view that asks while the key is pending sends nothing but still gets the answer.
+ */
+const AI_NOTE_EN_PENDING = new Map<string, AiNoteTranslated[]>();
 let aiNoteEnRunning = 0;
 
 function translationKey(symbol: string, interval: string): string {
@@ -95,7 +98,7 @@ function translationKey(symbol: string, interval: string): string {
 
 /** What the queue holds now (for tests and diagnostics). */
 export function aiNoteEnQueueState(): { queued: number; running: number; pending: string[] } {
-  return { queued: AI_NOTE_EN_QUEUE.length, running: aiNoteEnRunning, pending: [...AI_NOTE_EN_PENDING] };
+  return { queued: AI_NOTE_EN_QUEUE.length, running: aiNoteEnRunning, pending: [...AI_NOTE_EN_PENDING.keys()] };
 }
 
 export function queueAiNoteTranslation(
@@ -107,14 +110,26 @@ export function queueAiNoteTranslation(
   if (!symbol || getLang() !== 'en') return;
   const tf = interval || '1d';
   const key = translationKey(symbol, tf);
-  if (AI_NOTE_EN_PENDING.has(key)) return;
-  AI_NOTE_EN_PENDING.add(key);
+  const waiting = AI_NOTE_EN_PENDING.get(key);
+  if (waiting) {
+    if (!waiting.includes(callback)) waiting.push(callback);
+    return;
+  }
+  const callbacks = [callback];
+  AI_NOTE_EN_PENDING.set(key, callbacks);
   AI_NOTE_EN_QUEUE.push(async () => {
     try {
       const reply = await requestAiNote({ symbol, interval: tf, exchange, force: false, lang: 'en' });
       const note = reply.aiNote;
       // Only a note that is English and worth showing replaces the Chinese one.
-      if (isUsableAiNote(note) && note.lang === 'en') callback(symbol, note, tf);
+      if (!isUsableAiNote(note) || note.lang !== 'en') return;
+      for (const cb of callbacks) {
+        try {
+          cb(symbol, note, tf);
+        } catch {
+          /* one view failing to take the copy never keeps it from the others */
+        }
+      }
     } finally {
       AI_NOTE_EN_PENDING.delete(key);
     }
