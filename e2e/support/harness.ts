@@ -4,6 +4,7 @@
  * sources. An area adds its interface to the list below.
  */
 import type { AdminHarness } from './harness/admin';
+import type { AiNotesHarness } from './harness/aiNotes';
 import type { ChartHarness } from './harness/chart';
 import type { AlertsHarness } from './harness/alerts';
 import type { BotsHarness } from './harness/bots';
@@ -30,7 +31,8 @@ export interface HarnessHandle
     BotsHarness,
     BotPositionsHarness,
     AppRootHarness,
-    OnchainHarness {}
+    OnchainHarness,
+    AiNotesHarness {}
 
 declare global {
   interface Window {

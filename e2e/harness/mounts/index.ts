@@ -3,6 +3,7 @@
  * route modules are gathered.
  */
 import { adminMounts } from './admin';
+import { aiNoteMounts } from './aiNotes';
 import { chartMounts } from './chart';
 import { alertsMounts } from './alerts';
 import { botsMounts } from './bots';
@@ -28,4 +29,5 @@ export const harness = {
   ...botsMounts,
   ...botPositionMounts,
   ...appRootMounts,
+  ...aiNoteMounts,
 };
