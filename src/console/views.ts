@@ -9,9 +9,9 @@ import { lazy } from 'react';
  * What they draw inside (the chart) loads on its own.
  */
 export { SymbolGrid as ConsoleGridView } from './slots/SymbolCard';
-export { CoinRows as CoinListView } from './slots/CoinRows';
+export { MobileCoinList as CoinListView } from './screen/MobileCoinList';
 /** The symbol screen overlay. */
-export const ScreenOverlayView = lazy(() => import('./slots/ScreenOverlay'));
+export const ScreenOverlayView = lazy(() => import('./screen/FocusOverlay'));
 /** The card inside the overlay (the symbol screen, which loads its chart on its own). */
 export { SymbolCard as OverlayCardView } from './slots/SymbolCard';
 /**
