@@ -13,6 +13,7 @@ import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
 import type { OnchainHarness } from './harness/onchain';
 import type { PollingHarness } from './harness/polling';
+import type { ScreenHarness } from './harness/screen';
 import type { ShellHarness } from './harness/shell';
 import type { TradingHarness } from './harness/trading';
 import type { WidgetsHarness } from './harness/widgets';
@@ -32,7 +33,8 @@ export interface HarnessHandle
     BotPositionsHarness,
     AppRootHarness,
     OnchainHarness,
-    AiNotesHarness {}
+    AiNotesHarness,
+    ScreenHarness {}
 
 declare global {
   interface Window {

@@ -12,6 +12,7 @@ import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
 import { onchainMounts } from './onchain';
 import { pollingMounts } from './polling';
+import { screenMounts } from './screen';
 import { shellMounts } from './shell';
 import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
@@ -30,4 +31,5 @@ export const harness = {
   ...botPositionMounts,
   ...appRootMounts,
   ...aiNoteMounts,
+  ...screenMounts,
 };

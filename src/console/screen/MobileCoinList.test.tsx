@@ -29,10 +29,10 @@ describe('MobileCoinList rows', () => {
     expect(eth.getByText('ETHUSDT · 日线')).toBeInTheDocument();
     // The ticker's price and change win over the bar's.
     expect(eth.getByText('3,200')).toBeInTheDocument();
-    expect(eth.getByText('-2.00%')).toHaveClass('tone-down');
+    expect(eth.getByText('-2.00%')).toHaveClass('is-down');
     expect(eth.getByText('4/9')).toBeInTheDocument();
     expect(within(row('BTCUSDT')).getByText('7/10')).toBeInTheDocument();
-    expect(within(row('BTCUSDT')).getByText('+1.50%')).toHaveClass('tone-up');
+    expect(within(row('BTCUSDT')).getByText('+1.50%')).toHaveClass('is-up');
   });
 
   it('shows an on-chain row with its chain, short address, copy and buy link', () => {

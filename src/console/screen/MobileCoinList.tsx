@@ -184,7 +184,7 @@ export const MobileCoinRow = memo(function MobileCoinRow(props: MobileCoinRowPro
   };
 
   const rowClass = ['m-coin-row'];
-  if (badge) rowClass.push(`tone-${badge.tone}`);
+  if (badge) rowClass.push(`m-coin-row--${badge.tone}`);
   if (canRemove) rowClass.push('m-coin-row--slides');
   if (opened) rowClass.push('is-open');
 
@@ -223,7 +223,7 @@ export const MobileCoinRow = memo(function MobileCoinRow(props: MobileCoinRowPro
           </span>
           <span className="m-coin-row__quote">
             <span className="m-coin-row__price">{price}</span>
-            <span className={`m-coin-row__change ${pct !== undefined && pct >= 0 ? 'tone-up' : 'tone-down'}`}>{formatSignedPct(pct)}</span>
+            <span className={`m-coin-row__change ${pct !== undefined && pct >= 0 ? 'is-up' : 'is-down'}`}>{formatSignedPct(pct)}</span>
           </span>
           <span className="m-coin-row__side">
             {badge ? <span className={`m-coin-row__badge badge-${badge.tone}`}>{badge.text}</span> : null}
