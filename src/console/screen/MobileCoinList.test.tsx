@@ -4,6 +4,15 @@ import { setLang } from '../../shell/i18n/lang';
 import type { SignalItem } from '../model/signalTypes';
 import { MobileCoinList, type MobileCoinListProps } from './MobileCoinList';
 
+const logoDraws = vi.hoisted(() => ({ symbols: [] as string[] }));
+// Every spot row draws one logo: counting them counts the rows drawn.
+vi.mock('../../discovery/CoinLogo', () => ({
+  CoinLogo: ({ symbol }: { symbol: string }) => {
+    logoDraws.symbols.push(symbol);
+    return null;
+  },
+}));
+
 beforeAll(() => setLang('zh'));
 afterAll(() => setLang('en'));
 
@@ -74,6 +83,15 @@ describe('MobileCoinList rows', () => {
     fireEvent.click(within(row('BTCUSDT')).getByRole('button', { name: '钉住' }));
     expect(onUnpin).toHaveBeenCalledWith('ETHUSDT');
     expect(onPin).toHaveBeenCalledWith('BTCUSDT');
+  });
+
+  it('redraws only the rows whose record changed', () => {
+    const SOL = { symbol: 'SOLUSDT', close: 150 } as SignalItem;
+    const onOpen = () => {};
+    const { rerender } = render(list({ items: [BTC, ETH, SOL], onOpen }));
+    logoDraws.symbols.length = 0;
+    rerender(list({ items: [BTC, { ...ETH, close: 3300 }, SOL], onOpen }));
+    expect(logoDraws.symbols).toEqual(['ETHUSDT']);
   });
 
   it('opens the symbol on a tap and says so when the list is empty', () => {
