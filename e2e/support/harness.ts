@@ -4,6 +4,7 @@
  * sources. An area adds its interface to the list below.
  */
 import type { AdminHarness } from './harness/admin';
+import type { AiNotesHarness } from './harness/aiNotes';
 import type { ChartHarness } from './harness/chart';
 import type { AlertsHarness } from './harness/alerts';
 import type { BotsHarness } from './harness/bots';
@@ -12,6 +13,7 @@ import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
 import type { OnchainHarness } from './harness/onchain';
 import type { PollingHarness } from './harness/polling';
+import type { ScreenHarness } from './harness/screen';
 import type { ShellHarness } from './harness/shell';
 import type { TradingHarness } from './harness/trading';
 import type { WidgetsHarness } from './harness/widgets';
@@ -30,7 +32,9 @@ export interface HarnessHandle
     BotsHarness,
     BotPositionsHarness,
     AppRootHarness,
-    OnchainHarness {}
+    OnchainHarness,
+    AiNotesHarness,
+    ScreenHarness {}
 
 declare global {
   interface Window {

@@ -9,9 +9,9 @@ import { lazy } from 'react';
  * What they draw inside (the chart) loads on its own.
  */
 export { SymbolScreenGrid as ConsoleGridView } from './symbol/SymbolScreenGrid';
-export { CoinRows as CoinListView } from './slots/CoinRows';
+export { MobileCoinList as CoinListView } from './screen/MobileCoinList';
 /** The symbol screen overlay. */
-export const ScreenOverlayView = lazy(() => import('./slots/ScreenOverlay'));
+export const ScreenOverlayView = lazy(() => import('./screen/FocusOverlay'));
 /** The card inside the overlay (the symbol screen, which loads its chart on its own). */
 export { SymbolScreen as OverlayCardView } from './symbol/SymbolScreen';
 /**

@@ -62,4 +62,8 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['（纪律挂单价·追高MA5）', '(limit · extended, MA5)'],
   ['（纪律挂单价·追高浅限）', '(limit · extended, shallow)'],
   ['（形态A参考）', '(pattern A reference)'],
+  // AI notes
+  ['解读准备中…', 'Preparing the note…'],
+  ['解读失败', 'Note failed'],
+  ['暂无解读', 'No note yet'],
 ];

@@ -3,6 +3,7 @@
  * route modules are gathered.
  */
 import { adminMounts } from './admin';
+import { aiNoteMounts } from './aiNotes';
 import { chartMounts } from './chart';
 import { alertsMounts } from './alerts';
 import { botsMounts } from './bots';
@@ -11,6 +12,7 @@ import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
 import { onchainMounts } from './onchain';
 import { pollingMounts } from './polling';
+import { screenMounts } from './screen';
 import { shellMounts } from './shell';
 import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
@@ -28,4 +30,6 @@ export const harness = {
   ...botsMounts,
   ...botPositionMounts,
   ...appRootMounts,
+  ...aiNoteMounts,
+  ...screenMounts,
 };

@@ -1,6 +1,7 @@
 import type { Route } from '../types';
 import { adminRoutes } from './admin';
 import { adminToolRoutes } from './adminTools';
+import { aiNoteRoutes } from './aiNotes';
 import { authRoutes } from './auth';
 import { botPositionRoutes } from './botPositions';
 import { botsRoutes } from './bots';
@@ -24,6 +25,7 @@ export const allRoutes: Route[] = [
   ...deskRoutes,
   ...symbolScreenRoutes,
   ...signalRoutes,
+  ...aiNoteRoutes,
   ...tradeRoutes,
   ...exchangeKeyRoutes,
   ...onchainRoutes,
