@@ -103,7 +103,7 @@ function itemTitle(item: SignalItem): string {
 export function AppRoot() {
   const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
-  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen } =
+  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen, desk } =
     useAppRoot();
   // The polls' derived lists stay the very same while their inputs do, so the alerts re-evaluate
   // only when a list really changed.
@@ -248,12 +248,23 @@ export function AppRoot() {
             allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
             favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
             onToggleFavorite={() => {
-              /* the favourites desk adds and removes */
+              const watched = (onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol);
+              if (watched) void desk.actions.removeFromWatch(overlaySymbol, 'screen');
+              else void desk.actions.addToWatch(overlaySymbol, screenItem, 'screen');
             }}
             tradeSymbol={tradeSymbol}
             tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
             onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
           >
+            {desk.deskFailure?.origin === 'screen' ? (
+              <p className="desk-failure" role="alert">
+                {tr(desk.deskFailure.title)}
+                {desk.deskFailure.message ? `：${desk.deskFailure.message}` : ''} · {tr('已恢复服务器上的收藏')}{' '}
+                <button type="button" onClick={desk.dismissDeskFailure}>
+                  {tr('关闭')}
+                </button>
+              </p>
+            ) : null}
             <OverlayCardView
               key={`${overlaySymbol}|${overlayTf}`}
               item={screenItem}

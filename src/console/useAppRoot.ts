@@ -21,6 +21,7 @@ import {
   MOBILE_LAYOUT_QUERY,
   useMediaQuery,
 } from './useLayoutFlags';
+import { useDesk } from './useDesk';
 import { useRootServices } from './useRootServices';
 import { useRootState } from './useRootState';
 import { useRouteSync } from './useRouteSync';
@@ -138,6 +139,8 @@ export function useAppRoot() {
     if (state.workspace !== 'track') update({ trackMenuOpen: false });
   }, [state.workspace, update]);
 
+  const desk = useDesk(state, update, deskGate);
+
   const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
   const signalStore = useMemo(() => storeOverRoot(live, update, memory), [live, update, memory]);
   const polls = useSignalPolls(signalStore, state, {
@@ -165,5 +168,6 @@ export function useAppRoot() {
     polls,
     toggleFullscreen,
     deskGate,
+    desk,
   };
 }
