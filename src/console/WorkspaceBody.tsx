@@ -5,7 +5,7 @@
 import { useLang } from '../shell/i18n/LangProvider';
 import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
-import type { RootOperations } from './rootOperations';
+import type { AppOperations } from './appOperations';
 import type { RootState } from './rootState';
 import { Suspense } from 'react';
 import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
@@ -22,11 +22,11 @@ export interface WorkspaceBodyProps {
   state: RootState;
   phone: boolean;
   consoleItems: readonly SignalItem[];
-  ops: RootOperations;
+  ops: AppOperations;
 }
 
 /** What the track workspace shows without symbols: where to add some. */
-export function TrackEmptyBlock({ tab, ops }: { tab: string; ops: RootOperations }) {
+export function TrackEmptyBlock({ tab, ops }: { tab: string; ops: AppOperations }) {
   const { tr } = useLang();
   const onchain = tab === 'onchain';
   return (

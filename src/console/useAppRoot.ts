@@ -11,6 +11,7 @@ import { usePullToRefresh } from '../shell/ui/gestures';
 import { claimDeviceForUser, createDeskWriteGate } from './accountScope';
 import { createRootMemory } from './rootMemory';
 import { createRootOperations } from './rootOperations';
+import type { AppOperations } from './appOperations';
 import { initialRootState } from './rootState';
 import { memoryOf } from './routeSync';
 import {
@@ -22,6 +23,8 @@ import {
   useMediaQuery,
 } from './useLayoutFlags';
 import { useDesk } from './useDesk';
+import { createDeskOperations, loadCustodyStatus, loadOnchainBotStatus } from './deskOperations';
+import { tr } from '../shell/i18n/lang';
 import { useRootServices } from './useRootServices';
 import { useRootState } from './useRootState';
 import { useRouteSync } from './useRouteSync';
@@ -53,6 +56,8 @@ export function useAppRoot() {
   }, [tradeKeyRight]);
 
   const openRef = useRef(true);
+  // The on-chain selection belongs to the desk's operations, made below from the root's own.
+  const selectOnchainRef = useRef<(symbol: string) => void>(() => {});
   const timers = useRef(new Set<number>());
   useEffect(() => {
     openRef.current = true;
@@ -78,8 +83,27 @@ export function useAppRoot() {
       },
       isOpen: () => openRef.current,
       canConfigureApi: () => rights.current.tradeKeyRight,
+      selectOnchainSymbol: (symbol) => selectOnchainRef.current(symbol),
     }),
   );
+  const [deskOps] = useState(() =>
+    createDeskOperations({
+      update,
+      live,
+      isOpen: () => openRef.current,
+      openScreen: ops.openScreen,
+      alert(text, own) {
+        try {
+          window.alert(own ? tr(text) : text);
+        } catch {
+          /* a page that cannot alert still shows the lists as they are */
+        }
+      },
+    }),
+  );
+  useEffect(() => {
+    selectOnchainRef.current = deskOps.selectOnchainSymbol;
+  }, [deskOps]);
 
   useRouteSync(state, update, memory, ops, startRoute);
   useRootServices(state, update, live, memory, ops, {
@@ -141,6 +165,24 @@ export function useAppRoot() {
 
   const desk = useDesk(state, update, deskGate);
 
+  useEffect(() => loadCustodyStatus(update), [update, state.exchange, state.workspace]);
+  useEffect(() => loadOnchainBotStatus(update, canOnchainTrade), [update, user?.id, canOnchainTrade, state.workspace]);
+
+  // Everything the pages call, the desk's actions among the root's own.
+  const allOps = useMemo<AppOperations>(
+    () => ({
+      ...ops,
+      ...desk.actions,
+      ...deskOps,
+      removeFromWatch(symbol, origin) {
+        const done = desk.actions.removeFromWatch(symbol, origin);
+        deskOps.clearSelectionOf(String(symbol ?? '').trim());
+        return done;
+      },
+    }),
+    [ops, desk.actions, deskOps],
+  );
+
   const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
   const signalStore = useMemo(() => storeOverRoot(live, update, memory), [live, update, memory]);
   const polls = useSignalPolls(signalStore, state, {
@@ -154,7 +196,7 @@ export function useAppRoot() {
   return {
     state,
     update,
-    ops,
+    ops: allOps,
     memory,
     phone,
     user,

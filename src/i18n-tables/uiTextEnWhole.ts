@@ -28,4 +28,9 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['收藏保存失败', 'Favourites not saved'],
   ['链上收藏保存失败', 'On-chain favourites not saved'],
   ['已恢复服务器上的收藏', 'The favourites kept on the server are back'],
+  ['未找到该币', 'Coin not found'],
+  ['请先开启「发现托管」，再托管。', 'Switch on discovery custody first, then entrust.'],
+  ['当前源没有，已用 Binance 行情', 'Not on the current source; using Binance market data'],
+  ['当前源没有，已用 OKX 行情', 'Not on the current source; using OKX market data'],
+  ['当前源没有，已用 Coinbase 行情', 'Not on the current source; using Coinbase market data'],
 ];
