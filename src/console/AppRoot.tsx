@@ -2,7 +2,7 @@
  * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
  * root's own services and draws the page column with the current workspace.
  */
-import { Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useMemo } from 'react';
 import { itemMetaOf } from '../shell/format/coinMeta';
 import { isAlphaSymbol } from '../shell/format/symbols';
 import { OnchainTagLine } from '../shell/ui/OnchainTagLine';
@@ -24,7 +24,8 @@ import type { RootState } from './rootState';
 import { BootPanel, ConnectionBanner, KeyBanner, PullBar, TopProgress } from './RootBits';
 import { PhoneTabBar, TopBar } from './TopBar';
 import { useAppRoot } from './useAppRoot';
-import { WorkspaceBody } from './WorkspaceBody';
+import { WorkspaceBody, type DeskInputs } from './WorkspaceBody';
+import { DeskFailureNotice } from './desks/DeskFailureNotice';
 import { OverlayCardView, ScreenOverlayView } from './views';
 
 const ONCHAIN_CHART_INTERVALS: readonly string[] = ['15m', '1h', '4h', '1d'];
@@ -103,7 +104,7 @@ function itemTitle(item: SignalItem): string {
 export function AppRoot() {
   const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
-  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen, desk } =
+  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen, desk, trackListView, setTrackListView } =
     useAppRoot();
   // The polls' derived lists stay the very same while their inputs do, so the alerts re-evaluate
   // only when a list really changed.
@@ -128,6 +129,26 @@ export function AppRoot() {
       dropFlashesOf(symbol);
     },
     [ops, dropFlashesOf],
+  );
+  const quickTradeRight = hasAccess(user, 'quickTrade');
+  const deskInputs = useMemo<DeskInputs>(
+    () => ({
+      dailyBySymbol: polls.dailyBySymbol,
+      entrySymbols: polls.entrySymbols,
+      entryItems: polls.entryItems,
+      entryPinnedSet: polls.entryPinnedSet,
+      trackItems: polls.trackItems,
+      trackPinnedSet: polls.trackPinnedSet,
+      trackListMode: polls.trackListMode,
+      loadCoreHistory: polls.loadCoreHistory,
+      loadTrackHistory: polls.loadTrackHistory,
+      deskFailure: desk.deskFailure,
+      onDismissDeskFailure: desk.dismissDeskFailure,
+      quickTradeRight,
+      trackListView,
+      onTrackListView: setTrackListView,
+    }),
+    [polls.dailyBySymbol, polls.entrySymbols, polls.entryItems, polls.entryPinnedSet, polls.trackItems, polls.trackPinnedSet, polls.trackListMode, polls.loadCoreHistory, polls.loadTrackHistory, desk.deskFailure, desk.dismissDeskFailure, quickTradeRight, trackListView, setTrackListView],
   );
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
@@ -222,7 +243,7 @@ export function AppRoot() {
           />
         ) : (
           <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} />
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} desks={deskInputs} />
           </Suspense>
         )}
       </main>
@@ -256,15 +277,7 @@ export function AppRoot() {
             tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
             onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
           >
-            {desk.deskFailure?.origin === 'screen' ? (
-              <p className="desk-failure" role="alert">
-                {tr(desk.deskFailure.title)}
-                {desk.deskFailure.message ? `：${desk.deskFailure.message}` : ''} · {tr('已恢复服务器上的收藏')}{' '}
-                <button type="button" onClick={desk.dismissDeskFailure}>
-                  {tr('关闭')}
-                </button>
-              </p>
-            ) : null}
+            <DeskFailureNotice failure={desk.deskFailure} origin="screen" onDismiss={desk.dismissDeskFailure} />
             <OverlayCardView
               key={`${overlaySymbol}|${overlayTf}`}
               item={screenItem}

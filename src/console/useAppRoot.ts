@@ -179,16 +179,27 @@ export function useAppRoot() {
         deskOps.clearSelectionOf(String(symbol ?? '').trim());
         return done;
       },
+      setEntrySelected: (symbol) => update({ entrySelected: typeof symbol === 'string' && symbol ? symbol : null }),
+      toggleTrackPin(symbol) {
+        if (live.current.trackPins.includes(symbol)) void desk.actions.unpinTrackSymbol(symbol, 'track');
+        else void desk.actions.pinTrackSymbol(symbol, 'track');
+      },
+      toggleEntryPin(symbol) {
+        if (live.current.entryPins.includes(symbol)) desk.actions.unpinEntrySymbol(symbol);
+        else desk.actions.pinEntrySymbol(symbol);
+      },
     }),
-    [ops, desk.actions, deskOps],
+    [ops, desk.actions, deskOps, update, live],
   );
 
+  // The desktop track workspace's list desk is the user's choice; the grid comes first.
+  const [trackListView, setTrackListView] = useState(false);
   const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
   const signalStore = useMemo(() => storeOverRoot(live, update, memory), [live, update, memory]);
   const polls = useSignalPolls(signalStore, state, {
     ...rootPollServices,
     phoneLayout: phone,
-    trackListView: false,
+    trackListView,
     openScreen: ops.openScreen,
   });
   const { consoleItems, screenItem } = polls;
@@ -211,5 +222,7 @@ export function useAppRoot() {
     toggleFullscreen,
     deskGate,
     desk,
+    trackListView,
+    setTrackListView,
   };
 }

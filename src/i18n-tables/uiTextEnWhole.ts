@@ -33,4 +33,8 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['当前源没有，已用 Binance 行情', 'Not on the current source; using Binance market data'],
   ['当前源没有，已用 OKX 行情', 'Not on the current source; using OKX market data'],
   ['当前源没有，已用 Coinbase 行情', 'Not on the current source; using Coinbase market data'],
+  [' 个 · 点选切换 K 线', ' · pick one to switch the chart'],
+  [' · 加载中', ' · loading'],
+  ['网格', 'Grid'],
+  ['列表', 'List'],
 ];
