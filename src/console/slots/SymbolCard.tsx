@@ -10,7 +10,7 @@ import type { SymbolScreenProps } from './pageContracts';
 
 export type SymbolCardProps = SymbolScreenProps;
 
-export const SymbolCard = memo(function SymbolCard({ item, tf, onExpandScreen }: SymbolCardProps) {
+export const SymbolCard = memo(function SymbolCard({ item, tf, onExpandScreen, chartFooter }: SymbolCardProps) {
   const { tr } = useLang();
   const facts = itemFacts(item);
   return (
@@ -26,6 +26,7 @@ export const SymbolCard = memo(function SymbolCard({ item, tf, onExpandScreen }:
           {tr('点开看盘')}
         </button>
       ) : null}
+      {chartFooter}
     </article>
   );
 });
