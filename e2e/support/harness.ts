@@ -11,6 +11,7 @@ import type { BotsHarness } from './harness/bots';
 import type { BotPositionsHarness } from './harness/botPositions';
 import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
+import type { DeskHarness } from './harness/desk';
 import type { OnchainHarness } from './harness/onchain';
 import type { PollingHarness } from './harness/polling';
 import type { ScreenHarness } from './harness/screen';
@@ -35,6 +36,7 @@ export interface HarnessHandle
     OnchainHarness,
     AiNotesHarness,
     ScreenHarness {}
+    DeskHarness {}
 
 declare global {
   interface Window {

@@ -2,7 +2,7 @@
  * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
  * root's own services and draws the page column with the current workspace.
  */
-import { Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useMemo } from 'react';
 import { itemMetaOf } from '../shell/format/coinMeta';
 import { isAlphaSymbol } from '../shell/format/symbols';
 import { OnchainTagLine } from '../shell/ui/OnchainTagLine';
@@ -25,7 +25,8 @@ import type { RootState } from './rootState';
 import { BootPanel, ConnectionBanner, KeyBanner, PullBar, TopProgress } from './RootBits';
 import { PhoneTabBar, TopBar } from './TopBar';
 import { useAppRoot } from './useAppRoot';
-import { WorkspaceBody } from './WorkspaceBody';
+import { WorkspaceBody, type DeskInputs } from './WorkspaceBody';
+import { DeskFailureNotice } from './desks/DeskFailureNotice';
 import { OverlayCardView, ScreenOverlayView } from './views';
 
 const ONCHAIN_CHART_INTERVALS: readonly string[] = ['15m', '1h', '4h', '1d'];
@@ -105,7 +106,7 @@ export function AppRoot() {
   const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
   const root = useAppRoot();
-  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen } =
+  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen, desk, trackListView, setTrackListView } =
     root;
   // The polls' derived lists stay the very same while their inputs do, so the alerts re-evaluate
   // only when a list really changed.
@@ -130,6 +131,26 @@ export function AppRoot() {
       dropFlashesOf(symbol);
     },
     [ops, dropFlashesOf],
+  );
+  const quickTradeRight = hasAccess(user, 'quickTrade');
+  const deskInputs = useMemo<DeskInputs>(
+    () => ({
+      dailyBySymbol: polls.dailyBySymbol,
+      entrySymbols: polls.entrySymbols,
+      entryItems: polls.entryItems,
+      entryPinnedSet: polls.entryPinnedSet,
+      trackItems: polls.trackItems,
+      trackPinnedSet: polls.trackPinnedSet,
+      trackListMode: polls.trackListMode,
+      loadCoreHistory: polls.loadCoreHistory,
+      loadTrackHistory: polls.loadTrackHistory,
+      deskFailure: desk.deskFailure,
+      onDismissDeskFailure: desk.dismissDeskFailure,
+      quickTradeRight,
+      trackListView,
+      onTrackListView: setTrackListView,
+    }),
+    [polls.dailyBySymbol, polls.entrySymbols, polls.entryItems, polls.entryPinnedSet, polls.trackItems, polls.trackPinnedSet, polls.trackListMode, polls.loadCoreHistory, polls.loadTrackHistory, desk.deskFailure, desk.dismissDeskFailure, quickTradeRight, trackListView, setTrackListView],
   );
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
@@ -224,7 +245,7 @@ export function AppRoot() {
           />
         ) : (
           <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} />
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} />
           </Suspense>
         )}
       </main>
@@ -250,12 +271,15 @@ export function AppRoot() {
             allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
             favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
             onToggleFavorite={() => {
-              /* the favourites desk adds and removes */
+              const watched = (onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol);
+              if (watched) void desk.actions.removeFromWatch(overlaySymbol, 'screen');
+              else void desk.actions.addToWatch(overlaySymbol, screenItem, 'screen');
             }}
             tradeSymbol={tradeSymbol}
             tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
             onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
           >
+            <DeskFailureNotice failure={desk.deskFailure} origin="screen" onDismiss={desk.dismissDeskFailure} />
             <OverlayCardView
               key={`${overlaySymbol}|${overlayTf}`}
               item={screenItem}

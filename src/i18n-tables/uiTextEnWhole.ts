@@ -66,4 +66,13 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['解读准备中…', 'Preparing the note…'],
   ['解读失败', 'Note failed'],
   ['暂无解读', 'No note yet'],
+  ['未找到该币', 'Coin not found'],
+  ['请先开启「发现托管」，再托管。', 'Switch on discovery custody first, then entrust.'],
+  ['当前源没有，已用 Binance 行情', 'Not on the current source; using Binance market data'],
+  ['当前源没有，已用 OKX 行情', 'Not on the current source; using OKX market data'],
+  ['当前源没有，已用 Coinbase 行情', 'Not on the current source; using Coinbase market data'],
+  [' 个 · 点选切换 K 线', ' · pick one to switch the chart'],
+  [' · 加载中', ' · loading'],
+  ['网格', 'Grid'],
+  ['列表', 'List'],
 ];

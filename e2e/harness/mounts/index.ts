@@ -10,6 +10,7 @@ import { botsMounts } from './bots';
 import { botPositionMounts } from './botPositions';
 import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
+import { deskMounts } from './desk';
 import { onchainMounts } from './onchain';
 import { pollingMounts } from './polling';
 import { screenMounts } from './screen';
@@ -32,4 +33,5 @@ export const harness = {
   ...appRootMounts,
   ...aiNoteMounts,
   ...screenMounts,
+  ...deskMounts,
 };
