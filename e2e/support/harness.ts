@@ -5,6 +5,7 @@
  */
 import type { AdminHarness } from './harness/admin';
 import type { ChartHarness } from './harness/chart';
+import type { CoinSheetsHarness } from './harness/coinSheets';
 import type { AlertsHarness } from './harness/alerts';
 import type { BotsHarness } from './harness/bots';
 import type { BotPositionsHarness } from './harness/botPositions';
@@ -30,7 +31,8 @@ export interface HarnessHandle
     BotsHarness,
     BotPositionsHarness,
     AppRootHarness,
-    OnchainHarness {}
+    OnchainHarness,
+    CoinSheetsHarness {}
 
 declare global {
   interface Window {

@@ -74,48 +74,51 @@ export function CoinInfoSheet({ symbol, exchange = 'binance', open, onClose }: C
 
   return (
     <ModalShell title="币种资料" size="sm" className="coin-info-sheet" onClose={onClose}>
-      <div className="coin-info-head">
-        <CoinLogo url={textOf(info?.logoUrl) || undefined} symbol={symbol} name={textOf(info?.name) || undefined} size={36} />
-        <div className="coin-info-names">
-          <h3 className="coin-info-title">{coinInfoTitle(info, symbol)}</h3>
-          <span className="coin-info-symbol muted">{textOf(info?.symbol).trim() || symbol}</span>
+      {/* Focusable, so the keyboard can scroll a long description inside the sheet. */}
+      <div className="coin-info-body" tabIndex={0} role="region" aria-label={coinInfoTitle(info, symbol)}>
+        <div className="coin-info-head">
+          <CoinLogo url={textOf(info?.logoUrl) || undefined} symbol={symbol} name={textOf(info?.name) || undefined} size={36} />
+          <div className="coin-info-names">
+            <h3 className="coin-info-title">{coinInfoTitle(info, symbol)}</h3>
+            <span className="coin-info-symbol muted">{textOf(info?.symbol).trim() || symbol}</span>
+          </div>
         </div>
+        {loading ? <p className="coin-info-note muted">{tr('加载中…')}</p> : null}
+        {error ? (
+          <p className="coin-info-error" role="alert">
+            {tr(error)}
+          </p>
+        ) : null}
+        {info ? (
+          <>
+            <dl className="coin-info-rows">
+              {coinInfoRows(info).map((row) => (
+                <div key={row.label} className="coin-info-row" title={row.hint ? tr(row.hint) : undefined}>
+                  <dt>{tr(row.label)}</dt>
+                  <dd>{row.value}</dd>
+                </div>
+              ))}
+            </dl>
+            {description ? (
+              <section className="coin-info-about">
+                <h4>
+                  {tr('简介')}
+                  {descriptionIsForeign(info) ? tr('（英）') : null}
+                </h4>
+                {/* The description is the provider's own text: shown as text, never as markup. */}
+                <p className="coin-info-description">{description}</p>
+              </section>
+            ) : (
+              <p className="coin-info-note muted">{tr('暂无简介，已显示市值与发行量')}</p>
+            )}
+            {homepage ? (
+              <a className="coin-info-homepage" href={homepage} target="_blank" rel="noopener noreferrer" onClick={openHomepage}>
+                {tr('官网')}
+              </a>
+            ) : null}
+          </>
+        ) : null}
       </div>
-      {loading ? <p className="coin-info-note muted">{tr('加载中…')}</p> : null}
-      {error ? (
-        <p className="coin-info-error" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
-      {info ? (
-        <>
-          <dl className="coin-info-rows">
-            {coinInfoRows(info).map((row) => (
-              <div key={row.label} className="coin-info-row" title={row.hint ? tr(row.hint) : undefined}>
-                <dt>{tr(row.label)}</dt>
-                <dd>{row.value}</dd>
-              </div>
-            ))}
-          </dl>
-          {description ? (
-            <section className="coin-info-about">
-              <h4>
-                {tr('简介')}
-                {descriptionIsForeign(info) ? tr('（英）') : null}
-              </h4>
-              {/* The description is the provider's own text: shown as text, never as markup. */}
-              <p className="coin-info-description">{description}</p>
-            </section>
-          ) : (
-            <p className="coin-info-note muted">{tr('暂无简介，已显示市值与发行量')}</p>
-          )}
-          {homepage ? (
-            <a className="coin-info-homepage" href={homepage} target="_blank" rel="noopener noreferrer" onClick={openHomepage}>
-              {tr('官网')}
-            </a>
-          ) : null}
-        </>
-      ) : null}
     </ModalShell>
   );
 }

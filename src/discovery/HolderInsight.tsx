@@ -74,7 +74,8 @@ export function HolderInsight({ symbol }: HolderInsightProps) {
   const othersText = others ? othersStatusText(others) : '';
 
   return (
-    <div className="holder-insight">
+    // Focusable, so the keyboard can scroll a long report inside its dialog.
+    <div className="holder-insight" tabIndex={0} role="region" aria-label={tr('查看持仓')}>
       {loading ? <p className="holder-note muted">{tr('正在查前 15 名…')}</p> : null}
       {error ? (
         <p className="holder-note holder-error" role="alert">

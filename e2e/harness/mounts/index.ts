@@ -4,6 +4,7 @@
  */
 import { adminMounts } from './admin';
 import { chartMounts } from './chart';
+import { coinSheetsMounts } from './coinSheets';
 import { alertsMounts } from './alerts';
 import { botsMounts } from './bots';
 import { botPositionMounts } from './botPositions';
@@ -28,4 +29,5 @@ export const harness = {
   ...botsMounts,
   ...botPositionMounts,
   ...appRootMounts,
+  ...coinSheetsMounts,
 };
