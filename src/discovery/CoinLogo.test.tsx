@@ -51,6 +51,18 @@ describe('CoinLogo', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it('drops a load that answers after the view moved to another coin', async () => {
+    let answer = (_r: Response) => {};
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:late');
+    const { container, rerender } = render(<CoinLogo symbol="WIFUSDT" url="https://cdn.example/late-wif.png" />);
+    expect(badge(container)).toHaveAttribute('data-state', 'loading');
+    rerender(<CoinLogo symbol="SOLUSDT" />);
+    expect(img(container)).toHaveAttribute('src', '/coin-logos/SOL.png');
+    await act(async () => answer(new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/png' } })));
+    expect(img(container)).toHaveAttribute('src', '/coin-logos/SOL.png');
+  });
+
   it('shows "?" for a symbol without letters or digits and no name', () => {
     const { container } = render(<CoinLogo symbol="***" />);
     expect(badge(container)).toHaveTextContent('?');
