@@ -6,6 +6,7 @@
 import type { AdminHarness } from './harness/admin';
 import type { AiNotesHarness } from './harness/aiNotes';
 import type { ChartHarness } from './harness/chart';
+import type { CoinSheetsHarness } from './harness/coinSheets';
 import type { AlertsHarness } from './harness/alerts';
 import type { BotsHarness } from './harness/bots';
 import type { BotPositionsHarness } from './harness/botPositions';
@@ -37,6 +38,7 @@ export interface HarnessHandle
     AiNotesHarness,
     ScreenHarness {}
     DeskHarness {}
+    CoinSheetsHarness {}
 
 declare global {
   interface Window {

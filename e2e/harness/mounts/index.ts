@@ -5,6 +5,7 @@
 import { adminMounts } from './admin';
 import { aiNoteMounts } from './aiNotes';
 import { chartMounts } from './chart';
+import { coinSheetsMounts } from './coinSheets';
 import { alertsMounts } from './alerts';
 import { botsMounts } from './bots';
 import { botPositionMounts } from './botPositions';
@@ -34,4 +35,5 @@ export const harness = {
   ...aiNoteMounts,
   ...screenMounts,
   ...deskMounts,
+  ...coinSheetsMounts,
 };

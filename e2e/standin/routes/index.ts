@@ -5,9 +5,11 @@ import { aiNoteRoutes } from './aiNotes';
 import { authRoutes } from './auth';
 import { botPositionRoutes } from './botPositions';
 import { botsRoutes } from './bots';
+import { coinInfoRoutes } from './coinInfo';
 import { consoleRoutes } from './console';
 import { deskRoutes } from './desk';
 import { exchangeKeyRoutes } from './exchangeKeys';
+import { logoRoutes } from './logos';
 import { nativeRoutes } from './native';
 import { onchainRoutes } from './onchain';
 import { signalRoutes } from './signal';
@@ -31,6 +33,8 @@ export const allRoutes: Route[] = [
   ...onchainRoutes,
   ...botsRoutes,
   ...botPositionRoutes,
+  ...coinInfoRoutes,
+  ...logoRoutes,
   // Last: a stand-in of signal records for the trading pairs, for paths the signal area does not serve.
   ...tradeSignalRoutes,
 ];
