@@ -25,4 +25,4 @@ export const BotsPageView = lazy(() => import('../bots').then((module) => ({ def
 export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCards'));
 
 /** The FAQ; takes `FaqPageProps`. */
-export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
+export const FaqPageView = lazy(() => import('../discovery/FaqPage'));

@@ -7,6 +7,7 @@ import { botsRoutes } from './bots';
 import { consoleRoutes } from './console';
 import { deskRoutes } from './desk';
 import { exchangeKeyRoutes } from './exchangeKeys';
+import { messageRoutes } from './messages';
 import { nativeRoutes } from './native';
 import { onchainRoutes } from './onchain';
 import { signalRoutes } from './signal';
@@ -27,6 +28,7 @@ export const allRoutes: Route[] = [
   ...onchainRoutes,
   ...botsRoutes,
   ...botPositionRoutes,
+  ...messageRoutes,
   // Last: a stand-in of signal records for the trading pairs, for paths the signal area does not serve.
   ...tradeSignalRoutes,
 ];
