@@ -8,7 +8,8 @@ import type { SignalItem } from './model/signalTypes';
 import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
 import { Suspense } from 'react';
-import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
+import type { InboxHandlers } from './inboxHandlers';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -23,6 +24,8 @@ export interface WorkspaceBodyProps {
   phone: boolean;
   consoleItems: readonly SignalItem[];
   ops: RootOperations;
+  /** The root's inbox callbacks for the messages page. */
+  inbox?: InboxHandlers;
 }
 
 /** What the track workspace shows without symbols: where to add some. */
@@ -53,7 +56,7 @@ export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry:
   );
 }
 
-export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBodyProps) {
+export function WorkspaceBody({ state, phone, consoleItems, ops, inbox }: WorkspaceBodyProps) {
   const { tr } = useLang();
   const tf = state.activeInterval;
   const openText4h = (symbol: string) => {
@@ -128,6 +131,18 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
       );
     case 'qa':
       return <FaqPageView topic={state.qaTopic} onSelectTopic={ops.setQaTopic} onClose={ops.goExplore} />;
+    case 'messages':
+      return (
+        <MessagesPageView
+          exchange={state.exchange}
+          unread={state.unreadCount}
+          alertsEnabled={inbox?.alertsEnabled ?? true}
+          onAlertsChange={inbox?.onAlertsChange}
+          onOpen={inbox?.onOpen}
+          onReadAll={inbox?.onReadAll}
+          onBack={ops.goConsole}
+        />
+      );
     case 'onchain':
       return (
         <>

@@ -26,3 +26,7 @@ export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCard
 
 /** The FAQ; takes `FaqPageProps`. */
 export const FaqPageView = lazy(() => import('../discovery/FaqPage'));
+/** The inbox drawer, loaded the first time the user opens it. */
+export const InboxDrawerView = lazy(() => import('../discovery/InboxDrawer').then((module) => ({ default: module.InboxDrawer })));
+/** The all-messages page. */
+export const MessagesPageView = lazy(() => import('../discovery/MessagesPage'));

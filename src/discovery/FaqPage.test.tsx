@@ -13,14 +13,14 @@ describe('the FAQ tables', () => {
     expect(shape(FAQ_SECTIONS_EN)).toEqual(expected);
   });
 
-  it('have ids fit for an anchor, every text filled, and no Chinese in the English table but the grades', () => {
+  it('have ids fit for an anchor, every text filled, and no Chinese in the English table', () => {
     for (const table of [FAQ_SECTIONS_ZH, FAQ_SECTIONS_EN]) {
       for (const s of table) {
         expect(s.id).toMatch(/^[a-z0-9-]+$/);
         for (const text of [s.title, s.summary, ...s.body]) expect(text.trim()).not.toBe('');
       }
     }
-    const english = FAQ_SECTIONS_EN.flatMap((s) => [s.title, s.summary, ...s.body]).join(' ').replace(/[甲乙丙]/g, '');
+    const english = FAQ_SECTIONS_EN.flatMap((s) => [s.title, s.summary, ...s.body]).join(' ');
     expect(english).not.toMatch(/[\u3400-\u9fff]/);
     expect(FAQ_SECTIONS_ZH.at(-1)?.body.join('')).toContain('TALVEN');
   });

@@ -137,7 +137,7 @@ export const FAQ_SECTIONS_EN: readonly FaqSection[] = [
       'Pattern A needs all of these at once: daily volume clearly above its recent average, the price just breaking out of a range, a gain that is not yet overheated, and no heavy selling wick on the day.',
       'Only coins the administrators put on the whitelist take this channel; the list is reviewed with the market, and a coin off the list that meets the conditions is treated as a normal strong buy.',
       'It fills one of two ways: at the close once the day confirms, or intraday the moment every condition holds; the board shows which one it was.',
-      'Each signal gets a grade, 甲, 乙 or 丙: 甲 meets every condition and takes a normal position; 乙 misses one and takes half; 丙 is for watching only and places no order by default.',
+      'Each signal gets a grade, A, B or C: A meets every condition and takes a normal position; B misses one and takes half; C is for watching only and places no order by default.',
       'How it differs from a normal strong buy: a normal strong buy waits for the price to pull back to the suggested level and may never fill; pattern A does not wait, so it pays a higher entry and keeps a tighter stop.',
     ],
   },

@@ -28,4 +28,9 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['收藏保存失败', 'Favourites not saved'],
   ['链上收藏保存失败', 'On-chain favourites not saved'],
   ['已恢复服务器上的收藏', 'The favourites kept on the server are back'],
+  // Inbox drawer and messages page
+  ['下滑继续加载（已', 'Scroll to load more (loaded'],
+  ['没有匹配「', 'Nothing matches "'],
+  ['」的消息', '" among the messages'],
+  ['」的复盘组', '" among the result groups'],
 ];

@@ -1,9 +1,9 @@
 /**
  * The stand-in of the user's inbox: seven days of messages per list (a busy Binance list, quieter
- * OKX and Coinbase lists, a sparse on-chain one) with every kind, packed messages, one id shared by
- * two lists, paging by `before` and `limit`, read marks and the price review. Message times are
- * fixed when the user's inbox is first made, all before that moment, so a root opened before it
- * never alerts on them. `setMessageListFailure` lets a test make one list fail.
+ * OKX and Coinbase lists, a sparse on-chain one) with every kind and packed messages, paged by
+ * `before` and `limit`, with read marks and the price review. Message times are fixed when the
+ * user's inbox is first made, all before that moment, so a root opened before it never alerts on
+ * them. `setMessageListFailure` lets a test make one list fail.
  */
 import { moduleState, withUser } from '../state';
 import type { Route, RouteReply, StandinState } from '../types';
@@ -59,7 +59,7 @@ function makeList(exchange: string, now: number): StandinMessage[] {
     const shape = KINDS[i % KINDS.length];
     const onchain = exchange === 'onchain';
     const token = ONCHAIN_TOKENS[i % ONCHAIN_TOKENS.length];
-    const coin = onchain ? token[0] : COINS[(i * 7) % COINS.length];
+    const coin = onchain ? token[0] : COINS[(i + Math.floor(i / KINDS.length)) % COINS.length];
     const symbol = onchain ? token[1] : `${coin}USDT`;
     out.push({
       id: `${exchange}-${i + 1}`,
@@ -76,12 +76,7 @@ function makeList(exchange: string, now: number): StandinMessage[] {
       volRatio: i % 4 === 0 ? null : 1 + ((i * 13) % 30) / 10,
     });
   }
-  if (exchange === 'onchain') {
-    // The same id as a Binance message: two messages in the loader's result.
-    out[1] = { ...out[1], id: 'shared-1' };
-  }
   if (exchange === 'binance') {
-    out[0] = { ...out[0], id: 'shared-1' };
     // Two packed messages, each standing for three of the list's own.
     for (const [slot, picks] of [[5, [6, 7, 8]], [40, [41, 42, 43]]] as const) {
       const packed = picks.map((p) => out[p]);
@@ -152,7 +147,7 @@ function statsGroups(messages: readonly StandinMessage[]) {
     { key: 'pullback', label: '回踩', kinds: ['回踩'], highlight: false },
   ];
   return groups.map((g, gi) => {
-    const picked = messages.filter((m) => g.kinds.includes(m.kind)).slice(0, 4);
+    const picked = messages.filter((m) => g.kinds.includes(m.kind) && m.symbol !== 'PACK').slice(0, 4);
     const samples = picked.map((m, i) => ({
       symbol: m.symbol,
       short: m.symbol.replace(/USDT$/, ''),
