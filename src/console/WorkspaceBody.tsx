@@ -13,7 +13,8 @@ import { DeskFailureNotice } from './desks/DeskFailureNotice';
 import { EntryDesk } from './desks/EntryDesk';
 import { TrackDesk } from './desks/TrackDesk';
 import { Suspense } from 'react';
-import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
+import type { InboxHandlers } from './inboxHandlers';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -32,6 +33,8 @@ export interface WorkspaceBodyProps {
   cards?: Pick<SignalPolls, 'dailyBySymbol' | 'loadCoreHistory' | 'loadTrackHistory'>;
   /** What the entry and track desks need besides the state. */
   desks?: DeskInputs;
+  /** The root's inbox callbacks for the messages page. */
+  inbox?: InboxHandlers;
 }
 
 export interface DeskInputs
@@ -91,7 +94,7 @@ export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry:
   );
 }
 
-export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks }: WorkspaceBodyProps) {
+export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, inbox }: WorkspaceBodyProps) {
   const { tr } = useLang();
   const tf = state.activeInterval;
   const openText4h = (symbol: string) => {
@@ -235,6 +238,18 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks }:
       );
     case 'qa':
       return <FaqPageView topic={state.qaTopic} onSelectTopic={ops.setQaTopic} onClose={ops.goExplore} />;
+    case 'messages':
+      return (
+        <MessagesPageView
+          exchange={state.exchange}
+          unread={state.unreadCount}
+          alertsEnabled={inbox?.alertsEnabled ?? true}
+          onAlertsChange={inbox?.onAlertsChange}
+          onOpen={inbox?.onOpen}
+          onReadAll={inbox?.onReadAll}
+          onBack={ops.goConsole}
+        />
+      );
     case 'onchain':
       return (
         <>

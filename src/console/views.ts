@@ -25,4 +25,8 @@ export const BotsPageView = lazy(() => import('../bots').then((module) => ({ def
 export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCards'));
 
 /** The FAQ; takes `FaqPageProps`. */
-export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
+export const FaqPageView = lazy(() => import('../discovery/FaqPage'));
+/** The inbox drawer, loaded the first time the user opens it. */
+export const InboxDrawerView = lazy(() => import('../discovery/InboxDrawer').then((module) => ({ default: module.InboxDrawer })));
+/** The all-messages page. */
+export const MessagesPageView = lazy(() => import('../discovery/MessagesPage'));

@@ -75,4 +75,9 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   [' · 加载中', ' · loading'],
   ['网格', 'Grid'],
   ['列表', 'List'],
+  // Inbox drawer and messages page
+  ['下滑继续加载（已', 'Scroll to load more (loaded'],
+  ['没有匹配「', 'Nothing matches "'],
+  ['」的消息', '" among the messages'],
+  ['」的复盘组', '" among the result groups'],
 ];

@@ -10,6 +10,7 @@ import { consoleRoutes } from './console';
 import { deskRoutes } from './desk';
 import { exchangeKeyRoutes } from './exchangeKeys';
 import { logoRoutes } from './logos';
+import { messageRoutes } from './messages';
 import { nativeRoutes } from './native';
 import { onchainRoutes } from './onchain';
 import { signalRoutes } from './signal';
@@ -35,6 +36,7 @@ export const allRoutes: Route[] = [
   ...botPositionRoutes,
   ...coinInfoRoutes,
   ...logoRoutes,
+  ...messageRoutes,
   // Last: a stand-in of signal records for the trading pairs, for paths the signal area does not serve.
   ...tradeSignalRoutes,
 ];
