@@ -10,6 +10,7 @@ import type { BotsHarness } from './harness/bots';
 import type { BotPositionsHarness } from './harness/botPositions';
 import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
+import type { DiscoveryHarness } from './harness/discovery';
 import type { OnchainHarness } from './harness/onchain';
 import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
@@ -30,7 +31,8 @@ export interface HarnessHandle
     BotsHarness,
     BotPositionsHarness,
     AppRootHarness,
-    OnchainHarness {}
+    OnchainHarness,
+    DiscoveryHarness {}
 
 declare global {
   interface Window {

@@ -222,7 +222,7 @@ export function AppRoot() {
           />
         ) : (
           <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} />
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} canOnchainTrade={canOnchainTrade} />
           </Suspense>
         )}
       </main>

@@ -9,6 +9,7 @@ import type { RootOperations } from './rootOperations';
 import type { RootState } from './rootState';
 import { Suspense } from 'react';
 import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -23,6 +24,9 @@ export interface WorkspaceBodyProps {
   phone: boolean;
   consoleItems: readonly SignalItem[];
   ops: RootOperations;
+  /** The root's desk actions the discovery pages call. */
+  desk?: DiscoveryDeskActions;
+  canOnchainTrade?: boolean;
 }
 
 /** What the track workspace shows without symbols: where to add some. */
@@ -53,7 +57,7 @@ export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry:
   );
 }
 
-export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBodyProps) {
+export function WorkspaceBody({ state, phone, consoleItems, ops, desk, canOnchainTrade }: WorkspaceBodyProps) {
   const { tr } = useLang();
   const tf = state.activeInterval;
   const openText4h = (symbol: string) => {
@@ -132,9 +136,13 @@ export function WorkspaceBody({ state, phone, consoleItems, ops }: WorkspaceBody
       return (
         <>
           <OnchainErrorBanner error={state.onchainError} onRetry={ops.bumpRefreshTick} />
-          <WorkspacePageView title={PAGE_TITLES.onchain} />
+          <OnchainWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} canOnchainTrade={canOnchainTrade} />
         </>
       );
+    case 'explore':
+      return <ExploreWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} />;
+    case 'board':
+      return <BoardWorkspace state={state} ops={ops} consoleItems={consoleItems} />;
     default:
       return <WorkspacePageView title={PAGE_TITLES[state.workspace] ?? '主控制台'} />;
   }

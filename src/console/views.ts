@@ -26,3 +26,10 @@ export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCard
 
 /** The FAQ; takes `FaqPageProps`. */
 export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
+
+/** The spot explore page; takes `ExplorePageProps`. */
+export const ExplorePageView = lazy(() => import('../discovery/ExplorePage'));
+/** The board; takes `BoardPageProps`. */
+export const BoardPageView = lazy(() => import('../discovery/BoardPage'));
+/** The on-chain explore page; takes `OnchainExplorePageProps`. */
+export const OnchainExplorePageView = lazy(() => import('../discovery/OnchainExplorePage'));

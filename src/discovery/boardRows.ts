@@ -661,7 +661,7 @@ export function boardHoldCellModel(row: BoardRow): HoldCellModel | null {
     main = [t('BTC偏空·暂不接')];
   } else {
     main = [t('等接到')];
-    if (orderPrice !== undefined && orderPrice > 0) main.push(t(' · 挂 @'), v(formatPrice(orderPrice)));
+    if (orderPrice !== undefined && orderPrice > 0) main.push(v(' · '), t('挂 @'), v(formatPrice(orderPrice)));
     if (note) main.push(t(note));
   }
 

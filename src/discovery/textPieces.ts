@@ -19,5 +19,13 @@ export function joinPieces(pieces: readonly TextPiece[]): string {
 
 /** The pieces as one text, each word translated. */
 export function translatePieces(pieces: readonly TextPiece[], tr: (text: string) => string): string {
-  return pieces.map((p) => (p.raw ? p.text : tr(p.text))).join('');
+  return pieces.map((p) => (p.raw ? p.text : trSpaced(tr, p.text))).join('');
+}
+
+/** Translates a text that starts or ends with spaces, keeping them (the tables hold trimmed texts). */
+export function trSpaced(tr: (text: string) => string, text: string): string {
+  const lead = /^\s*/.exec(text)?.[0] ?? '';
+  const trail = text.length > lead.length ? (/\s*$/.exec(text)?.[0] ?? '') : '';
+  const core = text.slice(lead.length, text.length - trail.length);
+  return core ? `${lead}${tr(core)}${trail}` : text;
 }

@@ -9,6 +9,7 @@ import { botsMounts } from './bots';
 import { botPositionMounts } from './botPositions';
 import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
+import { discoveryMounts } from './discovery';
 import { onchainMounts } from './onchain';
 import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
@@ -28,4 +29,5 @@ export const harness = {
   ...botsMounts,
   ...botPositionMounts,
   ...appRootMounts,
+  ...discoveryMounts,
 };
