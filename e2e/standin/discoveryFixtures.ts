@@ -114,7 +114,8 @@ export function discoverySnapshot(now = Date.now()): Record<string, unknown> {
     listings: {
       ...facts(1),
       rules,
-      items: [coin('NEWUSDT', { isStrongBuy: true, justStrongBuy: true, buyScore: 8, interval: '1h', scanInterval: '1h' })],
+      // NEW is a 1h signal of its listing row; LST a daily strong buy no other pool names.
+      items: [coin('NEWUSDT', { isStrongBuy: true, justStrongBuy: true, buyScore: 8, interval: '1h', scanInterval: '1h' }), coin('LSTUSDT', { isStrongBuy: true, buyScore: 7 })],
       startupItems: [],
       freshItems: [],
       pool: [

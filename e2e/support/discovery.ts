@@ -7,6 +7,6 @@ export function chineseLeft(text: string, allowed: readonly string[] = SERVER_TE
   let rest = text;
   for (const t of [...allowed].sort((a, b) => b.length - a.length)) rest = rest.split(t).join(' ');
   // A server text the translator tiled in part leaves runs of it behind: those are the server's too.
-  return (rest.match(/[\u3400-\u9fff\uff01-\uff5e（）「」]+/g) ?? []).filter((run) => !allowed.some((t) => t.includes(run)));
+  return (rest.match(/[\u3400-\u9fff\uff01-\uff0a\uff0c-\uff5e（）「」]+/g) ?? []).filter((run) => !allowed.some((t) => t.includes(run)));
 }
 

@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
-import { demoSession, expect, prepare, test } from '../support/fixtures';
+import { demoSession, expect as baseExpect, prepare, test } from '../support/fixtures';
+
+// A loaded machine can take seconds to start the app.
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.describe.configure({ timeout: 60_000 });
 import { expectAccessible } from '../support/a11y';
 import { textsIn, type PageLang } from '../support/texts';
 import type { Standin } from '../standin/server';

@@ -19,7 +19,17 @@ export function joinPieces(pieces: readonly TextPiece[]): string {
 
 /** The pieces as one text, each word translated. */
 export function translatePieces(pieces: readonly TextPiece[], tr: (text: string) => string): string {
-  return pieces.map((p) => (p.raw ? p.text : trSpaced(tr, p.text))).join('');
+  let out = '';
+  let lastTranslated = false;
+  for (const p of pieces) {
+    const text = p.raw ? p.text : trSpaced(tr, p.text);
+    // An English word meeting a number gets a space ("Daily 12 days"); Chinese needs none.
+    const seam = `${out.slice(-1)}${text.charAt(0)}`;
+    if ((lastTranslated || !p.raw) && /^(?:[A-Za-z][0-9]|[0-9][A-Za-z])$/.test(seam)) out += ' ';
+    out += text;
+    lastTranslated = !p.raw;
+  }
+  return out;
 }
 
 /** Translates a text that starts or ends with spaces, keeping them (the tables hold trimmed texts). */
