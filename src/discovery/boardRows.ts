@@ -160,8 +160,9 @@ function pctFrom(price: number | undefined, base: number | undefined): number | 
 
 /** Drops the keys whose value is undefined, so rows compare and print cleanly. */
 function compact<T extends object>(value: T): T {
+  const rec = value as Rec;
   const out: Rec = {};
-  for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = v;
+  for (const k in rec) if (rec[k] !== undefined) out[k] = rec[k];
   return out as T;
 }
 
