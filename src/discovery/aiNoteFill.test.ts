@@ -57,4 +57,19 @@ describe('the AI note fill queue', () => {
     await settle();
     expect(calls.filter((c) => c.symbol === 'E')).toHaveLength(2);
   });
+
+  it('hands the one answer to every caller that waited for it, even when the first has gone', async () => {
+    const first: string[] = [];
+    const second: string[] = [];
+    queueAiNoteFill('F', 'binance', () => {
+      throw new Error('the first page has closed');
+    });
+    queueAiNoteFill('F', 'binance', (s, n) => first.push(`${s}:${n.heat}`));
+    queueAiNoteFill('F', 'binance', (s, n) => second.push(`${s}:${n.heat}`));
+    await settle();
+    expect(calls.filter((c) => c.symbol === 'F')).toHaveLength(1);
+    calls.find((c) => c.symbol === 'F')?.resolve({ aiNote: { heat: 'warm' } });
+    await settle();
+    expect([first, second]).toEqual([['F:warm'], ['F:warm']]);
+  });
 });
