@@ -13,6 +13,7 @@ import type { BotPositionsHarness } from './harness/botPositions';
 import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
 import type { DeskHarness } from './harness/desk';
+import type { DiscoveryHarness } from './harness/discovery';
 import type { OnchainHarness } from './harness/onchain';
 import type { PollingHarness } from './harness/polling';
 import type { ScreenHarness } from './harness/screen';
@@ -36,9 +37,12 @@ export interface HarnessHandle
     AppRootHarness,
     OnchainHarness,
     AiNotesHarness,
-    ScreenHarness {}
-    DeskHarness {}
-    CoinSheetsHarness {}
+    ScreenHarness,
+    DeskHarness,
+    CoinSheetsHarness,
+    DiscoveryHarness,
+    // New areas go above this line, one a line: branches then merge by union.
+    Record<never, never> {}
 
 declare global {
   interface Window {

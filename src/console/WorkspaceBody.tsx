@@ -15,6 +15,7 @@ import { TrackDesk } from './desks/TrackDesk';
 import { Suspense } from 'react';
 import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
 import type { InboxHandlers } from './inboxHandlers';
+import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -35,6 +36,9 @@ export interface WorkspaceBodyProps {
   desks?: DeskInputs;
   /** The root's inbox callbacks for the messages page. */
   inbox?: InboxHandlers;
+  /** The root's desk actions the discovery pages call. */
+  desk?: DiscoveryDeskActions;
+  canOnchainTrade?: boolean;
 }
 
 export interface DeskInputs
@@ -94,7 +98,7 @@ export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry:
   );
 }
 
-export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, inbox }: WorkspaceBodyProps) {
+export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, inbox, desk, canOnchainTrade }: WorkspaceBodyProps) {
   const { tr } = useLang();
   const tf = state.activeInterval;
   const openText4h = (symbol: string) => {
@@ -254,9 +258,13 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
       return (
         <>
           <OnchainErrorBanner error={state.onchainError} onRetry={ops.bumpRefreshTick} />
-          <WorkspacePageView title={PAGE_TITLES.onchain} />
+          <OnchainWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} canOnchainTrade={canOnchainTrade} />
         </>
       );
+    case 'explore':
+      return <ExploreWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} />;
+    case 'board':
+      return <BoardWorkspace state={state} ops={ops} consoleItems={consoleItems} />;
     default:
       return <WorkspacePageView title={PAGE_TITLES[state.workspace] ?? '主控制台'} />;
   }

@@ -30,3 +30,9 @@ export const FaqPageView = lazy(() => import('../discovery/FaqPage'));
 export const InboxDrawerView = lazy(() => import('../discovery/InboxDrawer').then((module) => ({ default: module.InboxDrawer })));
 /** The all-messages page. */
 export const MessagesPageView = lazy(() => import('../discovery/MessagesPage'));
+/** The spot explore page; takes `ExplorePageProps`. */
+export const ExplorePageView = lazy(() => import('../discovery/ExplorePage'));
+/** The board; takes `BoardPageProps`. */
+export const BoardPageView = lazy(() => import('../discovery/BoardPage'));
+/** The on-chain explore page; takes `OnchainExplorePageProps`. */
+export const OnchainExplorePageView = lazy(() => import('../discovery/OnchainExplorePage'));

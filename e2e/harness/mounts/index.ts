@@ -12,6 +12,7 @@ import { botPositionMounts } from './botPositions';
 import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
 import { deskMounts } from './desk';
+import { discoveryMounts } from './discovery';
 import { onchainMounts } from './onchain';
 import { pollingMounts } from './polling';
 import { screenMounts } from './screen';
@@ -36,4 +37,5 @@ export const harness = {
   ...screenMounts,
   ...deskMounts,
   ...coinSheetsMounts,
+  ...discoveryMounts,
 };
