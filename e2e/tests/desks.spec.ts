@@ -53,7 +53,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(wif).toContainText('—');
       await expect(mainOf(wif)).toBeDisabled();
       await expect(mainOf(doge)).toHaveAttribute('aria-current', 'true');
-      await expect(page.locator('.desk--entry').getByRole('heading').first()).toContainText('DOGE');
+      await expect(page.locator('.desk--entry article.symbol-screen')).toHaveAttribute('data-symbol', 'DOGEUSDT');
       await expect(list).toContainText(`2${t(' 个 · 点选切换 K 线')}`);
 
       // Entry pins stay on the device.
@@ -79,7 +79,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await mainOf(bnb).click();
       await expect(mainOf(bnb)).toHaveAttribute('aria-current', 'true');
       await expect(mainOf(first)).not.toHaveAttribute('aria-current');
-      await expect(page.locator('.desk--track').getByRole('heading').first()).toContainText('BNB');
+      await expect(page.locator('.desk--track article.symbol-screen')).toHaveAttribute('data-symbol', 'BNBUSDT');
       await expectAccessible(page);
       await shot(`track-desk-${lang}`);
     });
@@ -90,11 +90,11 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       setDesk(standin.state, USER, 'binance', { symbols: WATCH, pins: [] });
       await signIn(page, standin, lang);
       await page.goto('/#/track');
-      await expect(page.locator('.coin-row')).toHaveCount(5, { timeout: 15000 });
+      await expect(page.locator('.m-coin-row')).toHaveCount(5, { timeout: 15000 });
       await expectAccessible(page);
       await shot(`track-phone-${lang}`);
       await page.goto('/#/entry');
-      await expect(page.locator('.coin-row')).toHaveCount(2, { timeout: 15000 });
+      await expect(page.locator('.m-coin-row')).toHaveCount(2, { timeout: 15000 });
       await expectAccessible(page);
       await shot(`entry-phone-${lang}`);
     });
