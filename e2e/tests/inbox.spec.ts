@@ -102,6 +102,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       // Each list pages from its own oldest message: the busy list never jumps to the sparse one's.
       const oldestOnchain = Math.min(...messagesOf(standin.state, DEMO_USER, 'onchain').map((m) => m.at));
       expect(older.filter((r) => r.query.exchange === 'binance').every((r) => Number(r.query.before) > oldestOnchain)).toBe(true);
+      await end.scrollIntoViewIfNeeded();
       await expectAccessible(page);
       await shot(`inbox-end-${lang}`);
 
