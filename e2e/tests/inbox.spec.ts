@@ -102,6 +102,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       // Each list pages from its own oldest message: the busy list never jumps to the sparse one's.
       const oldestOnchain = Math.min(...messagesOf(standin.state, DEMO_USER, 'onchain').map((m) => m.at));
       expect(older.filter((r) => r.query.exchange === 'binance').every((r) => Number(r.query.before) > oldestOnchain)).toBe(true);
+      await end.scrollIntoViewIfNeeded();
       await expectAccessible(page);
       await shot(`inbox-end-${lang}`);
 
@@ -141,6 +142,14 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await entries(box).first().getByRole('button').click();
       await expect(box).toHaveCount(0);
       await expect.poll(() => standin.requests('/api/me/messages/read', 'POST').map((r) => r.body)).toEqual([{ exchange: 'binance', ids: [first.id], all: false }]);
+
+      // "全部" leads to the all-messages page and closes the drawer.
+      await page.goto('/');
+      box = await openDrawer(page);
+      await box.getByRole('button', { name: t('全部'), exact: true }).click();
+      await expect(box).toHaveCount(0);
+      await expect(page).toHaveURL(/#\/messages$/);
+      await expect(page.getByRole('heading', { name: t('全部消息') })).toBeVisible();
     });
   });
 
@@ -204,7 +213,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   });
 
   test.describe(`FAQ (${lang})`, () => {
-    test('#/qa/impulse opens the FAQ with the pattern A answer at the top and its entry marked', async ({ page, standin, shot }) => {
+    test('#/qa/impulse opens the FAQ with the pattern A answer at the top and its entry marked', async ({ page, standin }) => {
       await signIn(page, standin, lang);
       await page.goto('/#/qa/impulse');
       await expect(page.getByRole('heading', { name: t('问答'), level: 1 })).toBeVisible();
@@ -213,8 +222,10 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(toc.locator('.faq-toc__item.on')).toContainText(lang === 'en' ? 'Pattern A' : '形态 A');
       await expect.poll(async () => (await page.locator('#qa-impulse').boundingBox())?.y ?? 999).toBeLessThan(40);
       await expectAccessible(page);
-      await shot(`faq-impulse-${lang}`);
+      await viewShot(page, `faq-impulse-${lang}`);
       if (lang === 'en') expect(await page.locator('.faq-page').innerText()).not.toMatch(HAN);
+      await page.evaluate(() => window.scrollTo({ top: 0 }));
+      await viewShot(page, `faq-top-${lang}`);
 
       // Another entry writes its topic into the route; "返回" leads to the explore page.
       await toc.locator('.faq-toc__item').nth(1).click();

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setLang } from '../shell/i18n/lang';
 import { LangProvider } from '../shell/i18n/LangProvider';
 import { messagesOfList, pendingFetch } from '../test/pendingFetch';
+import { pushOverlay } from '../shell/ui/overlayStack';
 import { InboxDrawer, type InboxDrawerProps } from './InboxDrawer';
 import type { InboxMessage } from './messageTypes';
 
@@ -110,6 +111,19 @@ describe('InboxDrawer views', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(3);
+  });
+
+  it('Escape closes only the topmost overlay: a dialog over the drawer first', () => {
+    pendingFetch();
+    const onClose = vi.fn();
+    render(<Drawer messages={messages} onClose={onClose} />);
+    const above = vi.fn();
+    const dialogOver = pushOverlay(above);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect([above.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 0]);
+    dialogOver.release();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('keeps its mode across openings and clears the search; asks for the review each time it shows', async () => {
