@@ -4,7 +4,7 @@
  */
 import type { Page, Request } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
-import { expect, openHarness, prepare, test } from '../support/fixtures';
+import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';
 import { textsIn, type PageLang } from '../support/texts';
 import type { Standin } from '../standin/server';
 import { HOLDERS_FAILING_TOKEN } from '../standin/routes/coinInfo';
@@ -288,3 +288,24 @@ for (const lang of ['zh', 'en'] as const satisfies PageLang[]) {
     });
   });
 }
+
+test.describe('in the app', () => {
+  test('the card opens the coin sheet over its dialog; Escape closes only the sheet', async ({
+    page,
+    standin,
+    shot,
+  }) => {
+    await prepare(page, { lang: 'zh', storage: { 'talven.token': demoSession(standin) } });
+    await page.goto('/#/s/PEPEUSDT?tf=1d');
+    const card = page.locator('.focus-overlay article.symbol-screen[data-symbol="PEPEUSDT"]');
+    await expect(card).toBeVisible({ timeout: 30_000 });
+    await card.getByRole('button', { name: '币种资料' }).first().click();
+    const sheet = page.getByRole('dialog', { name: '币种资料' });
+    await expect(sheet.getByRole('heading', { name: 'Pepe' })).toBeVisible();
+    expect(standin.requests('/api/coin/PEPEUSDT').map((r) => r.query.exchange)).toEqual(['binance']);
+    await shot('app-coin-info');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(card).toBeVisible();
+  });
+});

@@ -67,6 +67,7 @@ describe('CoinInfoSheet', () => {
     sheet();
     expect(await screen.findByText('暂无简介，已显示市值与发行量')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'BTC' })).toBeInTheDocument();
+    expect(vi.mocked(fetch).mock.calls.some(([url]) => url === '/api/coin/BTCUSDT?exchange=binance')).toBe(true);
     expect(screen.queryAllByRole('link', { name: '官网' })).toHaveLength(linked ? 1 : 0);
     expect(screen.queryByText('换手率')).toBeNull();
     expect(screen.getAllByText('--')).toHaveLength(6);
