@@ -15,6 +15,7 @@ import type { PollingHarness } from './harness/polling';
 import type { ShellHarness } from './harness/shell';
 import type { TradingHarness } from './harness/trading';
 import type { WidgetsHarness } from './harness/widgets';
+import type { SymbolScreenHarness } from './harness/symbolScreen';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
@@ -30,7 +31,8 @@ export interface HarnessHandle
     BotsHarness,
     BotPositionsHarness,
     AppRootHarness,
-    OnchainHarness {}
+    OnchainHarness,
+    SymbolScreenHarness {}
 
 declare global {
   interface Window {

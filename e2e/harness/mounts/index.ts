@@ -14,6 +14,7 @@ import { pollingMounts } from './polling';
 import { shellMounts } from './shell';
 import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
+import { symbolScreenMounts } from './symbolScreen';
 
 export const harness = {
   ...shellMounts,
@@ -28,4 +29,5 @@ export const harness = {
   ...botsMounts,
   ...botPositionMounts,
   ...appRootMounts,
+  ...symbolScreenMounts,
 };

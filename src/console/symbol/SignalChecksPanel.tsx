@@ -3,10 +3,10 @@
  * buy questions by group, the sell questions, the rule note with the strong-buy line and the
  * backtest line; and the score pills of the card's head.
  */
+import { getLang, getLocale } from '../../shell/i18n/lang';
 import { memo } from 'react';
 import { isRecord } from '../../shell/api/records';
 import { localDateText } from '../../shell/format/formatters';
-import { getLocale } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { backtestLine, buyQuestionGroups, questionTitle, scoreLinePieces, scorePills } from '../model/scoreLines';
 import type { SignalItem, SignalQuestion } from '../model/signalTypes';
@@ -14,7 +14,8 @@ import { EntryTimingPanel } from './EntryTimingPanel';
 import { piecesText } from './Pieces';
 
 export const ScorePills = memo(function ScorePills({ item, asOf }: { item: SignalItem; asOf?: string | null }) {
-  const { tr, lang } = useLang();
+  const { tr } = useLang();
+  const english = getLang() === 'en';
   const pills = scorePills(item, asOf);
   return (
     <div
@@ -28,7 +29,7 @@ export const ScorePills = memo(function ScorePills({ item, asOf }: { item: Signa
           className={`score-pill score-pill--${pill.key}${pill.tone ? ` tone-${pill.tone}` : ''}`}
           title={pill.title ? (pill.title.startsWith('回看 ') ? `${tr('回看 ')}${asOf}` : tr(pill.title)) : undefined}
         >
-          {piecesText(pill.pieces, tr, lang === 'en')}
+          {piecesText(pill.pieces, tr, english)}
         </span>
       ))}
     </div>
@@ -121,7 +122,8 @@ function ruleOf(item: SignalItem, key: string): string {
 }
 
 export function SignalChecksPanel({ item, view, tf, dailyGate, signalHint, asOf, dense = false }: SignalChecksPanelProps) {
-  const { tr, lang } = useLang();
+  const { tr } = useLang();
+  const english = getLang() === 'en';
   const shown = view ?? item;
   const total = item.buyTotal ?? 10;
   const bias = typeof shown.bias === 'string' ? shown.bias : '';
@@ -176,7 +178,7 @@ export function SignalChecksPanel({ item, view, tf, dailyGate, signalHint, asOf,
       </section>
       {ruleNote ? (
         <p className="signal-checks__rules" title={ruleTitle}>
-          {tf === '4h' ? tr('4h 看上方挑点面板；日线未开灯不进场') : piecesText(scoreLinePieces(item), tr, lang === 'en')}
+          {tf === '4h' ? tr('4h 看上方挑点面板；日线未开灯不进场') : piecesText(scoreLinePieces(item), tr, english)}
           {tr(' · 顶背离 ')}
           {item.topDivMaxAge ?? 8}
           {tr(' 根 · 底背离 ')}
