@@ -12,7 +12,7 @@ import { textsIn, type PageLang } from '../support/texts';
 async function openCase(page: Page, standin: Parameters<typeof demoSession>[0], lang: PageLang, symbol: string, tf = '1d') {
   await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
   await page.goto(`/#/s/${symbol}?tf=${tf}`);
-  const card = page.locator(`[role="dialog"] article.symbol-screen[data-symbol="${symbol}"]`);
+  const card = page.locator(`.focus-overlay article.symbol-screen[data-symbol="${symbol}"]`);
   await expect(card).toBeVisible({ timeout: 30000 });
   return card;
 }
@@ -75,7 +75,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
       for (const [symbol, tone, flag, text] of cases) {
         await page.goto(`/#/s/${symbol}?tf=1d`);
-        const card = page.locator(`[role="dialog"] article.symbol-screen[data-symbol="${symbol}"]`);
+        const card = page.locator(`.focus-overlay article.symbol-screen[data-symbol="${symbol}"]`);
         await expect(card).toBeVisible({ timeout: 30000 });
         if (tone) await expect(card).toHaveAttribute('data-tone', tone);
         else await expect(card).not.toHaveAttribute('data-tone');
@@ -128,7 +128,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(paper).toHaveAttribute('data-tone', 'hold');
 
       await page.goto('/#/s/OWNFILLUSDT?tf=1d');
-      const own = page.locator('[role="dialog"] article.symbol-screen[data-symbol="OWNFILLUSDT"]');
+      const own = page.locator('.focus-overlay article.symbol-screen[data-symbol="OWNFILLUSDT"]');
       await expect(own.getByTestId('position-note')).toContainText(t('币安已成交'));
       await expect(own.getByTestId('position-note')).toContainText(t('可减仓锁利'));
       await expect(own.getByTestId('lock-note')).toContainText(lang === 'en' ? `${t('涨幅锁利 ·')} 2 ${t('档')}` : '涨幅锁利 · 2档');
@@ -138,7 +138,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(own.getByTestId('card-flag')).toHaveText(t('减仓'));
       await shot(page, info, `${lang}-position`);
       await expectAccessible(page);
-      if (lang === 'en') expect(await chineseLeft(page, '[role="dialog"] article.symbol-screen', SERVER_TEXTS)).toEqual([]);
+      if (lang === 'en') expect(await chineseLeft(page, '.focus-overlay article.symbol-screen', SERVER_TEXTS)).toEqual([]);
     });
 
     test('the 4h verdicts and the limit-price legend', async ({ page, standin }, info) => {
@@ -153,7 +153,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
       for (const [symbol, verdict, legend, ready] of cases) {
         await page.goto(`/#/s/${symbol}?tf=4h`);
-        const card = page.locator(`[role="dialog"] article.symbol-screen[data-symbol="${symbol}"]`);
+        const card = page.locator(`.focus-overlay article.symbol-screen[data-symbol="${symbol}"]`);
         const panel = card.locator('.entry-panel');
         await expect(panel).toBeVisible({ timeout: 30000 });
         // The daily gate arrives with the screen's gate poll.
@@ -170,7 +170,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
           await expect(panel.locator('.entry-panel__gate')).toHaveClass(/gate-on/);
           await shot(page, info, `${lang}-4h`);
           await expectAccessible(page);
-          if (lang === 'en') expect(await chineseLeft(page, '[role="dialog"] article.symbol-screen', SERVER_TEXTS)).toEqual([]);
+          if (lang === 'en') expect(await chineseLeft(page, '.focus-overlay article.symbol-screen', SERVER_TEXTS)).toEqual([]);
         }
       }
     });
