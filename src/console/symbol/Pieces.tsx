@@ -25,7 +25,7 @@ export function spacedTexts(pieces: readonly TextPiece[], tr: (text: string) => 
   let prev = '';
   for (const p of pieces) {
     let text = p.translate ? tr(p.text) : p.text;
-    if (english && p.translate) for (const [from, to] of FULL_WIDTH) text = text.replace(from, to);
+    if (english) for (const [from, to] of FULL_WIDTH) text = text.replace(from, to);
     if (english && prev && ENDS_WORD.test(prev) && STARTS_WORD.test(text)) text = ` ${text}`;
     out.push(text);
     if (text) prev = text;
