@@ -67,7 +67,7 @@ try {
     await page.addInitScript(() => {
       // The moment the four console cards stand, in the page's own clock (0 = navigation start).
       const timer = setInterval(() => {
-        if (document.querySelectorAll('.symbol-card').length >= 4) {
+        if (document.querySelectorAll('.symbol-screen').length >= 4) {
           (window as unknown as { __drawnAt: number }).__drawnAt = performance.now();
           clearInterval(timer);
         }

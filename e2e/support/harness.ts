@@ -20,6 +20,7 @@ import type { ScreenHarness } from './harness/screen';
 import type { ShellHarness } from './harness/shell';
 import type { TradingHarness } from './harness/trading';
 import type { WidgetsHarness } from './harness/widgets';
+import type { SymbolScreenHarness } from './harness/symbolScreen';
 
 export type { HarnessOutcome, NotifyPermission, NotifyRequest } from './harness/shell';
 
@@ -41,6 +42,7 @@ export interface HarnessHandle
     DeskHarness,
     CoinSheetsHarness,
     DiscoveryHarness,
+    SymbolScreenHarness,
     // New areas go above this line, one a line: branches then merge by union.
     Record<never, never> {}
 

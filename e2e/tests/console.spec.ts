@@ -47,6 +47,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
   test.describe(`console (${lang})`, () => {
     test('opens from the K-line cache before any answer, then applies the public settings', async ({ page, standin, shot }) => {
+      // Four whole symbol cards with their charts, an axe pass and a screenshot before the answer.
+      test.slow();
       await signIn(page, standin, klineCache([{ exchange: 'binance', symbols: CORE }]), lang);
       // The lists' answers never come here: what shows is the cache's.
       await holdAll(page, '**/api/core?*');

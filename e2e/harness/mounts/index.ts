@@ -19,6 +19,7 @@ import { screenMounts } from './screen';
 import { shellMounts } from './shell';
 import { tradingMounts } from './trading';
 import { widgetMounts } from './widgets';
+import { symbolScreenMounts } from './symbolScreen';
 
 export const harness = {
   ...shellMounts,
@@ -33,6 +34,7 @@ export const harness = {
   ...botsMounts,
   ...botPositionMounts,
   ...appRootMounts,
+  ...symbolScreenMounts,
   ...aiNoteMounts,
   ...screenMounts,
   ...deskMounts,

@@ -1,4 +1,5 @@
 /** The 4h entry panel: one verdict of the 4h moment against the daily gate, with its limit price. */
+import { getLang } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { formatPrice } from '../../shell/format/formatters';
 import { AVOID_TAIL, entryCheckTitle, entryPriceSourceLabel, entryVerdict } from '../model/entryLimit';
@@ -11,7 +12,8 @@ export interface EntryTimingPanelProps {
 }
 
 export function EntryTimingPanel({ item, dailyGate, dense = false }: EntryTimingPanelProps) {
-  const { tr, lang } = useLang();
+  const { tr } = useLang();
+  const english = getLang() === 'en';
   const verdict = entryVerdict(item, dailyGate);
   const timing = item.entryTiming;
   if (!verdict || !timing) return null;
@@ -45,13 +47,13 @@ export function EntryTimingPanel({ item, dailyGate, dense = false }: EntryTiming
           {verdict.limit !== null ? (
             <>
               {tr(' · 挂单价')} {formatPrice(verdict.limit)}
-              {sourceLabel ? `${lang === 'en' ? ' ' : ''}${tr(`（${sourceLabel}）`)}` : ''}
+              {sourceLabel ? `${english ? ' ' : ''}${tr(`（${sourceLabel}）`)}` : ''}
             </>
           ) : null}
         </span>
         <span className={`entry-panel__gate gate-${verdict.gate}`} title={tr(verdict.gateHint)}>
           {tr('日线：')}
-          {lang === 'en' ? ' ' : ''}
+          {english ? ' ' : ''}
           {tr(verdict.dailyText)}
         </span>
       </div>

@@ -2,6 +2,7 @@
  * A text built from pieces: the words translated one by one, numbers and dates left as they are.
  * English words need a space where the Chinese runs straight into a number or the next word.
  */
+import { getLang } from '../../shell/i18n/lang';
 import { Fragment } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import type { NotePiece } from '../model/cardSignal';
@@ -24,7 +25,7 @@ export function spacedTexts(pieces: readonly TextPiece[], tr: (text: string) => 
   let prev = '';
   for (const p of pieces) {
     let text = p.translate ? tr(p.text) : p.text;
-    if (english && p.translate) for (const [from, to] of FULL_WIDTH) text = text.replace(from, to);
+    if (english) for (const [from, to] of FULL_WIDTH) text = text.replace(from, to);
     if (english && prev && ENDS_WORD.test(prev) && STARTS_WORD.test(text)) text = ` ${text}`;
     out.push(text);
     if (text) prev = text;
@@ -37,8 +38,9 @@ export function piecesText(pieces: readonly TextPiece[], tr: (text: string) => s
 }
 
 export function Pieces({ pieces }: { pieces: readonly NotePiece[] }) {
-  const { tr, lang } = useLang();
-  const texts = spacedTexts(pieces, tr, lang === 'en');
+  const { tr } = useLang();
+  const english = getLang() === 'en';
+  const texts = spacedTexts(pieces, tr, english);
   return (
     <>
       {pieces.map((p, i) => {

@@ -3,18 +3,22 @@
  * buy questions by group, the sell questions, the rule note with the strong-buy line and the
  * backtest line; and the score pills of the card's head.
  */
+import { getLang, getLocale } from '../../shell/i18n/lang';
 import { memo } from 'react';
 import { isRecord } from '../../shell/api/records';
 import { localDateText } from '../../shell/format/formatters';
-import { getLocale } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
-import { backtestLine, buyQuestionGroups, questionTitle, scoreLinePieces, scorePills } from '../model/scoreLines';
+import { backtestLine, buyQuestionGroups, questionTitle, scoreLinePieces, scorePills, type TextPiece } from '../model/scoreLines';
 import type { SignalItem, SignalQuestion } from '../model/signalTypes';
 import { EntryTimingPanel } from './EntryTimingPanel';
 import { piecesText } from './Pieces';
 
+const words = (text: string): TextPiece => ({ text, translate: true });
+const raw = (text: string): TextPiece => ({ text, translate: false });
+
 export const ScorePills = memo(function ScorePills({ item, asOf }: { item: SignalItem; asOf?: string | null }) {
-  const { tr, lang } = useLang();
+  const { tr } = useLang();
+  const english = getLang() === 'en';
   const pills = scorePills(item, asOf);
   return (
     <div
@@ -28,7 +32,7 @@ export const ScorePills = memo(function ScorePills({ item, asOf }: { item: Signa
           className={`score-pill score-pill--${pill.key}${pill.tone ? ` tone-${pill.tone}` : ''}`}
           title={pill.title ? (pill.title.startsWith('回看 ') ? `${tr('回看 ')}${asOf}` : tr(pill.title)) : undefined}
         >
-          {piecesText(pill.pieces, tr, lang === 'en')}
+          {piecesText(pill.pieces, tr, english)}
         </span>
       ))}
     </div>
@@ -85,6 +89,7 @@ export function CompactQuestionList({ questions, kind }: { questions: readonly S
 
 export function BacktestNote({ item }: { item: SignalItem }) {
   const { tr } = useLang();
+  const english = getLang() === 'en';
   const line = backtestLine(item);
   if (!line) return null;
   const from = typeof line.firstBarTime === 'number' ? localDateText(line.firstBarTime * 1000, getLocale()) : '';
@@ -100,7 +105,7 @@ export function BacktestNote({ item }: { item: SignalItem }) {
       {tr(' · 均值收益 ')}
       <span className={line.avgGood ? 'tone-good' : 'tone-bad'}>{line.avgReturn}%</span>
       {tr(' · 最差 ')}
-      {line.worst}%{line.stoppedPct !== null ? `${tr(' · 止损 ')}${line.stoppedPct}%` : ''}
+      {line.worst}%{line.stoppedPct !== null ? piecesText([words(' · 止损 '), raw(`${line.stoppedPct}%`)], tr, english) : ''}
     </p>
   );
 }
@@ -121,7 +126,8 @@ function ruleOf(item: SignalItem, key: string): string {
 }
 
 export function SignalChecksPanel({ item, view, tf, dailyGate, signalHint, asOf, dense = false }: SignalChecksPanelProps) {
-  const { tr, lang } = useLang();
+  const { tr } = useLang();
+  const english = getLang() === 'en';
   const shown = view ?? item;
   const total = item.buyTotal ?? 10;
   const bias = typeof shown.bias === 'string' ? shown.bias : '';
@@ -131,7 +137,7 @@ export function SignalChecksPanel({ item, view, tf, dailyGate, signalHint, asOf,
   if (!dense && (signalHint || asOf)) {
     let line = review ? `${tr('回看 ')}${asOf}${tr(' · ')}` : '';
     if (signalHint) {
-      line += `${tr(review ? '当日结构：' : '当前信号：')}${tr(signalHint)}`;
+      line += piecesText([words(review ? '当日结构：' : '当前信号：'), words(signalHint)], tr, english);
       if (bias) line += `${tr(' · ')}${tr(bias)}`;
       line += tr(' · ');
     } else if (review && bias) {
@@ -176,12 +182,18 @@ export function SignalChecksPanel({ item, view, tf, dailyGate, signalHint, asOf,
       </section>
       {ruleNote ? (
         <p className="signal-checks__rules" title={ruleTitle}>
-          {tf === '4h' ? tr('4h 看上方挑点面板；日线未开灯不进场') : piecesText(scoreLinePieces(item), tr, lang === 'en')}
-          {tr(' · 顶背离 ')}
-          {item.topDivMaxAge ?? 8}
-          {tr(' 根 · 底背离 ')}
-          {item.bottomDivMaxAge ?? 18}
-          {tr(' 根（前高/前低附近才警示） · 结构止损 MA5−0.75×ATR（收盘）')}
+          {piecesText(
+            [
+              ...(tf === '4h' ? [words('4h 看上方挑点面板；日线未开灯不进场')] : scoreLinePieces(item)),
+              words(' · 顶背离 '),
+              raw(String(item.topDivMaxAge ?? 8)),
+              words(' 根 · 底背离 '),
+              raw(String(item.bottomDivMaxAge ?? 18)),
+              words(' 根（前高/前低附近才警示） · 结构止损 MA5−0.75×ATR（收盘）'),
+            ],
+            tr,
+            english,
+          )}
         </p>
       ) : null}
       {!dense ? <BacktestNote item={item} /> : null}

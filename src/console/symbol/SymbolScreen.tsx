@@ -43,6 +43,27 @@ function PinGlyph({ filled }: { filled: boolean }) {
   );
 }
 
+/**
+ * The item the chart draws. Another symbol's chart is built only after the card has painted the
+ * new symbol, so a pick answers at once; the same symbol's updates go straight through.
+ */
+function useChartItem(item: SignalItem): SignalItem {
+  const [shown, setShown] = useState(item);
+  const sameSymbol = shown.symbol === item.symbol;
+  useEffect(() => {
+    if (sameSymbol) return undefined;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setShown(item), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [item, sameSymbol]);
+  return sameSymbol ? item : shown;
+}
+
 /** Everything the card derives from its item, its interval and the hovered bar. */
 export function useScreenViews(item: SignalItem, tf: string, hovered: KlineBar | null) {
   const series = useMemo(() => mergeFormingBar(item), [item]);
@@ -127,6 +148,7 @@ export const SymbolScreen = memo(function SymbolScreen(props: SymbolScreenProps)
   }
 
   const v = useScreenViews(item, tf, hovered);
+  const chartItem = useChartItem(item);
   const meta = itemMetaOf(item);
   const onchainItem = meta.isOnchain || item.onchain === true || tradeExchange === 'onchain' || isOnchainSymbol(symbol);
   const alpha = item.alpha === true || isAlphaSymbol(symbol);
@@ -284,9 +306,9 @@ export const SymbolScreen = memo(function SymbolScreen(props: SymbolScreenProps)
 
       <SymbolScreenChartBlock
         item={item}
+        chartItem={chartItem}
         tf={tf}
         dailyGate={dailyGate}
-        series={v.series}
         shown={v.shown}
         reviewing={v.reviewing}
         reviewDate={v.reviewDate}

@@ -1,5 +1,5 @@
 /** The card from the chart down: the chart, the inline checks, the trade controls and the footer. */
-import { Suspense, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, type ReactNode } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import { OnchainTradeSlot } from '../../trading/onchain/OnchainTradeSlot';
@@ -7,15 +7,20 @@ import { SpotTradeSlot } from '../../trading/SpotTradeSlot';
 import { LazyKlineChart } from '../chart';
 import type { CardLayout } from '../model/cardSignal';
 import { pendingOrderPrice } from '../model/entryLimit';
+import { mergeFormingBar } from '../model/liveSignal';
 import { intervalInfo } from '../model/intervals';
 import type { KlineBar, SignalItem } from '../model/signalTypes';
 import { SignalChecksPanel } from './SignalChecksPanel';
 
 export interface SymbolScreenChartBlockProps {
   item: SignalItem;
+  /**
+   * The item the chart draws: the card's item, one render late. A new symbol paints the card at
+   * once and builds its chart in the render after, so the pick answers before the chart is made.
+   */
+  chartItem: SignalItem;
   tf: string;
   dailyGate: SignalItem | null;
-  series: KlineBar[];
   shown: SignalItem;
   reviewing: boolean;
   reviewDate: string | null;
@@ -35,35 +40,69 @@ export interface SymbolScreenChartBlockProps {
 
 const CHART_PLACEHOLDER = '加载 K 线...';
 
+interface ChartPaneProps {
+  item: SignalItem;
+  tf: string;
+  dailyGate: SignalItem | null;
+  inlineChecks: boolean;
+  mobileLandscape: boolean;
+  onchainItem: boolean;
+  reviewTick: number;
+  onHoverBar: (bar: KlineBar | null) => void;
+  onNeedHistory?: (interval: string, symbol: string) => void;
+}
+
+/** The chart in its error boundary; hovering and the card's other state leave it alone. */
+const ChartPane = memo(function ChartPane(p: ChartPaneProps) {
+  const { tr } = useLang();
+  const symbol = p.item.symbol ?? '';
+  const series = useMemo(() => mergeFormingBar(p.item), [p.item]);
+  const { onNeedHistory, tf } = p;
+  const truncated = p.item.seriesTruncated === true;
+  const askHistory = useMemo(
+    () => (truncated && onNeedHistory ? () => onNeedHistory(tf, symbol) : undefined),
+    [truncated, onNeedHistory, tf, symbol],
+  );
+  if (series.length === 0) return <div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>;
+  return (
+    <ErrorBoundary key={symbol} variant="chart">
+      <Suspense fallback={<div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>}>
+        <LazyKlineChart
+          key={`${symbol}|${p.inlineChecks ? 1 : 0}|${p.mobileLandscape ? 1 : 0}`}
+          series={series}
+          markers={p.item.markers}
+          interval={tf}
+          defaultBars={intervalInfo(tf)?.defaultBars ?? 120}
+          onNeedHistory={askHistory}
+          onHoverBar={p.onHoverBar}
+          liveTick={p.reviewTick}
+          drawKey={symbol || 'default'}
+          compact={p.mobileLandscape}
+          pullbackPrice={pendingOrderPrice(tf, p.item, p.dailyGate)}
+          showInitStar={!p.onchainItem}
+        />
+      </Suspense>
+    </ErrorBoundary>
+  );
+});
+
 export function SymbolScreenChartBlock(p: SymbolScreenChartBlockProps) {
   const { tr } = useLang();
   const symbol = p.item.symbol ?? '';
   const { layout } = p;
-  const askHistory = p.item.seriesTruncated && p.onNeedHistory ? () => p.onNeedHistory?.(p.tf, symbol) : undefined;
-
-  const chart =
-    p.series.length > 0 ? (
-      <ErrorBoundary key={symbol} variant="chart">
-        <Suspense fallback={<div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>}>
-          <LazyKlineChart
-            key={`${symbol}|${layout.inlineChecks ? 1 : 0}|${p.mobileLandscape ? 1 : 0}`}
-            series={p.series}
-            markers={p.item.markers}
-            interval={p.tf}
-            defaultBars={intervalInfo(p.tf)?.defaultBars ?? 120}
-            onNeedHistory={askHistory}
-            onHoverBar={p.onHoverBar}
-            liveTick={p.reviewTick}
-            drawKey={symbol || 'default'}
-            compact={p.mobileLandscape}
-            pullbackPrice={pendingOrderPrice(p.tf, p.item, p.dailyGate)}
-            showInitStar={!p.onchainItem}
-          />
-        </Suspense>
-      </ErrorBoundary>
-    ) : (
-      <div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>
-    );
+  const chart = (
+    <ChartPane
+      item={p.chartItem}
+      tf={p.tf}
+      dailyGate={p.dailyGate}
+      inlineChecks={layout.inlineChecks}
+      mobileLandscape={p.mobileLandscape}
+      onchainItem={p.onchainItem}
+      reviewTick={p.reviewTick}
+      onHoverBar={p.onHoverBar}
+      onNeedHistory={p.onNeedHistory}
+    />
+  );
 
   const checks = layout.inlineChecks ? (
     <div className="symbol-screen__checks">

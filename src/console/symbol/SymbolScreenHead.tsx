@@ -126,7 +126,7 @@ export function SymbolScreenHead(p: SymbolScreenHeadProps) {
         </span>
         <div className="symbol-screen__titles">
           <div className="symbol-screen__title">
-            <strong className="symbol-screen__name">{meta.short || symbol}</strong>
+            <h3 className="symbol-screen__name">{meta.short || symbol}</h3>
             {p.onchainItem ? <span className="ss-tag">{tr('链上')}</span> : null}
             {p.alpha ? <span className="ss-tag">Alpha</span> : null}
             {paperEdge?.label ? (

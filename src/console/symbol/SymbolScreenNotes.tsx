@@ -1,4 +1,5 @@
 /** The card's legend with the signal summary, and its notes on the position and the profit lock. */
+import { getLang } from '../../shell/i18n/lang';
 import { formatPrice } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { positionNote, profitLockNote, signalSummary, summaryTitles, type LiveMetrics, type NotePiece } from '../model/cardSignal';
@@ -55,7 +56,8 @@ function SummaryPieces({ pieces, item }: { pieces: NotePiece[]; item: SignalItem
 }
 
 export function SymbolLegend(p: SymbolLegendProps) {
-  const { tr, lang } = useLang();
+  const { tr } = useLang();
+  const english = getLang() === 'en';
   const ref = resolvePendingOrderRef(p.tf, p.item, p.dailyGate);
   const source = entryPriceSourceLabel(ref);
   const summary = signalSummary(p.item, p.signalText, p.review);
@@ -80,7 +82,7 @@ export function SymbolLegend(p: SymbolLegendProps) {
         <span className="lg-item lg-pending" data-testid="pending-order">
           <i className="lg-swatch lg-dashed lg-hold" aria-hidden="true" />
           {tr('挂单价')} {formatPrice(ref.price)}
-          {source ? `${lang === 'en' ? ' ' : ''}${tr(`（${source}）`)}` : ''}
+          {source ? `${english ? ' ' : ''}${tr(`（${source}）`)}` : ''}
         </span>
       ) : null}
       <span className="symbol-screen__summary" data-testid="card-summary">
