@@ -6,11 +6,14 @@
 import type { AdminHarness } from './harness/admin';
 import type { AiNotesHarness } from './harness/aiNotes';
 import type { ChartHarness } from './harness/chart';
+import type { CoinSheetsHarness } from './harness/coinSheets';
 import type { AlertsHarness } from './harness/alerts';
 import type { BotsHarness } from './harness/bots';
 import type { BotPositionsHarness } from './harness/botPositions';
 import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
+import type { DeskHarness } from './harness/desk';
+import type { DiscoveryHarness } from './harness/discovery';
 import type { OnchainHarness } from './harness/onchain';
 import type { PollingHarness } from './harness/polling';
 import type { ScreenHarness } from './harness/screen';
@@ -34,7 +37,12 @@ export interface HarnessHandle
     AppRootHarness,
     OnchainHarness,
     AiNotesHarness,
-    ScreenHarness {}
+    ScreenHarness,
+    DeskHarness,
+    CoinSheetsHarness,
+    DiscoveryHarness,
+    // New areas go above this line, one a line: branches then merge by union.
+    Record<never, never> {}
 
 declare global {
   interface Window {

@@ -25,7 +25,7 @@ function klineCache(sets: { exchange: string; symbols: string[]; interval?: Inte
 }
 
 /** The console's symbols, as cards (desktop) or list rows (phone). */
-const consoleItems = (page: Page) => page.locator('.symbol-card, .coin-row');
+const consoleItems = (page: Page) => page.locator('.symbol-screen, .m-coin-row');
 
 async function signIn(page: Page, standin: Parameters<typeof demoSession>[0], storage: Record<string, string> = {}, lang: PageLang = 'en') {
   await prepare(page, { lang, storage: { 'talven.token': demoSession(standin), 'talven.lastUser': DEMO_USER, ...storage } });
@@ -122,7 +122,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(consoleItems(page)).toHaveCount(4);
       const open = () =>
         page
-          .locator('.symbol-card, .coin-row')
+          .locator('.symbol-screen, .m-coin-row')
           .filter({ hasText: 'BTC' })
           .getByRole('button')
           .first()

@@ -5,11 +5,14 @@
 import { adminMounts } from './admin';
 import { aiNoteMounts } from './aiNotes';
 import { chartMounts } from './chart';
+import { coinSheetsMounts } from './coinSheets';
 import { alertsMounts } from './alerts';
 import { botsMounts } from './bots';
 import { botPositionMounts } from './botPositions';
 import { appRootMounts } from './appRoot';
 import { consoleMounts } from './console';
+import { deskMounts } from './desk';
+import { discoveryMounts } from './discovery';
 import { onchainMounts } from './onchain';
 import { pollingMounts } from './polling';
 import { screenMounts } from './screen';
@@ -32,4 +35,7 @@ export const harness = {
   ...appRootMounts,
   ...aiNoteMounts,
   ...screenMounts,
+  ...deskMounts,
+  ...coinSheetsMounts,
+  ...discoveryMounts,
 };

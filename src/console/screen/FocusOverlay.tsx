@@ -97,8 +97,7 @@ export function FocusOverlay({
 
   const fitted = landscape && viewport.height > 0;
   const style = fitted ? { height: viewport.height, maxHeight: viewport.height, width: '100%' } : undefined;
-  // `screen-overlay` is the class by which the root's layout and tests find the open screen.
-  const classes = ['screen-overlay', 'focus-overlay'];
+  const classes = ['focus-overlay'];
   if (mobile) classes.push('focus-overlay--mobile');
   if (landscape && viewport.landscape) classes.push('focus-overlay--landscape');
   if (tfLoading) classes.push('is-loading');

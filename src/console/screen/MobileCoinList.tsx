@@ -183,8 +183,7 @@ export const MobileCoinRow = memo(function MobileCoinRow(props: MobileCoinRowPro
     }
   };
 
-  // `coin-row` is the class by which pages and tests find list rows of any kind.
-  const rowClass = ['coin-row', 'm-coin-row'];
+  const rowClass = ['m-coin-row'];
   if (badge) rowClass.push(`m-coin-row--${badge.tone}`);
   if (canRemove) rowClass.push('m-coin-row--slides');
   if (opened) rowClass.push('is-open');
