@@ -123,6 +123,16 @@ for (const lang of ['zh', 'en'] as const satisfies PageLang[]) {
     await expect(page.locator('body')).toHaveClass(/body-scroll-lock/);
     await expectAccessible(page);
     await shot(`app-focus-overlay-${lang}`);
+
+    // The card's coin information opens over the screen; the first Escape closes it alone.
+    await dialog.getByRole('button', { name: t('币种资料') }).click();
+    const sheet = page.getByRole('dialog', { name: t('币种资料') });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('body')).toHaveClass(/body-scroll-lock/);
+
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => new URL(page.url()).hash).toBe('#/');
