@@ -53,7 +53,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(wif).toContainText('—');
       await expect(mainOf(wif)).toBeDisabled();
       await expect(mainOf(doge)).toHaveAttribute('aria-current', 'true');
-      await expect(page.locator('.desk--entry').getByRole('heading').first()).toContainText('DOGE');
+      await expect(page.locator('.desk--entry article').first()).toHaveAttribute('aria-label', /DOGE/);
       await expect(list).toContainText(`2${t(' 个 · 点选切换 K 线')}`);
 
       // Entry pins stay on the device.
@@ -79,7 +79,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await mainOf(bnb).click();
       await expect(mainOf(bnb)).toHaveAttribute('aria-current', 'true');
       await expect(mainOf(first)).not.toHaveAttribute('aria-current');
-      await expect(page.locator('.desk--track').getByRole('heading').first()).toContainText('BNB');
+      await expect(page.locator('.desk--track article').first()).toHaveAttribute('aria-label', /BNB/);
       await expectAccessible(page);
       await shot(`track-desk-${lang}`);
     });
