@@ -30,6 +30,8 @@ async function entryItemsWith(page: Page, timings: Record<string, { quality: str
   });
 }
 
+/** The rows of the phone coin list (the interim list's and the swipe list's). */
+const phoneRows = (page: Page) => page.locator('li.coin-row, li[data-symbol]');
 const rowOf = (list: ReturnType<Page['getByRole']>, ticker: string) => list.getByRole('listitem').filter({ hasText: ticker });
 const mainOf = (row: ReturnType<Page['getByRole']>) => row.getByRole('button').first();
 
@@ -90,11 +92,11 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       setDesk(standin.state, USER, 'binance', { symbols: WATCH, pins: [] });
       await signIn(page, standin, lang);
       await page.goto('/#/track');
-      await expect(page.locator('.coin-row')).toHaveCount(5, { timeout: 15000 });
+      await expect(phoneRows(page)).toHaveCount(5, { timeout: 15000 });
       await expectAccessible(page);
       await shot(`track-phone-${lang}`);
       await page.goto('/#/entry');
-      await expect(page.locator('.coin-row')).toHaveCount(2, { timeout: 15000 });
+      await expect(phoneRows(page)).toHaveCount(2, { timeout: 15000 });
       await expectAccessible(page);
       await shot(`entry-phone-${lang}`);
     });
