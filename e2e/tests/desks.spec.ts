@@ -30,8 +30,6 @@ async function entryItemsWith(page: Page, timings: Record<string, { quality: str
   });
 }
 
-/** The rows of the phone coin list (the interim list's and the swipe list's). */
-const phoneRows = (page: Page) => page.locator('li.coin-row, li[data-symbol]');
 const rowOf = (list: ReturnType<Page['getByRole']>, ticker: string) => list.getByRole('listitem').filter({ hasText: ticker });
 const mainOf = (row: ReturnType<Page['getByRole']>) => row.getByRole('button').first();
 
@@ -55,7 +53,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(wif).toContainText('—');
       await expect(mainOf(wif)).toBeDisabled();
       await expect(mainOf(doge)).toHaveAttribute('aria-current', 'true');
-      await expect(page.locator('.desk--entry article').first()).toHaveAttribute('aria-label', /DOGE/);
+      await expect(page.locator('.desk--entry article.symbol-screen')).toHaveAttribute('data-symbol', 'DOGEUSDT');
       await expect(list).toContainText(`2${t(' 个 · 点选切换 K 线')}`);
 
       // Entry pins stay on the device.
@@ -81,7 +79,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await mainOf(bnb).click();
       await expect(mainOf(bnb)).toHaveAttribute('aria-current', 'true');
       await expect(mainOf(first)).not.toHaveAttribute('aria-current');
-      await expect(page.locator('.desk--track article').first()).toHaveAttribute('aria-label', /BNB/);
+      await expect(page.locator('.desk--track article.symbol-screen')).toHaveAttribute('data-symbol', 'BNBUSDT');
       await expectAccessible(page);
       await shot(`track-desk-${lang}`);
     });
@@ -92,11 +90,11 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       setDesk(standin.state, USER, 'binance', { symbols: WATCH, pins: [] });
       await signIn(page, standin, lang);
       await page.goto('/#/track');
-      await expect(phoneRows(page)).toHaveCount(5, { timeout: 15000 });
+      await expect(page.locator('.m-coin-row')).toHaveCount(5, { timeout: 15000 });
       await expectAccessible(page);
       await shot(`track-phone-${lang}`);
       await page.goto('/#/entry');
-      await expect(phoneRows(page)).toHaveCount(2, { timeout: 15000 });
+      await expect(page.locator('.m-coin-row')).toHaveCount(2, { timeout: 15000 });
       await expectAccessible(page);
       await shot(`entry-phone-${lang}`);
     });

@@ -2,7 +2,7 @@
  * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
  * root's own services and draws the page column with the current workspace.
  */
-import { Suspense, useCallback, useMemo } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
 import { itemMetaOf } from '../shell/format/coinMeta';
 import { isAlphaSymbol } from '../shell/format/symbols';
 import { OnchainTagLine } from '../shell/ui/OnchainTagLine';
@@ -18,15 +18,18 @@ import { useRootAlerts } from './alerts/useRootAlerts';
 import { rootPollServices } from './rootPollServices';
 import './appRoot.css';
 import { exchangeEntry } from './exchanges';
+import { dailyGateFor } from './model/entryLimit';
 import { intervalInfo } from './model/intervals';
 import type { SignalItem } from './model/signalTypes';
+import type { InboxMessage } from '../discovery/messageTypes';
 import type { RootState } from './rootState';
 import { BootPanel, ConnectionBanner, KeyBanner, PullBar, TopProgress } from './RootBits';
 import { PhoneTabBar, TopBar } from './TopBar';
 import { useAppRoot } from './useAppRoot';
 import { WorkspaceBody, type DeskInputs } from './WorkspaceBody';
 import { DeskFailureNotice } from './desks/DeskFailureNotice';
-import { OverlayCardView, ScreenOverlayView } from './views';
+import { InboxDrawerView, OverlayCardView, ScreenOverlayView } from './views';
+import { useInboxHandlers } from './inboxHandlers';
 
 const ONCHAIN_CHART_INTERVALS: readonly string[] = ['15m', '1h', '4h', '1d'];
 const ONCHAIN_ALLOWED_INTERVALS: readonly string[] = ['1d', '4h', '1h', '15m'];
@@ -104,8 +107,9 @@ function itemTitle(item: SignalItem): string {
 export function AppRoot() {
   const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
+  const root = useAppRoot();
   const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen, desk, trackListView, setTrackListView } =
-    useAppRoot();
+    root;
   // The polls' derived lists stay the very same while their inputs do, so the alerts re-evaluate
   // only when a list really changed.
   const derived = polls;
@@ -121,6 +125,16 @@ export function AppRoot() {
     loadMessages: rootPollServices.fetchMessages,
   });
   const { lists } = alerts;
+  const inbox = useInboxHandlers({
+    settings,
+    saveSettings,
+    markMessagesRead: polls.markMessagesRead,
+    openSymbolFromAlert: ops.openSymbolFromAlert,
+  });
+  // The drawer loads when first opened and then stays, keeping its view mode between openings.
+  const [inboxUsed, setInboxUsed] = useState(false);
+  if (state.inboxOpen && !inboxUsed) setInboxUsed(true);
+  const closeInbox = useCallback(() => ops.setInboxOpen(false), [ops]);
   const noEdge = derived.dailyCoreItems.length > 0 && derived.dailyCoreItems.every((item) => item.noEdge);
   const { dropFlashesOf } = alerts;
   const openFromFlash = useCallback(
@@ -243,7 +257,7 @@ export function AppRoot() {
           />
         ) : (
           <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} desks={deskInputs} />
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} canOnchainTrade={canOnchainTrade} />
           </Suspense>
         )}
       </main>
@@ -282,6 +296,9 @@ export function AppRoot() {
               key={`${overlaySymbol}|${overlayTf}`}
               item={screenItem}
               tf={countedInterval(screenItem.interval) || overlayTf}
+              dailyGate={dailyGateFor(overlaySymbol, screenItem, overlayTf, polls.dailyBySymbol)}
+              onNeedHistory={onchainOverlay ? polls.loadOnchainHistory : polls.loadScreenHistory}
+              onAiNoteUpdate={root.onAiNoteUpdate}
               compactActions={!phone}
               tradeInline={!phone}
               mobileLandscape={phone}
@@ -290,6 +307,27 @@ export function AppRoot() {
               onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
             />
           </ScreenOverlayView>
+        </Suspense>
+      ) : null}
+      {inboxUsed ? (
+        <Suspense fallback={null}>
+          <InboxDrawerView
+            open={state.inboxOpen}
+            onClose={closeInbox}
+            exchange={state.exchange}
+            messages={state.inboxMessages as readonly InboxMessage[]}
+            unread={state.unreadCount}
+            total={state.messageTotal}
+            alertsEnabled={inbox.alertsEnabled}
+            onAlertsChange={inbox.onAlertsChange}
+            onOpen={inbox.onOpen}
+            onReadAll={inbox.onReadAll}
+            onOpened={polls.reloadInbox}
+            onViewAll={ops.goMessages}
+            stats={state.messageStats}
+            statsLoading={state.statsLoading}
+            onLoadStats={polls.loadMessageStats}
+          />
         </Suspense>
       ) : null}
       {phone ? (

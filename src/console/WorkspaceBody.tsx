@@ -13,7 +13,9 @@ import { DeskFailureNotice } from './desks/DeskFailureNotice';
 import { EntryDesk } from './desks/EntryDesk';
 import { TrackDesk } from './desks/TrackDesk';
 import { Suspense } from 'react';
-import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
+import type { InboxHandlers } from './inboxHandlers';
+import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -28,8 +30,15 @@ export interface WorkspaceBodyProps {
   phone: boolean;
   consoleItems: readonly SignalItem[];
   ops: AppOperations;
+  /** What the grids' symbol cards need from the polls: daily gates and the history loaders. */
+  cards?: Pick<SignalPolls, 'dailyBySymbol' | 'loadCoreHistory' | 'loadTrackHistory'>;
   /** What the entry and track desks need besides the state. */
   desks?: DeskInputs;
+  /** The root's inbox callbacks for the messages page. */
+  inbox?: InboxHandlers;
+  /** The root's desk actions the discovery pages call. */
+  desk?: DiscoveryDeskActions;
+  canOnchainTrade?: boolean;
 }
 
 export interface DeskInputs
@@ -89,7 +98,7 @@ export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry:
   );
 }
 
-export function WorkspaceBody({ state, phone, consoleItems, ops, desks }: WorkspaceBodyProps) {
+export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, inbox, desk, canOnchainTrade }: WorkspaceBodyProps) {
   const { tr } = useLang();
   const tf = state.activeInterval;
   const openText4h = (symbol: string) => {
@@ -121,7 +130,13 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, desks }: Worksp
           <CoinListView items={consoleItems} tf={tf} onOpen={ops.openScreen} />
         </>
       ) : (
-        <ConsoleGridView items={consoleItems} tf={tf} onExpandScreen={ops.openScreen} />
+        <ConsoleGridView
+          items={consoleItems}
+          tf={tf}
+          dailyBySymbol={cards?.dailyBySymbol}
+          onExpandScreen={ops.openScreen}
+          onNeedHistory={cards?.loadCoreHistory}
+        />
       );
     case 'track': {
       const empty = <TrackEmptyBlock tab={state.trackTab} ops={ops} />;
@@ -162,7 +177,15 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, desks }: Worksp
               empty={empty}
             />
           ) : (
-            <ConsoleGridView items={state.trackList} tf={tf} onExpandScreen={ops.openScreen} />
+            <ConsoleGridView
+              items={state.trackList}
+              tf={tf}
+              dailyBySymbol={cards?.dailyBySymbol}
+              onExpandScreen={ops.openScreen}
+              onNeedHistory={cards?.loadTrackHistory}
+              briefPosition
+              showAiNote={false}
+            />
           )}
         </>
       );
@@ -219,13 +242,29 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, desks }: Worksp
       );
     case 'qa':
       return <FaqPageView topic={state.qaTopic} onSelectTopic={ops.setQaTopic} onClose={ops.goExplore} />;
+    case 'messages':
+      return (
+        <MessagesPageView
+          exchange={state.exchange}
+          unread={state.unreadCount}
+          alertsEnabled={inbox?.alertsEnabled ?? true}
+          onAlertsChange={inbox?.onAlertsChange}
+          onOpen={inbox?.onOpen}
+          onReadAll={inbox?.onReadAll}
+          onBack={ops.goConsole}
+        />
+      );
     case 'onchain':
       return (
         <>
           <OnchainErrorBanner error={state.onchainError} onRetry={ops.bumpRefreshTick} />
-          <WorkspacePageView title={PAGE_TITLES.onchain} />
+          <OnchainWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} canOnchainTrade={canOnchainTrade} />
         </>
       );
+    case 'explore':
+      return <ExploreWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} />;
+    case 'board':
+      return <BoardWorkspace state={state} ops={ops} consoleItems={consoleItems} />;
     default:
       return <WorkspacePageView title={PAGE_TITLES[state.workspace] ?? '主控制台'} />;
   }

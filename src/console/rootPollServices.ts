@@ -1,15 +1,16 @@
 /**
- * What the signal polls take from the discovery folder: the setup test and the pool-tag store.
- * The board rows and the inbox loader come with the discovery pages; until they land the root
- * builds no rows of its own (the server's board rows still show) and loads no inbox page.
+ * What the signal polls take from the discovery folder: the board's row builder, the setup test,
+ * the inbox loader and the pool-tag store.
  */
+import { toBoardRows } from '../discovery/boardRows';
+import { fetchMessages } from '../discovery/messagesApi';
 import { isStartupCandidate } from '../discovery/momentum';
 import { readPoolTags, recordPoolTagFromMessage } from '../discovery/poolTags';
 import type { SignalPollOptions } from './useSignalPolls';
 
 export const rootPollServices: Pick<SignalPollOptions, 'toBoardRows' | 'isStartupCandidate' | 'fetchMessages' | 'poolTags'> = {
-  toBoardRows: () => [],
+  toBoardRows,
   isStartupCandidate,
-  fetchMessages: async () => ({ items: [], unread: 0, total: 0 }),
+  fetchMessages,
   poolTags: { readPoolTags, recordPoolTagFromMessage },
 };

@@ -9,6 +9,7 @@ import { hasAccess } from '../shell/session/access';
 import { useAuth } from '../shell/session/AuthProvider';
 import { usePullToRefresh } from '../shell/ui/gestures';
 import { claimDeviceForUser, createDeskWriteGate } from './accountScope';
+import { storeAiNote } from './aiNoteRecords';
 import { createRootMemory } from './rootMemory';
 import { createRootOperations } from './rootOperations';
 import type { AppOperations } from './appOperations';
@@ -203,6 +204,11 @@ export function useAppRoot() {
     openScreen: ops.openScreen,
   });
   const { consoleItems, screenItem } = polls;
+  // A note that the open symbol's card received stays on that symbol's records for its interval.
+  const onAiNoteUpdate = useCallback(
+    (symbol: string, note: unknown, interval: string) => update((s) => storeAiNote(s, memory, symbol, note, interval)),
+    [update, memory],
+  );
 
   return {
     state,
@@ -221,6 +227,7 @@ export function useAppRoot() {
     polls,
     toggleFullscreen,
     deskGate,
+    onAiNoteUpdate,
     desk,
     trackListView,
     setTrackListView,

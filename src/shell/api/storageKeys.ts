@@ -25,6 +25,8 @@ export const STORAGE_KEYS = {
   entryPins: 'talven.entryPins',
   /** The track workspace's tab: "spot" or "onchain". */
   trackTab: 'talven.trackTab',
+  /** The on-chain explore page's list mode, plain text: "watch", "focus" or "all". */
+  onchainViewMode: 'talven.onchain.viewMode',
   /** Start time (ms) of a Google sign-in or link begun on this device, until its return is taken. */
   authPending: 'talven.authPending',
   notifyAsked: 'talven.notifyAsked',
