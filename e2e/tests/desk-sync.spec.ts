@@ -144,3 +144,22 @@ test.describe('the desk sync in the app @desktop', () => {
     await expect.poll(syncs).toBe(4);
   });
 });
+
+test.describe('the symbol dialog’s track toggle @desktop', () => {
+  test('adds ETHUSDT to an empty binance desk with one PUT; a failed save is told in the dialog and taken back', async ({ page, standin }) => {
+    await prepare(page, { lang: 'en', storage: { 'talven.token': demoSession(standin), 'talven.lastUser': USER } });
+    await page.goto('/#/s/ETHUSDT');
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => standin.requests('/api/me/desk', 'GET').length).toBeGreaterThanOrEqual(2);
+    await dialog.getByRole('button', { name: t('加入跟踪') }).click();
+    await expect(dialog.getByRole('button', { name: t('取消跟踪') })).toBeVisible();
+    await expect.poll(() => puts(standin)).toEqual([{ exchange: 'binance', symbols: ['ETHUSDT'], pins: [] }]);
+
+    standin.scenario({ path: '/api/me/desk', method: 'PUT', status: 503, body: { error: 'desk store down' } });
+    await dialog.getByRole('button', { name: t('取消跟踪') }).click();
+    const notice = dialog.getByRole('alert').filter({ hasText: t('收藏保存失败') });
+    await expect(notice).toContainText('desk store down');
+    // The server still holds the coin: the toggle shows it tracked again.
+    await expect(dialog.getByRole('button', { name: t('取消跟踪') })).toBeVisible({ timeout: 5000 });
+  });
+});

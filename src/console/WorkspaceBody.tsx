@@ -12,7 +12,7 @@ import type { SignalPolls } from './useSignalPolls';
 import { DeskFailureNotice } from './desks/DeskFailureNotice';
 import { EntryDesk } from './desks/EntryDesk';
 import { TrackDesk } from './desks/TrackDesk';
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
 import type { InboxHandlers } from './inboxHandlers';
 import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
@@ -100,6 +100,17 @@ export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry:
 
 export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, inbox, desk, canOnchainTrade }: WorkspaceBodyProps) {
   const { tr } = useLang();
+  // The discovery pages call the desk's actions; their removals are told on the page that made them.
+  const exploreDesk = useMemo<DiscoveryDeskActions>(
+    () => desk ?? { ...ops, removeFromWatch: (symbol: string) => void ops.removeFromWatch(symbol, 'explore') },
+    [desk, ops],
+  );
+  const onchainDesk = useMemo<DiscoveryDeskActions>(
+    () => desk ?? { ...ops, removeFromWatch: (symbol: string) => void ops.removeFromWatch(symbol, 'onchain') },
+    [desk, ops],
+  );
+  const noticeFor = (origin: string) =>
+    desks ? <DeskFailureNotice failure={desks.deskFailure} origin={origin} onDismiss={desks.onDismissDeskFailure} /> : null;
   const tf = state.activeInterval;
   const openText4h = (symbol: string) => {
     if (symbol) void ops.openSymbolByText(symbol, '4h');
@@ -154,7 +165,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
         return (
           <>
             {notice}
-            <CoinListView items={state.trackList} tf={tf} onOpen={ops.openScreen} empty={empty} />
+            <CoinListView items={state.trackList} tf={tf} onOpen={ops.openScreen} empty={empty} onRemove={ops.removeFromTrack} />
           </>
         );
       }
@@ -258,11 +269,17 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
       return (
         <>
           <OnchainErrorBanner error={state.onchainError} onRetry={ops.bumpRefreshTick} />
-          <OnchainWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} canOnchainTrade={canOnchainTrade} />
+          {noticeFor('onchain')}
+          <OnchainWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={onchainDesk} canOnchainTrade={canOnchainTrade} />
         </>
       );
     case 'explore':
-      return <ExploreWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} />;
+      return (
+        <>
+          {noticeFor('explore')}
+          <ExploreWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={exploreDesk} />
+        </>
+      );
     case 'board':
       return <BoardWorkspace state={state} ops={ops} consoleItems={consoleItems} />;
     default:

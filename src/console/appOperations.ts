@@ -9,6 +9,8 @@ export interface DeskToggles {
   /** Unpins a pinned track symbol, else pins it; a failed write is told on the track workspace. */
   toggleTrackPin(symbol: string): void;
   toggleEntryPin(symbol: string): void;
+  /** The phone track list's removal; a failed write is told on the track workspace. */
+  removeFromTrack(symbol: string): void;
 }
 
 export type AppOperations = RootOperations & DeskActions & DeskOperations & DeskToggles;

@@ -180,6 +180,10 @@ export function useAppRoot() {
         deskOps.clearSelectionOf(String(symbol ?? '').trim());
         return done;
       },
+      removeFromTrack(symbol) {
+        void desk.actions.removeFromWatch(symbol, 'track');
+        deskOps.clearSelectionOf(String(symbol ?? '').trim());
+      },
       setEntrySelected: (symbol) => update({ entrySelected: typeof symbol === 'string' && symbol ? symbol : null }),
       toggleTrackPin(symbol) {
         if (live.current.trackPins.includes(symbol)) void desk.actions.unpinTrackSymbol(symbol, 'track');

@@ -10,7 +10,8 @@ import type { SignalItem } from '../model/signalTypes';
 import type { SymbolScreenProps } from '../slots/pageContracts';
 import { OverlayCardView } from '../views';
 import { DeskListBlock, DeskRow } from './DeskList';
-import { dailyRecordFor, tradeTargetOf } from './deskCard';
+import { dailyGateFor } from '../model/entryLimit';
+import { tradeTargetOf } from './deskCard';
 import { changeOf, entryPill, entryRows, entryShownItem } from './deskRows';
 
 export interface EntryDeskProps {
@@ -56,7 +57,7 @@ export function EntryDesk({
   const list = (
     <DeskListBlock title="挑点列表" count={rows.length} loading={loading} empty={tr('暂无挑点标的。')}>
       {rows.map((row, index) => {
-        const daily = dailyRecordFor(row.symbol, row.item, tf, dailyBySymbol);
+        const daily = dailyGateFor(row.symbol, row.item, tf, dailyBySymbol);
         const pill = entryPill(row.item, daily);
         return (
           <DeskRow
@@ -103,7 +104,7 @@ export function EntryDesk({
       <OverlayCardView
         item={shown}
         tf={tf}
-        dailyGate={dailyRecordFor(shownSymbol, shown, tf, dailyBySymbol)}
+        dailyGate={dailyGateFor(shownSymbol, shown, tf, dailyBySymbol)}
         splitChecks
         tradeInline
         tradeSymbol={trade.symbol}

@@ -9,7 +9,8 @@ import type { SignalItem } from '../model/signalTypes';
 import type { SymbolScreenProps } from '../slots/pageContracts';
 import { OverlayCardView } from '../views';
 import { DeskListBlock, DeskRow } from './DeskList';
-import { dailyRecordFor, tradeTargetOf } from './deskCard';
+import { dailyGateFor } from '../model/entryLimit';
+import { tradeTargetOf } from './deskCard';
 import { changeOf, nextTrackSelection, scoreNote, trackPill } from './deskRows';
 
 export interface TrackDeskProps {
@@ -92,7 +93,7 @@ export function TrackDesk({
       <OverlayCardView
         item={shown}
         tf={tf}
-        dailyGate={dailyRecordFor(shownSymbol, shown, tf, dailyBySymbol)}
+        dailyGate={dailyGateFor(shownSymbol, shown, tf, dailyBySymbol)}
         splitChecks
         tradeInline
         briefPosition

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { formatSignedPct } from '../../shell/format/formatters';
 import { setLang } from '../../shell/i18n/lang';
 import type { SignalItem } from '../model/signalTypes';
 import type { SymbolScreenProps } from '../slots/pageContracts';
@@ -19,6 +20,11 @@ vi.mock('../views', () => ({
     </article>
   ),
 }));
+
+vi.mock('../../shell/format/formatters', async (load) => {
+  const real = await load<typeof import('../../shell/format/formatters')>();
+  return { ...real, formatSignedPct: vi.fn(real.formatSignedPct) };
+});
 
 beforeAll(() => setLang('zh'));
 afterAll(() => setLang('en'));
@@ -106,5 +112,18 @@ describe('TrackDesk', () => {
     expect(card()).toHaveAttribute('data-symbol', 'solana:Tok1');
     // A token is never offered to the exchange's order form.
     expect(card()).toHaveAttribute('data-trade', '|onchain');
+  });
+});
+
+describe('the desk lists', () => {
+  it('a tick that moves one item redraws that row only', () => {
+    const items = Array.from({ length: 12 }, (_, i) => item(`C${i}USDT`));
+    const props = { tf: '1d', dailyBySymbol: new Map<string, SignalItem>(), pinnedSet: new Set<string>(), onTogglePin: () => {} };
+    const view = render(<TrackDesk items={items} {...props} />);
+    vi.mocked(formatSignedPct).mockClear();
+    const moved = items.map((it, i) => (i === 4 ? { ...it, ticker: { priceChangePercent: -2 } } : it));
+    view.rerender(<TrackDesk items={moved} {...props} />);
+    expect(vi.mocked(formatSignedPct).mock.calls).toEqual([[-2]]);
+    expect(screen.getByText('-2.00%')).toHaveClass('down');
   });
 });
