@@ -90,7 +90,7 @@ try {
   await page.goto(`${standin.url}/e2e/harness/`);
   await page.waitForFunction(() => document.body.dataset.harness === 'ready');
   await page.evaluate(() => window.__harness.mountCoinRows(500));
-  await page.waitForSelector('.coin-row');
+  await page.waitForSelector('.m-coin-row');
   await throttle(page);
   const ticks: { patch: number; draw: number }[] = [];
   for (let round = 0; round < TICKS; round += 1) {

@@ -132,6 +132,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   function send(res: ServerResponse, reply: RouteReply) {
     const status = reply.status ?? 200;
     const headers = { 'Cache-Control': 'no-store', ...(reply.headers ?? {}) };
+    if (reply.bytes !== undefined) {
+      res.writeHead(status, { 'Content-Type': 'application/octet-stream', ...headers });
+      res.end(reply.bytes);
+      return;
+    }
     if (reply.text !== undefined) {
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
       res.end(reply.text);

@@ -71,6 +71,8 @@ export interface RouteReply {
   headers?: Record<string, string>;
   /** Raw text instead of JSON. */
   text?: string;
+  /** Raw bytes (an image) instead of JSON; give the content type in `headers`. */
+  bytes?: Uint8Array;
 }
 
 export interface Route {

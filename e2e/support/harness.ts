@@ -4,15 +4,19 @@
  * sources. An area adds its interface to the list below.
  */
 import type { AdminHarness } from './harness/admin';
+import type { AiNotesHarness } from './harness/aiNotes';
 import type { ChartHarness } from './harness/chart';
+import type { CoinSheetsHarness } from './harness/coinSheets';
 import type { AlertsHarness } from './harness/alerts';
 import type { BotsHarness } from './harness/bots';
 import type { BotPositionsHarness } from './harness/botPositions';
 import type { AppRootHarness } from './harness/appRoot';
 import type { ConsoleHarness } from './harness/console';
+import type { DeskHarness } from './harness/desk';
 import type { DiscoveryHarness } from './harness/discovery';
 import type { OnchainHarness } from './harness/onchain';
 import type { PollingHarness } from './harness/polling';
+import type { ScreenHarness } from './harness/screen';
 import type { ShellHarness } from './harness/shell';
 import type { TradingHarness } from './harness/trading';
 import type { WidgetsHarness } from './harness/widgets';
@@ -32,7 +36,13 @@ export interface HarnessHandle
     BotPositionsHarness,
     AppRootHarness,
     OnchainHarness,
-    DiscoveryHarness {}
+    AiNotesHarness,
+    ScreenHarness,
+    DeskHarness,
+    CoinSheetsHarness,
+    DiscoveryHarness,
+    // New areas go above this line, one a line: branches then merge by union.
+    Record<never, never> {}
 
 declare global {
   interface Window {

@@ -25,7 +25,7 @@ function klineCache(sets: { exchange: string; symbols: string[]; interval?: Inte
 }
 
 /** The console's symbols, as cards (desktop) or list rows (phone). */
-const consoleItems = (page: Page) => page.locator('.symbol-card, .coin-row');
+const consoleItems = (page: Page) => page.locator('.symbol-screen, .m-coin-row');
 
 async function signIn(page: Page, standin: Parameters<typeof demoSession>[0], storage: Record<string, string> = {}, lang: PageLang = 'en') {
   await prepare(page, { lang, storage: { 'talven.token': demoSession(standin), 'talven.lastUser': DEMO_USER, ...storage } });
@@ -94,18 +94,25 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(banner).toHaveCount(0);
     });
 
-    test('a screen opened from the address, and one opened by a tap, close where they started', async ({ page, standin }) => {
+    test('a screen opened from the address, and one opened by a tap, close where they started', async ({ page, standin }, testInfo) => {
+      // The phone's dialog has no close button: it closes by Escape, the edge swipe or the back key.
+      const closeScreen = () =>
+        testInfo.project.name === 'phone'
+          ? page.keyboard.press('Escape')
+          : dialog.getByRole('button', { name: t('退出 Esc') }).click();
       await signIn(page, standin, klineCache([{ exchange: 'binance', symbols: CORE }]), lang);
       await page.goto('/#/s/BTCUSDT?tf=4h&from=explore');
       const dialog = page.getByRole('dialog');
-      await expect(dialog).toContainText(`BTCUSDT · ${t('4小时')}`);
+      // The shown interval is the pressed tab (a phone shows no text subtitle).
+      const shownTf = dialog.locator('.interval-tabs button[aria-pressed="true"]');
+      await expect(shownTf).toContainText(t('4小时'));
       const length = await page.evaluate(() => history.length);
       // An interval change replaces the entry, it adds none.
       await dialog.getByRole('button', { name: t('日线'), exact: true }).click();
-      await expect(dialog).toContainText(`BTCUSDT · ${t('日线')}`);
+      await expect(shownTf).toContainText(t('日线'));
       expect(new URL(page.url()).hash).toBe('#/s/BTCUSDT?tf=1d&from=explore');
       expect(await page.evaluate(() => history.length)).toBe(length);
-      await dialog.getByRole('button', { name: t('关闭') }).click();
+      await closeScreen();
       await expect(dialog).toHaveCount(0);
       expect(new URL(page.url()).hash).toBe('#/explore');
       expect(await page.evaluate(() => history.length)).toBe(length);
@@ -115,7 +122,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(consoleItems(page)).toHaveCount(4);
       const open = () =>
         page
-          .locator('.symbol-card, .coin-row')
+          .locator('.symbol-screen, .m-coin-row')
           .filter({ hasText: 'BTC' })
           .getByRole('button')
           .first()
@@ -131,7 +138,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       // Open again, leave by the close button: the same place, the same history.
       await open();
       await expect(dialog).toBeVisible();
-      await dialog.getByRole('button', { name: t('关闭') }).click();
+      await closeScreen();
       await expect(dialog).toHaveCount(0);
       await expect.poll(() => new URL(page.url()).hash).toBe('#/');
       expect(await page.evaluate(() => history.length)).toBe(before + 1);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { demoSession, expect, prepare, test } from '../support/fixtures';
 import { textsIn } from '../support/texts';
 
@@ -6,6 +6,13 @@ const t = textsIn('en');
 const accountCentre = (page: Page) => page.getByRole('tablist', { name: t('个人中心') });
 const signInHeading = (page: Page) => page.getByRole('heading', { name: t('登录') });
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('talven.token'));
+
+/**
+ * Discovery pools with nothing in them: a strong-buy flash arriving from the pools would cover the
+ * account page's sign-out button on a phone, and these tests are about the session alone.
+ */
+const quietPools = (context: BrowserContext) =>
+  context.route('**/api/opportunities**', (route) => route.fulfill({ json: {} }));
 
 /**
  * Lets a POST reach the backend at once but holds its reply back from the page until the
@@ -27,7 +34,8 @@ async function holdReply(page: Page, url: string) {
 }
 
 test.describe('a session that ended', () => {
-  test('a password reply held past a sign-out brings no session back, not even after a reload', async ({ page, standin }) => {
+  test('a password reply held past a sign-out brings no session back, not even after a reload', async ({ page, context, standin }) => {
+    await quietPools(context);
     await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
     await page.goto('/#/account');
     await expect(accountCentre(page)).toBeVisible();
@@ -53,6 +61,7 @@ test.describe('a session that ended', () => {
   });
 
   test('a second tab follows a sign-out and a sign-in made in the first', async ({ page, context, standin }) => {
+    await quietPools(context);
     await prepare(page, { storage: { 'talven.token': demoSession(standin) } });
     await page.goto('/#/account');
     await expect(accountCentre(page)).toBeVisible();

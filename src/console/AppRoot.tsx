@@ -2,7 +2,7 @@
  * The signed-in app: the hub that owns the app state, keeps the route in the address, runs the
  * root's own services and draws the page column with the current workspace.
  */
-import { Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
 import { itemMetaOf } from '../shell/format/coinMeta';
 import { isAlphaSymbol } from '../shell/format/symbols';
 import { OnchainTagLine } from '../shell/ui/OnchainTagLine';
@@ -18,14 +18,18 @@ import { useRootAlerts } from './alerts/useRootAlerts';
 import { rootPollServices } from './rootPollServices';
 import './appRoot.css';
 import { exchangeEntry } from './exchanges';
+import { dailyGateFor } from './model/entryLimit';
 import { intervalInfo } from './model/intervals';
 import type { SignalItem } from './model/signalTypes';
+import type { InboxMessage } from '../discovery/messageTypes';
 import type { RootState } from './rootState';
 import { BootPanel, ConnectionBanner, KeyBanner, PullBar, TopProgress } from './RootBits';
 import { PhoneTabBar, TopBar } from './TopBar';
 import { useAppRoot } from './useAppRoot';
-import { WorkspaceBody } from './WorkspaceBody';
-import { OverlayCardView, ScreenOverlayView } from './views';
+import { WorkspaceBody, type DeskInputs } from './WorkspaceBody';
+import { DeskFailureNotice } from './desks/DeskFailureNotice';
+import { InboxDrawerView, OverlayCardView, ScreenOverlayView } from './views';
+import { useInboxHandlers } from './inboxHandlers';
 
 const ONCHAIN_CHART_INTERVALS: readonly string[] = ['15m', '1h', '4h', '1d'];
 const ONCHAIN_ALLOWED_INTERVALS: readonly string[] = ['1d', '4h', '1h', '15m'];
@@ -103,8 +107,9 @@ function itemTitle(item: SignalItem): string {
 export function AppRoot() {
   const { saveSettings, settings } = useAuth();
   const { tr } = useLang();
-  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen } =
-    useAppRoot();
+  const root = useAppRoot();
+  const { state, update, ops, phone, user, canBots, canOnchainTrade, chartWorkspace, overlayOpen, pull, consoleItems, screenItem, polls, toggleFullscreen, desk, trackListView, setTrackListView } =
+    root;
   // The polls' derived lists stay the very same while their inputs do, so the alerts re-evaluate
   // only when a list really changed.
   const derived = polls;
@@ -120,6 +125,16 @@ export function AppRoot() {
     loadMessages: rootPollServices.fetchMessages,
   });
   const { lists } = alerts;
+  const inbox = useInboxHandlers({
+    settings,
+    saveSettings,
+    markMessagesRead: polls.markMessagesRead,
+    openSymbolFromAlert: ops.openSymbolFromAlert,
+  });
+  // The drawer loads when first opened and then stays, keeping its view mode between openings.
+  const [inboxUsed, setInboxUsed] = useState(false);
+  if (state.inboxOpen && !inboxUsed) setInboxUsed(true);
+  const closeInbox = useCallback(() => ops.setInboxOpen(false), [ops]);
   const noEdge = derived.dailyCoreItems.length > 0 && derived.dailyCoreItems.every((item) => item.noEdge);
   const { dropFlashesOf } = alerts;
   const openFromFlash = useCallback(
@@ -128,6 +143,26 @@ export function AppRoot() {
       dropFlashesOf(symbol);
     },
     [ops, dropFlashesOf],
+  );
+  const quickTradeRight = hasAccess(user, 'quickTrade');
+  const deskInputs = useMemo<DeskInputs>(
+    () => ({
+      dailyBySymbol: polls.dailyBySymbol,
+      entrySymbols: polls.entrySymbols,
+      entryItems: polls.entryItems,
+      entryPinnedSet: polls.entryPinnedSet,
+      trackItems: polls.trackItems,
+      trackPinnedSet: polls.trackPinnedSet,
+      trackListMode: polls.trackListMode,
+      loadCoreHistory: polls.loadCoreHistory,
+      loadTrackHistory: polls.loadTrackHistory,
+      deskFailure: desk.deskFailure,
+      onDismissDeskFailure: desk.dismissDeskFailure,
+      quickTradeRight,
+      trackListView,
+      onTrackListView: setTrackListView,
+    }),
+    [polls.dailyBySymbol, polls.entrySymbols, polls.entryItems, polls.entryPinnedSet, polls.trackItems, polls.trackPinnedSet, polls.trackListMode, polls.loadCoreHistory, polls.loadTrackHistory, desk.deskFailure, desk.dismissDeskFailure, quickTradeRight, trackListView, setTrackListView],
   );
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
@@ -222,7 +257,7 @@ export function AppRoot() {
           />
         ) : (
           <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} canOnchainTrade={canOnchainTrade} />
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} canOnchainTrade={canOnchainTrade} />
           </Suspense>
         )}
       </main>
@@ -248,16 +283,22 @@ export function AppRoot() {
             allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
             favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
             onToggleFavorite={() => {
-              /* the favourites desk adds and removes */
+              const watched = (onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol);
+              if (watched) void desk.actions.removeFromWatch(overlaySymbol, 'screen');
+              else void desk.actions.addToWatch(overlaySymbol, screenItem, 'screen');
             }}
             tradeSymbol={tradeSymbol}
             tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
             onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
           >
+            <DeskFailureNotice failure={desk.deskFailure} origin="screen" onDismiss={desk.dismissDeskFailure} />
             <OverlayCardView
               key={`${overlaySymbol}|${overlayTf}`}
               item={screenItem}
               tf={countedInterval(screenItem.interval) || overlayTf}
+              dailyGate={dailyGateFor(overlaySymbol, screenItem, overlayTf, polls.dailyBySymbol)}
+              onNeedHistory={onchainOverlay ? polls.loadOnchainHistory : polls.loadScreenHistory}
+              onAiNoteUpdate={root.onAiNoteUpdate}
               compactActions={!phone}
               tradeInline={!phone}
               mobileLandscape={phone}
@@ -266,6 +307,27 @@ export function AppRoot() {
               onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
             />
           </ScreenOverlayView>
+        </Suspense>
+      ) : null}
+      {inboxUsed ? (
+        <Suspense fallback={null}>
+          <InboxDrawerView
+            open={state.inboxOpen}
+            onClose={closeInbox}
+            exchange={state.exchange}
+            messages={state.inboxMessages as readonly InboxMessage[]}
+            unread={state.unreadCount}
+            total={state.messageTotal}
+            alertsEnabled={inbox.alertsEnabled}
+            onAlertsChange={inbox.onAlertsChange}
+            onOpen={inbox.onOpen}
+            onReadAll={inbox.onReadAll}
+            onOpened={polls.reloadInbox}
+            onViewAll={ops.goMessages}
+            stats={state.messageStats}
+            statsLoading={state.statsLoading}
+            onLoadStats={polls.loadMessageStats}
+          />
         </Suspense>
       ) : null}
       {phone ? (

@@ -5,10 +5,16 @@
 import { useLang } from '../shell/i18n/LangProvider';
 import { AccountCenter } from '../shell/session/AccountCenter';
 import type { SignalItem } from './model/signalTypes';
-import type { RootOperations } from './rootOperations';
+import type { AppOperations } from './appOperations';
 import type { RootState } from './rootState';
+import type { DeskWriteFailure } from './model/deskSync';
+import type { SignalPolls } from './useSignalPolls';
+import { DeskFailureNotice } from './desks/DeskFailureNotice';
+import { EntryDesk } from './desks/EntryDesk';
+import { TrackDesk } from './desks/TrackDesk';
 import { Suspense } from 'react';
-import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, WorkspacePageView } from './views';
+import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
+import type { InboxHandlers } from './inboxHandlers';
 import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
@@ -23,14 +29,49 @@ export interface WorkspaceBodyProps {
   state: RootState;
   phone: boolean;
   consoleItems: readonly SignalItem[];
-  ops: RootOperations;
+  ops: AppOperations;
+  /** What the grids' symbol cards need from the polls: daily gates and the history loaders. */
+  cards?: Pick<SignalPolls, 'dailyBySymbol' | 'loadCoreHistory' | 'loadTrackHistory'>;
+  /** What the entry and track desks need besides the state. */
+  desks?: DeskInputs;
+  /** The root's inbox callbacks for the messages page. */
+  inbox?: InboxHandlers;
   /** The root's desk actions the discovery pages call. */
   desk?: DiscoveryDeskActions;
   canOnchainTrade?: boolean;
 }
 
+export interface DeskInputs
+  extends Pick<
+    SignalPolls,
+    'dailyBySymbol' | 'entrySymbols' | 'entryItems' | 'entryPinnedSet' | 'trackItems' | 'trackPinnedSet' | 'trackListMode' | 'loadCoreHistory' | 'loadTrackHistory'
+  > {
+  deskFailure: DeskWriteFailure | null;
+  onDismissDeskFailure: () => void;
+  /** The desks' cards offer the key setup only with the quick-trade right. */
+  quickTradeRight: boolean;
+  /** Whether the desktop track workspace shows its list desk (with more than 4 symbols). */
+  trackListView: boolean;
+  onTrackListView: (on: boolean) => void;
+}
+
+/** The desktop track workspace's choice between its grid and its list desk. */
+function TrackViewSwitch({ listView, onChange }: { listView: boolean; onChange: (on: boolean) => void }) {
+  const { tr } = useLang();
+  return (
+    <div className="track-view-switch" role="group" aria-label={tr('跟踪版面')}>
+      <button type="button" aria-pressed={!listView} onClick={() => onChange(false)}>
+        {tr('网格')}
+      </button>
+      <button type="button" aria-pressed={listView} onClick={() => onChange(true)}>
+        {tr('列表')}
+      </button>
+    </div>
+  );
+}
+
 /** What the track workspace shows without symbols: where to add some. */
-export function TrackEmptyBlock({ tab, ops }: { tab: string; ops: RootOperations }) {
+export function TrackEmptyBlock({ tab, ops }: { tab: string; ops: AppOperations }) {
   const { tr } = useLang();
   const onchain = tab === 'onchain';
   return (
@@ -57,7 +98,7 @@ export function OnchainErrorBanner({ error, onRetry }: { error: string; onRetry:
   );
 }
 
-export function WorkspaceBody({ state, phone, consoleItems, ops, desk, canOnchainTrade }: WorkspaceBodyProps) {
+export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, inbox, desk, canOnchainTrade }: WorkspaceBodyProps) {
   const { tr } = useLang();
   const tf = state.activeInterval;
   const openText4h = (symbol: string) => {
@@ -89,18 +130,87 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, desk, canOnchai
           <CoinListView items={consoleItems} tf={tf} onOpen={ops.openScreen} />
         </>
       ) : (
-        <ConsoleGridView items={consoleItems} tf={tf} onExpandScreen={ops.openScreen} />
+        <ConsoleGridView
+          items={consoleItems}
+          tf={tf}
+          dailyBySymbol={cards?.dailyBySymbol}
+          onExpandScreen={ops.openScreen}
+          onNeedHistory={cards?.loadCoreHistory}
+        />
       );
     case 'track': {
       const empty = <TrackEmptyBlock tab={state.trackTab} ops={ops} />;
-      if (state.trackList.length === 0) return empty;
-      return phone ? (
-        <CoinListView items={state.trackList} tf={tf} onOpen={ops.openScreen} empty={empty} />
-      ) : (
-        <ConsoleGridView items={state.trackList} tf={tf} onExpandScreen={ops.openScreen} />
+      // Pins and removals made here are written to the server; a failed write is told here.
+      const notice = desks ? <DeskFailureNotice failure={desks.deskFailure} origin="track" onDismiss={desks.onDismissDeskFailure} /> : null;
+      if (state.trackList.length === 0) {
+        return (
+          <>
+            {notice}
+            {empty}
+          </>
+        );
+      }
+      if (phone) {
+        return (
+          <>
+            {notice}
+            <CoinListView items={state.trackList} tf={tf} onOpen={ops.openScreen} empty={empty} />
+          </>
+        );
+      }
+      const canSwitch = !!desks && state.spotWatch.length + state.onchainWatch.length > 4;
+      return (
+        <>
+          {notice}
+          {canSwitch && desks ? <TrackViewSwitch listView={desks.trackListView} onChange={desks.onTrackListView} /> : null}
+          {desks?.trackListMode ? (
+            <TrackDesk
+              items={desks.trackItems}
+              tf={tf}
+              dailyBySymbol={desks.dailyBySymbol}
+              onExpandScreen={ops.openScreen}
+              pinnedSet={desks.trackPinnedSet}
+              onTogglePin={ops.toggleTrackPin}
+              tradeExchange={state.exchange}
+              onConfigureApi={desks.quickTradeRight ? ops.goConfigureApi : undefined}
+              onNeedHistory={desks.loadTrackHistory}
+              empty={empty}
+            />
+          ) : (
+            <ConsoleGridView
+              items={state.trackList}
+              tf={tf}
+              dailyBySymbol={cards?.dailyBySymbol}
+              onExpandScreen={ops.openScreen}
+              onNeedHistory={cards?.loadTrackHistory}
+              briefPosition
+              showAiNote={false}
+            />
+          )}
+        </>
       );
     }
     case 'entry':
+      if (!phone && desks) {
+        return (
+          <EntryDesk
+            items={state.entryList}
+            symbols={desks.entrySymbols}
+            selected={state.entrySelected}
+            onSelect={ops.setEntrySelected}
+            tf={tf}
+            dailyBySymbol={desks.dailyBySymbol}
+            loading={state.entryLoading}
+            pinnedSet={desks.entryPinnedSet}
+            onTogglePin={ops.toggleEntryPin}
+            onExpandScreen={ops.openScreen}
+            onGoExplore={ops.goExplore}
+            tradeExchange={state.exchange}
+            onConfigureApi={desks.quickTradeRight ? ops.goConfigureApi : undefined}
+            onNeedHistory={desks.loadCoreHistory}
+          />
+        );
+      }
       if (!phone) return <WorkspacePageView title={PAGE_TITLES.entry} />;
       return (
         <>
@@ -132,6 +242,18 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, desk, canOnchai
       );
     case 'qa':
       return <FaqPageView topic={state.qaTopic} onSelectTopic={ops.setQaTopic} onClose={ops.goExplore} />;
+    case 'messages':
+      return (
+        <MessagesPageView
+          exchange={state.exchange}
+          unread={state.unreadCount}
+          alertsEnabled={inbox?.alertsEnabled ?? true}
+          onAlertsChange={inbox?.onAlertsChange}
+          onOpen={inbox?.onOpen}
+          onReadAll={inbox?.onReadAll}
+          onBack={ops.goConsole}
+        />
+      );
     case 'onchain':
       return (
         <>

@@ -74,10 +74,19 @@ describe('the symbol screen and the history', () => {
     expect(window.location.hash).toBe('#/');
   });
 
-  it('a workspace change from an open screen lands on the new page, not on the step back', async () => {
+  it.each([
+    ['on an idle page', 0],
+    // The step back lands two timer turns later; a page busy past the writer's first wait (a root
+    // with all its hooks on a loaded machine) must still land on the new page.
+    ['on a page busy for 70 ms', 70],
+  ])('a workspace change from an open screen lands on the new page, not on the step back, %s', async (_, busyMs) => {
     const { result } = mount();
     act(() => result.current.ops.openScreen({ symbol: 'ETHUSDT' }));
     act(() => result.current.ops.goExplore());
+    const start = Date.now();
+    while (Date.now() - start < busyMs) {
+      /* the page is busy */
+    }
     await waitFor(() => expect(window.location.hash).toBe('#/explore'));
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(result.current.state.workspace).toBe('explore');

@@ -9,8 +9,10 @@ import { hasAccess } from '../shell/session/access';
 import { useAuth } from '../shell/session/AuthProvider';
 import { usePullToRefresh } from '../shell/ui/gestures';
 import { claimDeviceForUser, createDeskWriteGate } from './accountScope';
+import { storeAiNote } from './aiNoteRecords';
 import { createRootMemory } from './rootMemory';
 import { createRootOperations } from './rootOperations';
+import type { AppOperations } from './appOperations';
 import { initialRootState } from './rootState';
 import { memoryOf } from './routeSync';
 import {
@@ -21,6 +23,9 @@ import {
   MOBILE_LAYOUT_QUERY,
   useMediaQuery,
 } from './useLayoutFlags';
+import { useDesk } from './useDesk';
+import { createDeskOperations, loadCustodyStatus, loadOnchainBotStatus } from './deskOperations';
+import { tr } from '../shell/i18n/lang';
 import { useRootServices } from './useRootServices';
 import { useRootState } from './useRootState';
 import { useRouteSync } from './useRouteSync';
@@ -52,6 +57,8 @@ export function useAppRoot() {
   }, [tradeKeyRight]);
 
   const openRef = useRef(true);
+  // The on-chain selection belongs to the desk's operations, made below from the root's own.
+  const selectOnchainRef = useRef<(symbol: string) => void>(() => {});
   const timers = useRef(new Set<number>());
   useEffect(() => {
     openRef.current = true;
@@ -77,8 +84,27 @@ export function useAppRoot() {
       },
       isOpen: () => openRef.current,
       canConfigureApi: () => rights.current.tradeKeyRight,
+      selectOnchainSymbol: (symbol) => selectOnchainRef.current(symbol),
     }),
   );
+  const [deskOps] = useState(() =>
+    createDeskOperations({
+      update,
+      live,
+      isOpen: () => openRef.current,
+      openScreen: ops.openScreen,
+      alert(text, own) {
+        try {
+          window.alert(own ? tr(text) : text);
+        } catch {
+          /* a page that cannot alert still shows the lists as they are */
+        }
+      },
+    }),
+  );
+  useEffect(() => {
+    selectOnchainRef.current = deskOps.selectOnchainSymbol;
+  }, [deskOps]);
 
   useRouteSync(state, update, memory, ops, startRoute);
   useRootServices(state, update, live, memory, ops, {
@@ -138,20 +164,56 @@ export function useAppRoot() {
     if (state.workspace !== 'track') update({ trackMenuOpen: false });
   }, [state.workspace, update]);
 
+  const desk = useDesk(state, update, deskGate);
+
+  useEffect(() => loadCustodyStatus(update), [update, state.exchange, state.workspace]);
+  useEffect(() => loadOnchainBotStatus(update, canOnchainTrade), [update, user?.id, canOnchainTrade, state.workspace]);
+
+  // Everything the pages call, the desk's actions among the root's own.
+  const allOps = useMemo<AppOperations>(
+    () => ({
+      ...ops,
+      ...desk.actions,
+      ...deskOps,
+      removeFromWatch(symbol, origin) {
+        const done = desk.actions.removeFromWatch(symbol, origin);
+        deskOps.clearSelectionOf(String(symbol ?? '').trim());
+        return done;
+      },
+      setEntrySelected: (symbol) => update({ entrySelected: typeof symbol === 'string' && symbol ? symbol : null }),
+      toggleTrackPin(symbol) {
+        if (live.current.trackPins.includes(symbol)) void desk.actions.unpinTrackSymbol(symbol, 'track');
+        else void desk.actions.pinTrackSymbol(symbol, 'track');
+      },
+      toggleEntryPin(symbol) {
+        if (live.current.entryPins.includes(symbol)) desk.actions.unpinEntrySymbol(symbol);
+        else desk.actions.pinEntrySymbol(symbol);
+      },
+    }),
+    [ops, desk.actions, deskOps, update, live],
+  );
+
+  // The desktop track workspace's list desk is the user's choice; the grid comes first.
+  const [trackListView, setTrackListView] = useState(false);
   const pull = usePullToRefresh(ops.refreshAll, { disabled: overlayOpen });
   const signalStore = useMemo(() => storeOverRoot(live, update, memory), [live, update, memory]);
   const polls = useSignalPolls(signalStore, state, {
     ...rootPollServices,
     phoneLayout: phone,
-    trackListView: false,
+    trackListView,
     openScreen: ops.openScreen,
   });
   const { consoleItems, screenItem } = polls;
+  // A note that the open symbol's card received stays on that symbol's records for its interval.
+  const onAiNoteUpdate = useCallback(
+    (symbol: string, note: unknown, interval: string) => update((s) => storeAiNote(s, memory, symbol, note, interval)),
+    [update, memory],
+  );
 
   return {
     state,
     update,
-    ops,
+    ops: allOps,
     memory,
     phone,
     user,
@@ -165,5 +227,9 @@ export function useAppRoot() {
     polls,
     toggleFullscreen,
     deskGate,
+    onAiNoteUpdate,
+    desk,
+    trackListView,
+    setTrackListView,
   };
 }

@@ -8,12 +8,12 @@ import { lazy } from 'react';
  * The console's own grid and list come with the root: the console is the page a user lands on.
  * What they draw inside (the chart) loads on its own.
  */
-export { SymbolGrid as ConsoleGridView } from './slots/SymbolCard';
-export { CoinRows as CoinListView } from './slots/CoinRows';
+export { SymbolScreenGrid as ConsoleGridView } from './symbol/SymbolScreenGrid';
+export { MobileCoinList as CoinListView } from './screen/MobileCoinList';
 /** The symbol screen overlay. */
-export const ScreenOverlayView = lazy(() => import('./slots/ScreenOverlay'));
+export const ScreenOverlayView = lazy(() => import('./screen/FocusOverlay'));
 /** The card inside the overlay (the symbol screen, which loads its chart on its own). */
-export { SymbolCard as OverlayCardView } from './slots/SymbolCard';
+export { SymbolScreen as OverlayCardView } from './symbol/SymbolScreen';
 /**
  * Pages of the other workspaces: explore, board, on-chain, messages, FAQ, bots and the desktop
  * track and entry desks.
@@ -25,8 +25,11 @@ export const BotsPageView = lazy(() => import('../bots').then((module) => ({ def
 export const AccountTradeCardsView = lazy(() => import('./slots/AccountTradeCards'));
 
 /** The FAQ; takes `FaqPageProps`. */
-export const FaqPageView = lazy(() => import('./slots/FaqPageSlot'));
-
+export const FaqPageView = lazy(() => import('../discovery/FaqPage'));
+/** The inbox drawer, loaded the first time the user opens it. */
+export const InboxDrawerView = lazy(() => import('../discovery/InboxDrawer').then((module) => ({ default: module.InboxDrawer })));
+/** The all-messages page. */
+export const MessagesPageView = lazy(() => import('../discovery/MessagesPage'));
 /** The spot explore page; takes `ExplorePageProps`. */
 export const ExplorePageView = lazy(() => import('../discovery/ExplorePage'));
 /** The board; takes `BoardPageProps`. */

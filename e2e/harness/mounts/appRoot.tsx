@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ConnectionBanner } from '../../../src/console/RootBits';
 import type { RootOperations } from '../../../src/console/rootOperations';
-import { CoinRows } from '../../../src/console/slots/CoinRows';
+import { MobileCoinList } from '../../../src/console/screen/MobileCoinList';
 import { TopBar } from '../../../src/console/TopBar';
 import { applyLivePrice } from '../../../src/console/model/klineSeries';
 import type { SignalItem } from '../../../src/console/model/signalTypes';
@@ -43,7 +43,7 @@ const openNothing = () => {};
 function Rows({ initial }: { initial: SignalItem[] }) {
   const [items, setItems] = useState(initial);
   setRows = setItems;
-  return <CoinRows items={items} tf="1d" onOpen={openNothing} />;
+  return <MobileCoinList items={items} tf="1d" onOpen={openNothing} />;
 }
 
 export const appRootMounts = {

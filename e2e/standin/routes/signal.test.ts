@@ -31,6 +31,14 @@ describe('the stand-in market', () => {
     expect((await get('/api/core?interval=1d&tip=1')).body.items.every((i: { tip: { time: number } }) => i.tip.time > full.items[0].series.at(-1).time)).toBe(true);
   });
 
+  test('the contract lookup knows the scan’s tokens, no others, and refuses an unknown chain', async () => {
+    const [chain, address] = ONCHAIN_TOKENS[0].split(':');
+    const found = await get(`/api/onchain/lookup?chain=${chain.toUpperCase()}&address=${address}`);
+    expect(found.body.item).toMatchObject({ symbol: ONCHAIN_TOKENS[0], onchain: true, interval: '1h' });
+    expect((await get(`/api/onchain/lookup?chain=bsc&address=0xdead`)).body).toEqual({ item: null });
+    expect((await get(`/api/onchain/lookup?chain=mars&address=x`)).status).toBe(400);
+  });
+
   test('batches keep the asked order and mark unknown symbols', async () => {
     const { body } = await get(`/api/batch?interval=4h&symbols=ETHUSDT,nope,BTCUSDT&bars=260`);
     expect(body.items.map((i: { symbol: string; error?: string }) => [i.symbol, i.error ?? null])).toEqual([

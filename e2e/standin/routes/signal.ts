@@ -276,6 +276,17 @@ function quote(ctx: RouteContext): RouteReply {
   return one ? { body: one } : { status: 404, body: { error: '未找到该交易对' } };
 }
 
+/** The contract lookup: a known token's 1h record, `item: null` for an address the scan never saw. */
+function lookup(ctx: RouteContext): RouteReply {
+  const chain = (ctx.query.chain ?? '').trim().toLowerCase();
+  const address = (ctx.query.address ?? '').trim();
+  if (!chain || !address) return { status: 400, body: { error: '缺少公链或合约地址' } };
+  if (!ONCHAIN_CHAINS.some((c) => c.id === chain)) return { status: 400, body: { error: '不支持的公链' } };
+  const symbol = `${chain}:${address}`;
+  if (!isKnownToken(symbol)) return { body: { item: null } };
+  return { body: { item: signalRecord(ctx.state, symbol, '1h', 120) } };
+}
+
 export const signalRoutes: Route[] = [
   { method: 'GET', path: '/api/core', handle: core },
   { method: 'GET', path: '/api/batch', handle: (ctx) => batch(ctx, false) },
@@ -284,6 +295,7 @@ export const signalRoutes: Route[] = [
   { method: 'GET', path: '/api/quote', handle: quote },
   { method: 'GET', path: '/api/onchain', handle: onchainScan },
   { method: 'GET', path: '/api/onchain/batch', handle: (ctx) => batch(ctx, true) },
+  { method: 'GET', path: '/api/onchain/lookup', handle: lookup },
   { method: 'GET', path: '/api/onchain/chains', handle: () => ({ body: { items: ONCHAIN_CHAINS } }) },
   { method: 'GET', path: '/api/onchain/signal/:chain/:pair', handle: onchainSignal },
 ];

@@ -5,6 +5,7 @@
  */
 import { formatPrice, formatSignedPct, formatUsdCompact } from '../../shell/format/formatters';
 import { computeLivePositionMetrics } from '../model/klineSeries';
+import { formatScoreWithThreshold } from '../model/scoreLines';
 import type { SignalItem } from '../model/signalTypes';
 import { freshDiscoverStrong } from './alertLists';
 import { alertDedupeKey, shouldAlertKind } from './alertRules';
@@ -50,23 +51,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function regimeName(regime: unknown): string {
-  return regime === 'long' ? '偏多' : regime === 'short' ? '偏空' : '震荡';
-}
-
-/** The buy score with the strong-buy line it has to reach. */
-function scoreWithThreshold(item: SignalItem): string {
-  const base = `${text(item.buyScore ?? 0)}/${text(item.buyTotal ?? 10)}`;
-  const line = item.strongScore;
-  if (!present(line)) return base;
-  const byRegime = item.strongScoreByRegime;
-  if (byRegime !== null && typeof byRegime === 'object' && !Array.isArray(byRegime)) {
-    return `${base}（${regimeName(item.spotRegime)}要 ${text(line)}）`;
-  }
-  if (item.scoreLineDefault) return `${base}（先按 ${text(line)} 分）· 这币还算不出自己的分数线`;
-  return `${base}（门槛 ${text(line)}）`;
-}
-
 /** "盘中" when the signal rests on today's forming bar, else "日线". */
 function timingWord(item: SignalItem): string {
   const live = item.liveAlerts as Record<string, unknown> | null | undefined;
@@ -95,16 +79,16 @@ function startupBody(item: SignalItem): string {
 function strongBody(item: SignalItem): string {
   const chase = item.chaseTip;
   if (chase?.hit) {
-    return `强买已出但偏追高（+${text(chase.dayPct)}% / 距MA5 +${text(chase.stretchPct)}%）· 去 4 小时等回踩挑点 · ${scoreWithThreshold(item)}`;
+    return `强买已出但偏追高（+${text(chase.dayPct)}% / 距MA5 +${text(chase.stretchPct)}%）· 去 4 小时等回踩挑点 · ${formatScoreWithThreshold(item)}`;
   }
-  return `强买已出 · ${scoreWithThreshold(item)} · 请切到 4 小时挑进场点 · 现价 ${close(item)}`;
+  return `强买已出 · ${formatScoreWithThreshold(item)} · 请切到 4 小时挑进场点 · 现价 ${close(item)}`;
 }
 
 function discoverStrongBody(item: SignalItem): string {
   const prefix = item.leaderEdge ? '高收益 · ' : '';
   const source = text(item.discoverSource) || '发现';
-  if (item.chaseTip?.hit) return `${prefix}${source}强买但偏追高 · ${scoreWithThreshold(item)} · 去 4 小时等回踩`;
-  return `${prefix}${source}强买 · ${scoreWithThreshold(item)} · 现价 ${close(item)}`;
+  if (item.chaseTip?.hit) return `${prefix}${source}强买但偏追高 · ${formatScoreWithThreshold(item)} · 去 4 小时等回踩`;
+  return `${prefix}${source}强买 · ${formatScoreWithThreshold(item)} · 现价 ${close(item)}`;
 }
 
 function scoreShortBody(item: SignalItem): string {

@@ -64,6 +64,7 @@ export interface ProfitLock {
   nextThreshold?: number | null;
   paperPct?: number;
   mcapLabel?: string;
+  marketCap?: number | null;
   lookback?: number;
 }
 

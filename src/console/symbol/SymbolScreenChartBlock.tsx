@@ -1,0 +1,128 @@
+/** The card from the chart down: the chart, the inline checks, the trade controls and the footer. */
+import { Suspense, type ReactNode } from 'react';
+import { useLang } from '../../shell/i18n/LangProvider';
+import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
+import { OnchainTradeSlot } from '../../trading/onchain/OnchainTradeSlot';
+import { SpotTradeSlot } from '../../trading/SpotTradeSlot';
+import { LazyKlineChart } from '../chart';
+import type { CardLayout } from '../model/cardSignal';
+import { pendingOrderPrice } from '../model/entryLimit';
+import { intervalInfo } from '../model/intervals';
+import type { KlineBar, SignalItem } from '../model/signalTypes';
+import { SignalChecksPanel } from './SignalChecksPanel';
+
+export interface SymbolScreenChartBlockProps {
+  item: SignalItem;
+  tf: string;
+  dailyGate: SignalItem | null;
+  series: KlineBar[];
+  shown: SignalItem;
+  reviewing: boolean;
+  reviewDate: string | null;
+  signalHint: string | null;
+  layout: CardLayout;
+  mobileLandscape: boolean;
+  onchainItem: boolean;
+  reviewTick: number;
+  onHoverBar: (bar: KlineBar | null) => void;
+  onClearReview: () => void;
+  onNeedHistory?: (interval: string, symbol: string) => void;
+  tradeSymbol: string;
+  tradeExchange: string;
+  onConfigureApi?: () => void;
+  chartFooter?: ReactNode;
+}
+
+const CHART_PLACEHOLDER = '加载 K 线...';
+
+export function SymbolScreenChartBlock(p: SymbolScreenChartBlockProps) {
+  const { tr } = useLang();
+  const symbol = p.item.symbol ?? '';
+  const { layout } = p;
+  const askHistory = p.item.seriesTruncated && p.onNeedHistory ? () => p.onNeedHistory?.(p.tf, symbol) : undefined;
+
+  const chart =
+    p.series.length > 0 ? (
+      <ErrorBoundary key={symbol} variant="chart">
+        <Suspense fallback={<div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>}>
+          <LazyKlineChart
+            key={`${symbol}|${layout.inlineChecks ? 1 : 0}|${p.mobileLandscape ? 1 : 0}`}
+            series={p.series}
+            markers={p.item.markers}
+            interval={p.tf}
+            defaultBars={intervalInfo(p.tf)?.defaultBars ?? 120}
+            onNeedHistory={askHistory}
+            onHoverBar={p.onHoverBar}
+            liveTick={p.reviewTick}
+            drawKey={symbol || 'default'}
+            compact={p.mobileLandscape}
+            pullbackPrice={pendingOrderPrice(p.tf, p.item, p.dailyGate)}
+            showInitStar={!p.onchainItem}
+          />
+        </Suspense>
+      </ErrorBoundary>
+    ) : (
+      <div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>
+    );
+
+  const checks = layout.inlineChecks ? (
+    <div className="symbol-screen__checks">
+      <div className="symbol-screen__checks-head">
+        <b>
+          {p.reviewing ? `${tr('指标')} · ${p.reviewDate}` : tr('指标')}
+          {p.signalHint ? `${tr(' · ')}${tr(p.signalHint)}` : ''}
+          {` · ${p.shown.buyScore ?? ''}/${p.item.buyTotal ?? 10}`}
+        </b>
+        {p.reviewing ? (
+          <button type="button" className="ss-btn" onClick={p.onClearReview}>
+            {tr('还原最新')}
+          </button>
+        ) : null}
+      </div>
+      <SignalChecksPanel
+        item={p.item}
+        view={p.shown}
+        tf={p.tf}
+        dailyGate={p.dailyGate}
+        signalHint={p.signalHint}
+        asOf={p.reviewDate}
+        dense
+      />
+    </div>
+  ) : null;
+
+  // The trade places reset their sheets with the symbol and the interval.
+  const tradeKey = `${symbol}|${p.tf}`;
+  let trade: ReactNode = null;
+  if (layout.exchangeBar || layout.exchangeDock) {
+    trade = (
+      <SpotTradeSlot
+        key={tradeKey}
+        symbol={p.tradeSymbol}
+        exchange={p.tradeExchange}
+        phone={layout.exchangeBar}
+        onConfigure={p.onConfigureApi}
+      />
+    );
+  } else if (layout.onchainBar || layout.onchainDock) {
+    trade = <OnchainTradeSlot key={tradeKey} symbol={layout.onchainSymbol} phone={layout.onchainBar} />;
+  }
+
+  return (
+    <div className="symbol-screen__chart-block">
+      {layout.split ? (
+        <div className="symbol-screen__split">
+          <div className="symbol-screen__chart">{chart}</div>
+          {checks ? <aside className="symbol-screen__side">{checks}</aside> : null}
+        </div>
+      ) : (
+        <div className="symbol-screen__grow">
+          <div className="symbol-screen__chart">{chart}</div>
+          {checks}
+        </div>
+      )}
+      {trade ? <div className="symbol-screen__trade">{trade}</div> : null}
+      {p.chartFooter ?? null}
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { messageCursors, messageListsFor } from './messageCursors';
+
+describe('messageListsFor', () => {
+  it.each([
+    ['binance', ['binance', 'onchain']],
+    ['okx', ['okx', 'onchain']],
+    ['onchain', ['onchain']],
+    ['', ['binance', 'onchain']],
+    [undefined, ['binance', 'onchain']],
+  ])('%j asks %j', (exchange, lists) => {
+    expect(messageListsFor(exchange)).toEqual(lists);
+  });
+});
+
+describe('messageCursors', () => {
+  const list = [
+    { id: 'a', exchange: 'binance', at: 900 },
+    { id: 'b', exchange: 'onchain', at: 800 },
+    { id: 'c', exchange: 'binance', at: 300 },
+    { id: 'd', exchange: 'onchain', at: 700 },
+    { id: 'e', at: 200 },
+    { id: 'f', exchange: 'binance', at: Number.NaN },
+    null,
+  ];
+
+  it.each([
+    ['each list its own oldest; a message without an exchange counts for the exchange list', 'binance', list, { binance: 200, onchain: 700 }],
+    ['the on-chain exchange has one list', 'onchain', [{ exchange: 'onchain', at: 5 }], { onchain: 5 }],
+    ['a list with nothing loaded has no cursor', 'okx', [{ exchange: 'okx', at: 5 }], { okx: 5 }],
+    ['nothing loaded', 'binance', [], {}],
+    ['no list', 'binance', undefined, {}],
+  ])('%s', (_name, exchange, messages, expected) => {
+    expect(messageCursors(exchange, messages)).toEqual(expected);
+  });
+});
