@@ -258,11 +258,17 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
       return (
         <>
           <OnchainErrorBanner error={state.onchainError} onRetry={ops.bumpRefreshTick} />
+          {desks ? <DeskFailureNotice failure={desks.deskFailure} origin="onchain" onDismiss={desks.onDismissDeskFailure} /> : null}
           <OnchainWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} canOnchainTrade={canOnchainTrade} />
         </>
       );
     case 'explore':
-      return <ExploreWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} />;
+      return (
+        <>
+          {desks ? <DeskFailureNotice failure={desks.deskFailure} origin="explore" onDismiss={desks.onDismissDeskFailure} /> : null}
+          <ExploreWorkspace state={state} ops={ops} consoleItems={consoleItems} desk={desk} />
+        </>
+      );
     case 'board':
       return <BoardWorkspace state={state} ops={ops} consoleItems={consoleItems} />;
     default:
