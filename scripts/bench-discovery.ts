@@ -77,11 +77,16 @@ function poolItems(pool: string, n: number): SignalItem[] {
 
 const raw = ['leader', 'loser', 'gain', 'hot', 'listing', 'alpha'].map((p) => [p, poolItems(p, 50), poolItems(`${p}s`, 50)] as const);
 const noTags = () => [] as string[];
-time('explore: rank, strong and setup lists, daily filter over six pools of 50', 200, () => {
+const rankAll = (): RankedPools => {
   const pools: RankedPools = {};
   for (const [key, buys, startups] of raw) pools[key as keyof RankedPools] = { buys: rankByMomentum(buys), startups: rankByMomentum(startups) };
-  const strong = buildStrongList(pools, {}, noTags);
-  const setups = buildSetupList(pools, {}, strong, noTags);
+  return pools;
+};
+const ranked = rankAll();
+time('explore: ranking of the twelve lists (six pools, buys and setups, 50 each)', 200, rankAll);
+time('explore: strong and setup merges and the daily filter over the ranked pools', 200, () => {
+  const strong = buildStrongList(ranked, {}, noTags);
+  const setups = buildSetupList(ranked, {}, strong, noTags);
   return applyDailyFilter(strong, setups, true);
 });
 

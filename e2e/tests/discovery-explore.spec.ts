@@ -50,8 +50,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(row(page, '币安 Alpha', 'ZKJ').getByRole('button', { name: new RegExp(t('打开币安 Alpha 交易')) })).toBeVisible();
       // A trade link that is not a web link gives no buy button.
       await expect(row(page, '币安 Alpha', 'KOGE').getByRole('button', { name: new RegExp(t('打开币安 Alpha 交易')) })).toHaveCount(0);
-      // Without the custody bot running there is no hand-over button.
-      await expect(strong.getByRole('button', { name: new RegExp(`^${t('托管')}`) })).toHaveCount(0);
+      // An Alpha token is never handed to the spot custody bot.
+      await expect(row(page, '日线强买', 'ZKJ').locator('.explore-custody')).toHaveCount(0);
 
       await expect(strong.locator('.explore-ai').first()).toContainText('Structure: higher lows');
       await expectAccessible(page);

@@ -257,7 +257,7 @@ export function AppRoot() {
           />
         ) : (
           <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} canOnchainTrade={canOnchainTrade} />
+            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} desk={ops} canOnchainTrade={canOnchainTrade} />
           </Suspense>
         )}
       </main>

@@ -9,7 +9,7 @@ import { isRecord, textOf, type Rec } from '../shell/api/records';
 import { displaySymbolOf } from '../shell/format/coinMeta';
 import { ExpandableList } from '../shell/ui/ExpandableList';
 import { FoldSection } from '../shell/ui/FoldSection';
-import type { AiNote } from '../console/model/aiNotes';
+import { queueAiNoteTranslation, type AiNote } from '../console/model/aiNotes';
 import type { SignalItem } from '../console/model/signalTypes';
 import { AiNoteModal } from './aiNotes/AiNoteModal';
 import { queueAiNoteFill } from './aiNoteFill';
@@ -85,8 +85,6 @@ export interface ExplorePageProps {
   onGoEntry?: () => void;
   onGoBoard?: () => void;
   exchange?: string;
-  /** Queues the English form of a Chinese note; the page passes it the same note callback. */
-  onEnglishNote?: (symbol: string, exchange: string, onNote: (symbol: string, note: AiNote) => void) => void;
 }
 
 const EMPTY: readonly SignalItem[] = [];
@@ -183,7 +181,7 @@ export function ExplorePage(props: ExplorePageProps) {
       openInfo: setInfoSymbol,
       openAiNote: setDialogItem,
       needFill: (symbol) => queueAiNoteFill(symbol, live.current.exchange, storeNote),
-      needEnglish: (symbol) => live.current.props.onEnglishNote?.(symbol, live.current.exchange, storeNote),
+      needEnglish: (symbol) => queueAiNoteTranslation(symbol, live.current.exchange, storeNote),
     }),
     // Only whether an action is given changes what the rows draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
