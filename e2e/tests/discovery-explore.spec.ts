@@ -28,6 +28,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   test.describe(`spot explore page (${lang})`, () => {
     test('the merged lists, the listing and Alpha rows and the daily filter', async ({ page, standin, shot }) => {
       standin.scenario({ path: '/api/signal/*', method: 'POST', body: NOTE });
+      // The root reads the custody bot's status: here it is off.
+      standin.scenario({ path: '/api/me/auto-trade', method: 'GET', body: { autoTrade: { enabled: false }, symbols: [] } });
       await openExplore(page, standin, lang);
       const strong = region(page, '日线强买');
       // A coin of the leaders and the volume pool shows once with both tags.
