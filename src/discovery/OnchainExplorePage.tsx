@@ -23,6 +23,7 @@ import {
   poolListEntry,
   readOnchainViewMode,
   writeOnchainViewMode,
+  type OnchainScanLists,
   type OnchainViewMode,
   type WatchRow,
 } from './onchainLists';
@@ -32,17 +33,8 @@ import './explore.css';
 
 type Items = readonly SignalItem[] | null | undefined;
 
-export interface OnchainExplorePageProps {
-  buys?: Items;
-  startups?: Items;
-  earlyItems?: Items;
-  candidates?: Items;
-  hotItems?: Items;
-  surgeItems?: Items;
-  declineItems?: Items;
-  leaderItems?: Items;
-  freshItems?: Items;
-  ambushItems?: Items;
+/** The scan's lists as the root holds them, and the rest of the page's inputs. */
+export interface OnchainExplorePageProps extends OnchainScanLists {
   watchItems?: Items;
   meta?: Rec | null;
   loading?: boolean;

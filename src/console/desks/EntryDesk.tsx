@@ -8,10 +8,9 @@ import { useLang } from '../../shell/i18n/LangProvider';
 import { displaySymbolOf } from '../../shell/format/coinMeta';
 import type { SignalItem } from '../model/signalTypes';
 import type { SymbolScreenProps } from '../slots/pageContracts';
-import { OverlayCardView } from '../views';
 import { DeskListBlock, DeskRow } from './DeskList';
 import { dailyGateFor } from '../model/entryLimit';
-import { tradeTargetOf } from './deskCard';
+import { DeskSymbolCard } from './DeskSymbolCard';
 import { changeOf, entryPill, entryRows, entryShownItem } from './deskRows';
 
 export interface EntryDeskProps {
@@ -98,23 +97,19 @@ export function EntryDesk({
       </div>
     );
   }
-  const trade = tradeTargetOf(shown, tradeExchange);
   return (
     <div className="desk desk--entry">
-      <OverlayCardView
+      <DeskSymbolCard
         item={shown}
         tf={tf}
-        dailyGate={dailyGateFor(shownSymbol, shown, tf, dailyBySymbol)}
-        splitChecks
-        tradeInline
-        tradeSymbol={trade.symbol}
-        tradeExchange={trade.exchange}
-        onConfigureApi={onConfigureApi}
-        onExpandScreen={onExpandScreen}
+        dailyBySymbol={dailyBySymbol}
+        tradeExchange={tradeExchange}
         pinned={pinnedSet.has(shownSymbol)}
         onTogglePin={onTogglePin ? togglePin : undefined}
-        chartFooter={list}
+        onConfigureApi={onConfigureApi}
+        onExpandScreen={onExpandScreen}
         onNeedHistory={onNeedHistory}
+        list={list}
       />
     </div>
   );

@@ -7,10 +7,8 @@ import { useLang } from '../../shell/i18n/LangProvider';
 import { displaySymbolOf } from '../../shell/format/coinMeta';
 import type { SignalItem } from '../model/signalTypes';
 import type { SymbolScreenProps } from '../slots/pageContracts';
-import { OverlayCardView } from '../views';
 import { DeskListBlock, DeskRow } from './DeskList';
-import { dailyGateFor } from '../model/entryLimit';
-import { tradeTargetOf } from './deskCard';
+import { DeskSymbolCard } from './DeskSymbolCard';
 import { changeOf, nextTrackSelection, scoreNote, trackPill } from './deskRows';
 
 export interface TrackDeskProps {
@@ -87,24 +85,20 @@ export function TrackDesk({
       </div>
     );
   }
-  const trade = tradeTargetOf(shown, tradeExchange);
   return (
     <div className="desk desk--track">
-      <OverlayCardView
+      <DeskSymbolCard
         item={shown}
         tf={tf}
-        dailyGate={dailyGateFor(shownSymbol, shown, tf, dailyBySymbol)}
-        splitChecks
-        tradeInline
-        briefPosition
-        tradeSymbol={trade.symbol}
-        tradeExchange={trade.exchange}
-        onConfigureApi={onConfigureApi}
-        onExpandScreen={onExpandScreen}
+        dailyBySymbol={dailyBySymbol}
+        tradeExchange={tradeExchange}
         pinned={pinnedSet.has(shownSymbol)}
         onTogglePin={onTogglePin ? togglePin : undefined}
-        chartFooter={list}
+        onConfigureApi={onConfigureApi}
+        onExpandScreen={onExpandScreen}
         onNeedHistory={onNeedHistory}
+        briefPosition
+        list={list}
       />
     </div>
   );
