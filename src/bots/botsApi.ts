@@ -84,12 +84,12 @@ export function applyUniverse(apiBase: string, body: Record<string, unknown>, ti
   return post(`${apiBase}/universe/apply`, body, timeoutMs ? { ...ONCE, timeoutMs } : ONCE);
 }
 
-// Futures bot pages. A settings save keeps the client's retries (it writes the same values again);
-// the switches, runs, backtests, resets and the grid's commands go out once.
+// Futures bot pages. Settings saves, switches, runs, backtests, resets and the grid's commands all
+// go out once: a save can carry the bot's mode or side, which must not be applied twice.
 
 /** A settings or side save from a futures bot page. */
 export function saveFuturesSettings(kind: FuturesKind, body: Record<string, unknown>): Promise<unknown> {
-  return apiFetch(FUTURES_API[kind], { method: 'PATCH', headers: JSON_HEADERS, body: JSON.stringify(body) });
+  return apiFetch(FUTURES_API[kind], { method: 'PATCH', headers: JSON_HEADERS, body: JSON.stringify(body), ...ONCE });
 }
 
 export function runFuturesTick(kind: FuturesKind, timeoutMs: number): Promise<unknown> {
