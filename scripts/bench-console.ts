@@ -9,7 +9,7 @@
 import { chromium, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { klineCacheKey } from '../src/console/model/klineCache';
+import { klineCacheKey } from '../src/signal/klineCache';
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../src/test/signalFixtures';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startStandin } from '../e2e/standin/server';

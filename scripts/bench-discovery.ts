@@ -9,7 +9,7 @@ import { applyDailyFilter, buildSetupList, buildStrongList, type RankedPools } f
 import { rankByMomentum } from '../src/discovery/momentum';
 import { buildOnchainLists } from '../src/discovery/onchainLists';
 import { createRng } from '../src/test/signalFixtures';
-import type { SignalItem } from '../src/console/model/signalTypes';
+import type { SignalItem } from '../src/signal/signalTypes';
 
 function median(runs: number[]): number {
   const sorted = [...runs].sort((a, b) => a - b);

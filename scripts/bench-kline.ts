@@ -4,10 +4,10 @@
  * Run: npx tsx scripts/bench-kline.ts
  */
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../src/test/signalFixtures';
-import { KLINE_CACHE_MAX, cacheSeriesList, readKlineCacheIndex } from '../src/console/model/klineCache';
-import { applyLivePrice, mergeTipsOrMarkBroken } from '../src/console/model/klineSeries';
-import { mergeFormingBar } from '../src/console/model/liveSignal';
-import type { SignalItem } from '../src/console/model/signalTypes';
+import { KLINE_CACHE_MAX, cacheSeriesList, readKlineCacheIndex } from '../src/signal/klineCache';
+import { applyLivePrice, mergeTipsOrMarkBroken } from '../src/signal/klineSeries';
+import { mergeFormingBar } from '../src/signal/liveSignal';
+import type { SignalItem } from '../src/signal/signalTypes';
 
 // A plain in-memory local storage for Node, enough for the storage helper.
 class MemoryStorage {

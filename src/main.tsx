@@ -7,7 +7,7 @@ import { lazy } from 'react';
 import { getToken } from './shell/api/apiClient';
 import { bootstrap } from './shell/bootstrap';
 
-const loadAppRoot = () => import('./console/AppRoot').then((module) => ({ default: module.AppRoot }));
+const loadAppRoot = () => import('./console/frame/AppRoot').then((module) => ({ default: module.AppRoot }));
 // A device with a stored session will most likely show the root: fetch it beside the session check.
 // The sign-in page of a signed-out device never loads it.
 const appRootLoad = getToken() ? loadAppRoot() : null;

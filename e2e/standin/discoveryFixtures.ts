@@ -5,7 +5,7 @@
  * as the reply of `/api/opportunities` and `/api/onchain` through a scenario; the signal routes'
  * own small replies stay as they are.
  */
-import type { SignalItem } from '../../src/console/model/signalTypes';
+import type { SignalItem } from '../../src/signal/signalTypes';
 
 const DAY = 86400;
 

@@ -5,8 +5,8 @@
  * series are built so that the live checks of the forming bar agree with the case (a rising
  * series has no sell structure, a falling one has), and their prices stay put.
  */
-import { macdSeries, smaAt } from '../../src/console/model/indicators';
-import type { KlineBar, SignalItem, SignalMarker } from '../../src/console/model/signalTypes';
+import { macdSeries, smaAt } from '../../src/signal/indicators';
+import type { KlineBar, SignalItem, SignalMarker } from '../../src/signal/signalTypes';
 
 type Fields = Partial<SignalItem> & Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { klineCacheKey } from '../../src/console/model/klineCache';
+import { klineCacheKey } from '../../src/signal/klineCache';
 import { makeSignalItems } from '../../src/test/signalFixtures';
 import { expectAccessible } from '../support/a11y';
 import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';

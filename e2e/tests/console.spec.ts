@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { klineCacheKey } from '../../src/console/model/klineCache';
-import type { IntervalId } from '../../src/console/model/signalTypes';
+import { klineCacheKey } from '../../src/signal/klineCache';
+import type { IntervalId } from '../../src/signal/signalTypes';
 import { makeSignalItems } from '../../src/test/signalFixtures';
 import { expectAccessible } from '../support/a11y';
 import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';

@@ -11,11 +11,11 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export function layerOf(file) {
   const rel = path.relative(ROOT, file).split(path.sep).join('/');
   if (rel === 'src/main.tsx') return 'main';
-  const m = /^src\/([^/]+)(?:\/([^/]+))?/.exec(rel);
+  const m = /^src\/([^/]+)/.exec(rel);
   if (m) {
-    const [, top, sub] = m;
-    if (top === 'console') return sub === 'model' ? 'model' : 'hub';
-    if (['i18n-tables', 'shell', 'discovery', 'trading', 'bots', 'admin', 'test'].includes(top)) return top;
+    const [, top] = m;
+    if (top === 'console') return 'hub';
+    if (['i18n-tables', 'shell', 'signal', 'discovery', 'trading', 'bots', 'admin', 'test'].includes(top)) return top;
     return 'src';
   }
   if (rel.startsWith('e2e/fakes/')) return 'fakes';
@@ -27,12 +27,12 @@ export function layerOf(file) {
 export const ALLOWED = {
   'i18n-tables': [],
   shell: ['i18n-tables'],
-  model: ['shell'],
-  discovery: ['model', 'shell'],
-  trading: ['model', 'shell'],
-  bots: ['trading', 'model', 'shell'],
-  admin: ['model', 'shell'],
-  hub: ['discovery', 'trading', 'bots', 'model', 'shell'],
+  signal: ['shell'],
+  discovery: ['signal', 'shell'],
+  trading: ['signal', 'shell'],
+  bots: ['trading', 'signal', 'shell'],
+  admin: ['signal', 'shell'],
+  hub: ['discovery', 'trading', 'bots', 'signal', 'shell'],
   main: ['hub', 'admin', 'shell'],
   src: ['shell'],
 };

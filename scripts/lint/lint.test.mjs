@@ -11,24 +11,29 @@ const at = (rel) => path.join(root, rel);
 
 describe('one-way imports', () => {
   it.each([
-    ['src/shell/ui/theme.ts', 'src/console/AppRoot.tsx', false],
+    ['src/shell/ui/theme.ts', 'src/console/frame/AppRoot.tsx', false],
     ['src/shell/i18n/lang.ts', 'src/i18n-tables/index.ts', true],
     ['src/i18n-tables/index.ts', 'src/shell/api/storage.ts', false],
-    ['src/console/model/klineSeries.ts', 'src/console/AppRoot.tsx', false],
-    ['src/console/model/klineSeries.ts', 'src/shell/api/records.ts', true],
+    ['src/signal/klineSeries.ts', 'src/console/frame/AppRoot.tsx', false],
+    ['src/signal/klineSeries.ts', 'src/shell/api/records.ts', true],
+    ['src/signal/klineSeries.ts', 'src/trading/tradeHelpers.ts', false],
+    ['src/signal/klineSeries.ts', 'src/discovery/x.ts', false],
+    ['src/signal/klineSeries.ts', 'src/bots/botHelpers.ts', false],
+    ['src/discovery/x.ts', 'src/signal/klineSeries.ts', true],
+    ['src/console/root/rootState.ts', 'src/signal/klineSeries.ts', true],
     ['src/discovery/x.ts', 'src/trading/tradeHelpers.ts', false],
     ['src/trading/x.ts', 'src/discovery/x.ts', false],
     ['src/trading/x.ts', 'src/bots/botHelpers.ts', false],
     ['src/bots/x.ts', 'src/trading/tradeHelpers.ts', true],
-    ['src/admin/x.ts', 'src/console/model/intervals.ts', true],
+    ['src/admin/x.ts', 'src/signal/intervals.ts', true],
     ['src/admin/x.ts', 'src/trading/tradeHelpers.ts', false],
-    ['src/console/AppRoot.tsx', 'src/admin/AdminPage.tsx', false],
-    ['src/console/AppRoot.tsx', 'src/bots/botHelpers.ts', true],
+    ['src/console/frame/AppRoot.tsx', 'src/admin/AdminPage.tsx', false],
+    ['src/console/frame/AppRoot.tsx', 'src/bots/botHelpers.ts', true],
     ['src/main.tsx', 'src/admin/AdminPage.tsx', true],
     ['src/shell/ui/theme.ts', 'e2e/fakes/nativePlatform.ts', false],
     ['src/shell/ui/widgets.test.tsx', 'e2e/fakes/nativePlatform.ts', true],
     ['src/shell/ui/theme.ts', 'src/test/signalFixtures.ts', false],
-    ['e2e/harness/main.tsx', 'src/console/AppRoot.tsx', true],
+    ['e2e/harness/main.tsx', 'src/console/frame/AppRoot.tsx', true],
   ])('%s → %s allowed: %s', (from, to, allowed) => {
     expect(importProblem(at(from), at(to)) === '').toBe(allowed);
   });

@@ -3,8 +3,8 @@
  * and by live quotes, with the position actions, order cancels and the position histories.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { applyPollSettings, DEFAULT_POLL_MS, getPollSettings } from '../console/model/pollSettings';
-import { quotesToPriceMap } from '../console/model/quotes';
+import { applyPollSettings, DEFAULT_POLL_MS, getPollSettings } from '../signal/pollSettings';
+import { quotesToPriceMap } from '../signal/quotes';
 import { apiFetch, failureMessage, postJson } from '../shell/api/apiClient';
 import { useLang } from '../shell/i18n/LangProvider';
 import { applyLivePriceToSpotPosition, type SpotHolding } from '../trading/spotHoldings';

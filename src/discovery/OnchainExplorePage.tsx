@@ -9,7 +9,7 @@ import { isRecord, textOf, type Rec } from '../shell/api/records';
 import { coinMetaOf } from '../shell/format/coinMeta';
 import { formatSignedPct } from '../shell/format/formatters';
 import { ExpandableList } from '../shell/ui/ExpandableList';
-import type { SignalItem } from '../console/model/signalTypes';
+import type { SignalItem } from '../signal/signalTypes';
 import { ExploreNowMain } from './ExploreRows';
 import { LONG_LIST_CAP, type PoolEntry } from './momentum';
 import {

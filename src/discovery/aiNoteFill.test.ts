@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const calls: Array<{ symbol: string; exchange?: string; force?: boolean; lang?: string; interval?: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
-vi.mock('../console/model/aiNotes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../console/model/aiNotes')>();
+vi.mock('../signal/aiNotes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../signal/aiNotes')>();
   return {
     ...real,
     requestAiNote: (req: { symbol: string }) => new Promise((resolve, reject) => calls.push({ ...req, resolve, reject })),

@@ -3,7 +3,7 @@
  * for at most once at a time, two requests in flight at most, the rest in arrival order. It
  * lives as long as the app, shared by every explore row.
  */
-import { isUsableAiNote, requestAiNote, type AiNote } from '../console/model/aiNotes';
+import { isUsableAiNote, requestAiNote, type AiNote } from '../signal/aiNotes';
 import { getLang } from '../shell/i18n/lang';
 
 export const AI_NOTE_FILL_CONCURRENCY = 2;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SignalItem } from '../console/model/signalTypes';
+import type { SignalItem } from '../signal/signalTypes';
 import {
   applyDailyFilter,
   buildRawList,

@@ -7,7 +7,7 @@ import { isRecord, textOf, type Rec } from '../shell/api/records';
 import { baseSymbolOf } from '../shell/format/coinMeta';
 import { formatSignedPct } from '../shell/format/formatters';
 import { isSpotTradablePair } from '../shell/format/symbols';
-import type { SignalItem } from '../console/model/signalTypes';
+import type { SignalItem } from '../signal/signalTypes';
 import {
   STARTUP_POOL_CAP,
   STRONG_POOL_CAP,

@@ -3,7 +3,7 @@
  * one capped list in which each coin shows once, urgent and strongest first. Pure: the inputs are
  * never changed; every result row is a new record.
  */
-import type { SignalItem } from '../console/model/signalTypes';
+import type { SignalItem } from '../signal/signalTypes';
 
 export const STRONG_POOL_CAP = 24;
 export const STARTUP_POOL_CAP = 6;

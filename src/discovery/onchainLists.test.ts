@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SignalItem } from '../console/model/signalTypes';
+import type { SignalItem } from '../signal/signalTypes';
 import {
   ONCHAIN_VIEW_MODE_KEY,
   buildOnchainLists,

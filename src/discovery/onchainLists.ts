@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from '../shell/api/storageKeys';
 import { coinMetaOf, displaySymbolOf } from '../shell/format/coinMeta';
 import { formatSignedPct } from '../shell/format/formatters';
 import { normalizeOnchainKey } from '../shell/format/symbols';
-import type { SignalItem } from '../console/model/signalTypes';
+import type { SignalItem } from '../signal/signalTypes';
 import { raw, tx, type TextPiece } from './textPieces';
 import { LONG_LIST_CAP, STRONG_POOL_CAP, mergeDiscoverPools, rankByMomentum, type PoolEntry, type PoolInput, type RankedItem } from './momentum';
 

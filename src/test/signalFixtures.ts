@@ -5,7 +5,7 @@
  * a paper position and its profit lock. Bar times are relative to `now`, so cached series stay
  * fresh. Pure TypeScript without DOM or app imports beyond the records and the indicator math.
  */
-import { macdSeries, smaAt } from '../console/model/indicators';
+import { macdSeries, smaAt } from '../signal/indicators';
 import {
   barsForInterval,
   INTERVAL_SECONDS,
@@ -14,7 +14,7 @@ import {
   type SignalItem,
   type SignalMarker,
   type SignalQuestion,
-} from '../console/model/signalTypes';
+} from '../signal/signalTypes';
 
 /** mulberry32: small, fast and the same on every engine. */
 export function createRng(seed: number): () => number {

@@ -1,5 +1,5 @@
 /** A root state with nothing loaded, for the polls' tests, the harness page and benchmarks. */
-import type { PollPeriods, SignalState } from '../console/signalState';
+import type { PollPeriods, SignalState } from '../console/root/signalState';
 
 /** The client's default periods. */
 export const DEFAULT_SIGNAL_PERIODS: Readonly<PollPeriods> = Object.freeze({

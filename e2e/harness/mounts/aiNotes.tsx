@@ -1,8 +1,8 @@
 /** AI notes: symbol cards with their note strips, and the note dialog. */
 import { useState } from 'react';
-import type { AiNote } from '../../../src/console/model/aiNotes';
-import { aiNoteEnQueueState } from '../../../src/console/model/aiNotes';
-import type { SignalItem } from '../../../src/console/model/signalTypes';
+import type { AiNote } from '../../../src/signal/aiNotes';
+import { aiNoteEnQueueState } from '../../../src/signal/aiNotes';
+import type { SignalItem } from '../../../src/signal/signalTypes';
 import { AiNoteModal } from '../../../src/discovery/aiNotes/AiNoteModal';
 import { AiNoteStrip } from '../../../src/discovery/aiNotes/AiNoteStrip';
 import type { AiNoteCardMount } from '../../support/harness/aiNotes';

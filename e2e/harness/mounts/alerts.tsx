@@ -4,7 +4,7 @@ import { AlertCenter } from '../../../src/console/alerts/AlertCenter';
 import { AlertFlashStack } from '../../../src/console/alerts/AlertFlashStack';
 import { useAlerts } from '../../../src/console/alerts/useAlerts';
 import type { AlertSources } from '../../../src/console/alerts/alertLists';
-import type { SignalItem } from '../../../src/console/model/signalTypes';
+import type { SignalItem } from '../../../src/signal/signalTypes';
 import type { InboxMessage } from '../../../src/discovery/messageTypes';
 import * as lang from '../../../src/shell/i18n/lang';
 import type { AlertsHarness, AlertsMount, AlertsFeed } from '../../support/harness/alerts';

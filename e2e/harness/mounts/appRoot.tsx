@@ -4,12 +4,12 @@
  */
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { ConnectionBanner } from '../../../src/console/RootBits';
-import type { RootOperations } from '../../../src/console/rootOperations';
+import { ConnectionBanner } from '../../../src/console/frame/RootBits';
+import type { RootOperations } from '../../../src/console/root/rootOperations';
 import { MobileCoinList } from '../../../src/console/screen/MobileCoinList';
-import { TopBar } from '../../../src/console/TopBar';
-import { applyLivePrice } from '../../../src/console/model/klineSeries';
-import type { SignalItem } from '../../../src/console/model/signalTypes';
+import { TopBar } from '../../../src/console/frame/TopBar';
+import { applyLivePrice } from '../../../src/signal/klineSeries';
+import type { SignalItem } from '../../../src/signal/signalTypes';
 import * as lang from '../../../src/shell/i18n/lang';
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../../../src/test/signalFixtures';
 import type { AppRootHarness, TopBarMount } from '../../support/harness/appRoot';

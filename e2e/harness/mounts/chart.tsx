@@ -7,7 +7,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { KlineChart } from '../../../src/console/chart/KlineChart';
 import { resetMaVisibilityStore } from '../../../src/console/chart/maVisibility';
-import type { IntervalId, KlineBar, SignalMarker } from '../../../src/console/model/signalTypes';
+import type { IntervalId, KlineBar, SignalMarker } from '../../../src/signal/signalTypes';
 import * as lang from '../../../src/shell/i18n/lang';
 import { AuthContext, type AuthValue } from '../../../src/shell/session/AuthProvider';
 import type { UserSettings } from '../../../src/shell/session/authTypes';

@@ -1,7 +1,7 @@
 /** The console's pieces: the interval tabs and the K-line cache. */
 import { useState, type CSSProperties } from 'react';
-import { IntervalTabs } from '../../../src/console/IntervalTabs';
-import { cacheSeriesList, KLINE_CACHE_PREFIX, readKlineCacheIndex } from '../../../src/console/model/klineCache';
+import { IntervalTabs } from '../../../src/console/frame/IntervalTabs';
+import { cacheSeriesList, KLINE_CACHE_PREFIX, readKlineCacheIndex } from '../../../src/signal/klineCache';
 import * as lang from '../../../src/shell/i18n/lang';
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../../../src/test/signalFixtures';
 import type { ConsoleHarness } from '../../support/harness/console';

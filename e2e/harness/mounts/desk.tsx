@@ -5,10 +5,10 @@
  */
 import { useState } from 'react';
 import { DeskFailureNotice } from '../../../src/console/desks/DeskFailureNotice';
-import { createDeskWriteGate } from '../../../src/console/model/deskSync';
-import { initialRootState } from '../../../src/console/rootState';
-import { useDesk, type RootDesk } from '../../../src/console/useDesk';
-import { useRootState } from '../../../src/console/useRootState';
+import { createDeskWriteGate } from '../../../src/signal/deskSync';
+import { initialRootState } from '../../../src/console/root/rootState';
+import { useDesk, type RootDesk } from '../../../src/console/desks/useDesk';
+import { useRootState } from '../../../src/console/root/useRootState';
 import type { DeskHarness, DeskLists } from '../../support/harness/desk';
 import { mountWidget } from '../root';
 

@@ -8,7 +8,7 @@ import type { OnchainPosition } from '../../../src/trading/onchain/onchainPositi
 import { OnchainTradePanel } from '../../../src/trading/onchain/OnchainTradePanel';
 import { OnchainTradeSlot } from '../../../src/trading/onchain/OnchainTradeSlot';
 import { OnchainWalletCard } from '../../../src/trading/onchain/OnchainWalletCard';
-import { SpotTradeCards } from '../../../src/trading/SpotTradeCards';
+import { ExchangeCards } from '../exchangeCards';
 import type { OnchainHarness, OnchainSlotMount } from '../../support/harness/onchain';
 import { mountWidget, unmount } from '../root';
 
@@ -78,7 +78,7 @@ export const onchainMounts = {
           initialTab="trade"
           tradeCards={
             <>
-              <SpotTradeCards />
+              <ExchangeCards />
               <OnchainWalletCard />
             </>
           }

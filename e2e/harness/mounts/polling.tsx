@@ -10,13 +10,13 @@ import {
   storeCachedKlines,
   writeCachedKlines,
   type PreparedKlineRecord,
-} from '../../../src/console/model/klineCache';
-import { mergeTipsOrMarkBroken } from '../../../src/console/model/klineSeries';
+} from '../../../src/signal/klineCache';
+import { mergeTipsOrMarkBroken } from '../../../src/signal/klineSeries';
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../../../src/test/signalFixtures';
-import type { SignalItem } from '../../../src/console/model/signalTypes';
-import type { SignalState } from '../../../src/console/signalState';
-import { createRootStore, useRootState, type RootStore } from '../../../src/console/signalStore';
-import { useSignalPolls, type SignalPolls } from '../../../src/console/useSignalPolls';
+import type { SignalItem } from '../../../src/signal/signalTypes';
+import type { SignalState } from '../../../src/console/root/signalState';
+import { createRootStore, useRootState, type RootStore } from '../../../src/console/root/signalStore';
+import { useSignalPolls, type SignalPolls } from '../../../src/console/polls/useSignalPolls';
 import { emptySignalState } from '../../../src/test/signalStates';
 import type { PollingHarness, PollingMountOptions, PollingSnapshot } from '../../support/harness/polling';
 import { mountWidget } from '../root';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { FocusOverlay } from '../../../src/console/screen/FocusOverlay';
 import { MobileCoinList } from '../../../src/console/screen/MobileCoinList';
-import type { SignalItem } from '../../../src/console/model/signalTypes';
+import type { SignalItem } from '../../../src/signal/signalTypes';
 import { AiNoteStrip } from '../../../src/discovery/aiNotes/AiNoteStrip';
 import * as lang from '../../../src/shell/i18n/lang';
 import { ModalShell } from '../../../src/shell/ui/ModalShell';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AccountCenter } from '../../../src/shell/session/AccountCenter';
 import { AuthProvider } from '../../../src/shell/session/AuthProvider';
 import { getOpenModalDepth } from '../../../src/shell/ui/overlayStack';
-import { SpotTradeCards } from '../../../src/trading/SpotTradeCards';
+import { ExchangeCards } from '../exchangeCards';
 import { SpotTradeSlot } from '../../../src/trading/SpotTradeSlot';
 import type { TradeSlotMount, TradingHarness } from '../../support/harness/trading';
 import { mountWidget } from '../root';
@@ -29,7 +29,7 @@ function SlotPage({ options }: { options: TradeSlotMount }) {
       </div>
       {options.withCards ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 8 }}>
-          <SpotTradeCards />
+          <ExchangeCards />
         </div>
       ) : null}
     </div>
@@ -41,7 +41,7 @@ function TradeTab() {
   return (
     <main style={{ padding: 12 }}>
       <output data-testid="opened-symbol">{opened}</output>
-      <AccountCenter exchange="binance" initialTab="trade" tradeCards={<SpotTradeCards onOpenSymbol={setOpened} />} />
+      <AccountCenter exchange="binance" initialTab="trade" tradeCards={<ExchangeCards onOpenSymbol={setOpened} />} />
     </main>
   );
 }

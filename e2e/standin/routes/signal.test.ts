@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { mergeTipsOrMarkBroken } from '../../../src/console/model/klineSeries';
+import { mergeTipsOrMarkBroken } from '../../../src/signal/klineSeries';
 import { startStandin, type Standin } from '../server';
 import { ONCHAIN_TOKENS, YOUNG_TOKEN } from './signal';
 

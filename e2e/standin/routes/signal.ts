@@ -6,7 +6,7 @@
  * "scanning" to their first request.
  */
 import { makeSignalItem } from '../../../src/test/signalFixtures';
-import type { IntervalId, KlineBar, SignalItem } from '../../../src/console/model/signalTypes';
+import type { IntervalId, KlineBar, SignalItem } from '../../../src/signal/signalTypes';
 import { moduleState } from '../state';
 import type { Route, RouteContext, RouteReply, StandinState } from '../types';
 

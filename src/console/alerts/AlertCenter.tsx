@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { useLang } from '../../shell/i18n/LangProvider';
 import type { NotifyPermission } from '../../shell/native/notifications';
 import { useOverlay } from '../../shell/ui/overlayStack';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import {
   alertPanelTone,
   alertSummaryText,

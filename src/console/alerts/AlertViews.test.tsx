@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import { AlertCenter } from './AlertCenter';
 import { AlertFlashStack } from './AlertFlashStack';
 import { addFlash, makeFlash, type FlashRecord } from './flashes';

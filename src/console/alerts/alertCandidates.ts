@@ -4,9 +4,9 @@
  * kind. Pure; the announcement itself is in `announce.ts`.
  */
 import { formatPrice, formatSignedPct, formatUsdCompact } from '../../shell/format/formatters';
-import { computeLivePositionMetrics } from '../model/klineSeries';
-import { formatScoreWithThreshold } from '../model/scoreLines';
-import type { SignalItem } from '../model/signalTypes';
+import { computeLivePositionMetrics } from '../../signal/klineSeries';
+import { formatScoreWithThreshold } from '../../signal/scoreLines';
+import type { SignalItem } from '../../signal/signalTypes';
 import { freshDiscoverStrong } from './alertLists';
 import { alertDedupeKey, shouldAlertKind } from './alertRules';
 

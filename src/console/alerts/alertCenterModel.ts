@@ -4,7 +4,7 @@
  */
 import { toFixedAway, dropTrailingZeros, formatPrice } from '../../shell/format/formatters';
 import { displaySymbolOf } from '../../shell/format/coinMeta';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import { freshDiscoverStrong } from './alertLists';
 
 export type Translate = (text: string) => string;

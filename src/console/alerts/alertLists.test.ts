@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import { alertDocumentTitle, deriveAlertLists, type AlertSources } from './alertLists';
 
 const syms = (items: readonly SignalItem[]) => items.map((i) => i.symbol);

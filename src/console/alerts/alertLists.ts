@@ -3,7 +3,7 @@
  * lock, strong-buy, score or setup alert right now. They feed the alert candidates, the page title
  * and the alert centre. Pure: the same inputs give equal lists; items are passed on as they are.
  */
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 
 /** The pool lists of the root that the alert pool walks, after the daily lists. */
 export const ALERT_POOL_LISTS = [

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NotifyRequest } from '../../shell/native/notifications';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import { buildAlertCandidates, selectAlertGroups, type CandidateSources } from './alertCandidates';
 import { announceInboxMessages, announceSignalGroups, type AnnounceDeps } from './announce';
 

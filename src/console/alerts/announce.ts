@@ -6,7 +6,7 @@ import { isRecord, textOf } from '../../shell/api/records';
 import { displaySymbolOf } from '../../shell/format/coinMeta';
 import type { NotifyRequest } from '../../shell/native/notifications';
 import type { InboxMessage } from '../../discovery/messageTypes';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import type { AlertGroup } from './alertCandidates';
 import type { NotifiedMap } from './alertRules';
 

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import type { AlertsInput } from './useAlerts';
 
 const spies = vi.hoisted(() => ({

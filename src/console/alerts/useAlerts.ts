@@ -10,7 +10,7 @@ import { rememberDisplayLabel } from '../../shell/format/displayLabels';
 import { getNotifyPermission, showLocalNotification, type NotifyPermission } from '../../shell/native/notifications';
 import type { InboxMessage } from '../../discovery/messageTypes';
 import { recordPoolTag } from '../../discovery/poolTags';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import { buildAlertCandidates, selectAlertGroups } from './alertCandidates';
 import { alertDocumentTitle, deriveAlertLists, type AlertLists, type AlertSources } from './alertLists';
 import { loadNotified, saveNotified, type NotifiedMap } from './alertRules';

@@ -6,9 +6,9 @@
 import { useCallback, useMemo } from 'react';
 import type { NotifyPermission } from '../../shell/native/notifications';
 import type { InboxMessage } from '../../discovery/messageTypes';
-import type { SignalItem } from '../model/signalTypes';
-import type { RootState } from '../rootState';
-import type { RootUpdate } from '../useRootState';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { RootState } from '../root/rootState';
+import type { RootUpdate } from '../root/useRootState';
 import { useAlerts, type AlertsState, type ExternalNotify } from './useAlerts';
 import { useMessagePoll, type MessageLoader, type MessagePage } from './useMessagePoll';
 

@@ -7,8 +7,8 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from 'lightweight-charts';
-import { alignSeriesToInterval } from '../model/klineSeries';
-import type { KlineBar, SignalMarker } from '../model/signalTypes';
+import { alignSeriesToInterval } from '../../signal/klineSeries';
+import type { KlineBar, SignalMarker } from '../../signal/signalTypes';
 import { formatPrice, formatVolume } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { useAuth } from '../../shell/session/AuthProvider';

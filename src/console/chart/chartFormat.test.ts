@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SignalMarker } from '../model/signalTypes';
+import type { SignalMarker } from '../../signal/signalTypes';
 import {
   barIndexAt,
   changePctText,

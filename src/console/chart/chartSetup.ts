@@ -19,7 +19,7 @@ import {
   type SeriesMarker,
   type Time,
 } from 'lightweight-charts';
-import type { KlineBar, SignalMarker } from '../model/signalTypes';
+import type { KlineBar, SignalMarker } from '../../signal/signalTypes';
 import { formatPrice, priceDecimals } from '../../shell/format/formatters';
 import { tr } from '../../shell/i18n/lang';
 import { chartThemeColors, themeColor, themeColorAlpha } from '../../shell/ui/theme';

@@ -3,7 +3,7 @@
  * the server's copy is back in place of the change.
  */
 import { useLang } from '../../shell/i18n/LangProvider';
-import type { DeskWriteFailure } from '../model/deskSync';
+import type { DeskWriteFailure } from '../../signal/deskSync';
 
 export interface DeskFailureNoticeProps {
   failure: DeskWriteFailure | null;

@@ -1,9 +1,9 @@
 /** The one symbol card of a desk: checks beside the chart, the desk's list under it. */
 import type { ReactNode } from 'react';
-import { dailyGateFor } from '../model/entryLimit';
-import type { SignalItem } from '../model/signalTypes';
-import type { SymbolScreenProps } from '../slots/pageContracts';
-import { OverlayCardView } from '../views';
+import { dailyGateFor } from '../../signal/entryLimit';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SymbolScreenProps } from '../symbol/pageContracts';
+import { OverlayCardView } from '../frame/views';
 import { tradeTargetOf } from './deskCard';
 
 export interface DeskSymbolCardProps {

@@ -6,10 +6,10 @@
 import { useCallback, useMemo } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { displaySymbolOf } from '../../shell/format/coinMeta';
-import type { SignalItem } from '../model/signalTypes';
-import type { SymbolScreenProps } from '../slots/pageContracts';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SymbolScreenProps } from '../symbol/pageContracts';
 import { DeskListBlock, DeskRow } from './DeskList';
-import { dailyGateFor } from '../model/entryLimit';
+import { dailyGateFor } from '../../signal/entryLimit';
 import { DeskSymbolCard } from './DeskSymbolCard';
 import { changeOf, entryPill, entryRows, entryShownItem } from './deskRows';
 

@@ -5,8 +5,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { displaySymbolOf } from '../../shell/format/coinMeta';
-import type { SignalItem } from '../model/signalTypes';
-import type { SymbolScreenProps } from '../slots/pageContracts';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SymbolScreenProps } from '../symbol/pageContracts';
 import { DeskListBlock, DeskRow } from './DeskList';
 import { DeskSymbolCard } from './DeskSymbolCard';
 import { changeOf, nextTrackSelection, scoreNote, trackPill } from './deskRows';

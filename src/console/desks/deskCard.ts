@@ -1,6 +1,6 @@
 /** What a desk hands its symbol card besides the item and its daily record: the trade target. */
 import { isAlphaSymbol, isOnchainSymbol } from '../../shell/format/symbols';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 
 /**
  * The card's trade target: the symbol on the desk's exchange; a token trades on-chain and an

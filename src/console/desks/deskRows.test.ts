@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../shell/i18n/lang';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import { deskColumns, entryPill, entryRows, entryShownItem, nextTrackSelection, scoreNote, trackPill } from './deskRows';
 
 const item = (symbol: string, extra: Partial<SignalItem> = {}): SignalItem => ({ symbol, ...extra }) as SignalItem;

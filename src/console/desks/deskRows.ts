@@ -3,8 +3,8 @@
  * item has not arrived is a pending row), each row's pill and tone, the card shown above the list
  * and the track desk's own selection.
  */
-import type { SignalItem } from '../model/signalTypes';
-import { pickStatusBadge, toneClassForSignal } from '../model/signalView';
+import type { SignalItem } from '../../signal/signalTypes';
+import { pickStatusBadge, toneClassForSignal } from '../../signal/signalView';
 
 export type PillTone = 'good' | 'warm' | 'cool' | 'bad';
 

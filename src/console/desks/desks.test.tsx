@@ -2,13 +2,13 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatSignedPct } from '../../shell/format/formatters';
 import { setLang } from '../../shell/i18n/lang';
-import type { SignalItem } from '../model/signalTypes';
-import type { SymbolScreenProps } from '../slots/pageContracts';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SymbolScreenProps } from '../symbol/pageContracts';
 import { EntryDesk } from './EntryDesk';
 import { TrackDesk } from './TrackDesk';
 
 // The card stands in for the symbol screen: what the desk hands it is what is checked.
-vi.mock('../views', () => ({
+vi.mock('../frame/views', () => ({
   OverlayCardView: (p: SymbolScreenProps) => (
     <article aria-label="card" data-symbol={p.item.symbol} data-daily={p.dailyGate?.symbol ?? ''} data-trade={`${p.tradeSymbol}|${p.tradeExchange}`}>
       {p.onTogglePin ? (

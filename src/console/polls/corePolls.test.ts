@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HANG, Refusal, stubSignalBackend, type SignalRequest } from '../../test/signalBackend';
 import { makeSignalItem } from '../../test/signalFixtures';
 import { emptySignalState } from '../../test/signalStates';
-import { flushCacheWrites, resetCacheWriter } from '../model/cacheWriter';
-import { readCachedKlines, writeCachedKlines } from '../model/klineCache';
-import type { SignalItem } from '../model/signalTypes';
-import type { SignalState } from '../signalState';
-import { createRootStore } from '../signalStore';
+import { flushCacheWrites, resetCacheWriter } from '../../signal/cacheWriter';
+import { readCachedKlines, writeCachedKlines } from '../../signal/klineCache';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SignalState } from '../root/signalState';
+import { createRootStore } from '../root/signalStore';
 import { startDailyCore, startIntervalCore } from './corePolls';
 import { startRetryWhileError } from './gatePolls';
 

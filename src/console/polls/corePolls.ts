@@ -4,12 +4,12 @@
  * caches first, full bars on first runs, only the forming bar later, broken symbols asked again
  * with bars.
  */
-import { readCachedSeriesList } from '../model/klineCache';
-import { hasAnySeries, hasBars, mergeSeriesLists, mergeTipsOrMarkBroken } from '../model/klineSeries';
-import { fetchCore, type BatchReply } from '../model/signalApi';
-import { barsForInterval, type SignalItem } from '../model/signalTypes';
-import { queueCacheSeriesList } from '../model/cacheWriter';
-import type { Items, SignalStore } from '../signalState';
+import { readCachedSeriesList } from '../../signal/klineCache';
+import { hasAnySeries, hasBars, mergeSeriesLists, mergeTipsOrMarkBroken } from '../../signal/klineSeries';
+import { fetchCore, type BatchReply } from '../../signal/signalApi';
+import { barsForInterval, type SignalItem } from '../../signal/signalTypes';
+import { queueCacheSeriesList } from '../../signal/cacheWriter';
+import type { Items, SignalStore } from '../root/signalState';
 import {
   beginRun,
   clearOwnLoadError,

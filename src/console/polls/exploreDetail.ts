@@ -1,10 +1,10 @@
 /** The spot explore page's selected symbol: shown from the local cache, then loaded once. */
-import { queueCachedKlines } from '../model/cacheWriter';
-import { readCachedKlines } from '../model/klineCache';
-import { hasBars, mergeSeriesUpdate } from '../model/klineSeries';
-import { fetchSignal } from '../model/signalApi';
-import type { SignalItem } from '../model/signalTypes';
-import type { SignalStore } from '../signalState';
+import { queueCachedKlines } from '../../signal/cacheWriter';
+import { readCachedKlines } from '../../signal/klineCache';
+import { hasBars, mergeSeriesUpdate } from '../../signal/klineSeries';
+import { fetchSignal } from '../../signal/signalApi';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SignalStore } from '../root/signalState';
 import { beginRun, createPollHandle, isAborted, messageOf, stopHandle } from './pollKit';
 
 /** What the explore page says when a load fails without a message: which market was asked. */

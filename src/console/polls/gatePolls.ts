@@ -4,9 +4,9 @@
  * restarts the idle polls while the connection banner shows.
  */
 import { isOnchainSymbol } from '../../shell/format/symbols';
-import { fetchDailyBatch } from '../model/signalApi';
-import type { SignalItem } from '../model/signalTypes';
-import type { SignalStore } from '../signalState';
+import { fetchDailyBatch } from '../../signal/signalApi';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SignalStore } from '../root/signalState';
 import { beginRun, createPollHandle, startRepeating } from './pollKit';
 
 export const GATE_SYMBOL_CAP = 40;

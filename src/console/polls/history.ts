@@ -3,11 +3,11 @@
  * loaded, or one that failed less than 8 s ago, is not asked again. Answers are merged into what
  * the lists hold when they arrive; a loader never fails to its caller.
  */
-import { queueCachedKlines } from '../model/cacheWriter';
-import { hasBars, replaceItemSeries, replaceSeriesInList } from '../model/klineSeries';
-import { fetchCoreHistory, fetchOnchainSignal, fetchSignal, splitOnchainSymbol } from '../model/signalApi';
-import type { SignalItem } from '../model/signalTypes';
-import type { SignalMemory, SignalState, SignalStore } from '../signalState';
+import { queueCachedKlines } from '../../signal/cacheWriter';
+import { hasBars, replaceItemSeries, replaceSeriesInList } from '../../signal/klineSeries';
+import { fetchCoreHistory, fetchOnchainSignal, fetchSignal, splitOnchainSymbol } from '../../signal/signalApi';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SignalMemory, SignalState, SignalStore } from '../root/signalState';
 import { listCacheKey } from './corePolls';
 import { sameToken } from './onchainPolls';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Refusal, stubSignalBackend } from '../../test/signalBackend';
 import { emptySignalState } from '../../test/signalStates';
-import type { SignalItem } from '../model/signalTypes';
-import type { SignalState } from '../signalState';
-import { createRootStore } from '../signalStore';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SignalState } from '../root/signalState';
+import { createRootStore } from '../root/signalStore';
 import { exploreLoadFallback, startExploreDetail } from './exploreDetail';
 import { startScreenGates, startWatchGates } from './gatePolls';
 import { startOnchainWatch } from './onchainPolls';

@@ -5,12 +5,12 @@
  */
 import { isRecord, type Rec } from '../../shell/api/records';
 import { normalizeOnchainKey, seriesStartsWithinDay } from '../../shell/format/symbols';
-import { queueCachedKlines } from '../model/cacheWriter';
-import { readCachedKlines } from '../model/klineCache';
-import { applyTipToItem, hasBars, mergeSeriesUpdate, spacingMatchesInterval } from '../model/klineSeries';
-import { fetchOnchainScan, fetchOnchainSignal, fetchOnchainWatch, fetchSignal, splitOnchainSymbol } from '../model/signalApi';
-import type { SignalItem } from '../model/signalTypes';
-import type { SignalState, SignalStore } from '../signalState';
+import { queueCachedKlines } from '../../signal/cacheWriter';
+import { readCachedKlines } from '../../signal/klineCache';
+import { applyTipToItem, hasBars, mergeSeriesUpdate, spacingMatchesInterval } from '../../signal/klineSeries';
+import { fetchOnchainScan, fetchOnchainSignal, fetchOnchainWatch, fetchSignal, splitOnchainSymbol } from '../../signal/signalApi';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SignalState, SignalStore } from '../root/signalState';
 import { listCacheKey } from './corePolls';
 import { beginRun, createPollHandle, isAborted, markInFlight, messageOf, startRepeating } from './pollKit';
 

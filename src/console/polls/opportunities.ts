@@ -4,9 +4,9 @@
  */
 import { isRecord, type Rec } from '../../shell/api/records';
 import { rememberDisplayLabel } from '../../shell/format/displayLabels';
-import { fetchOpportunities } from '../model/signalApi';
-import type { SignalItem } from '../model/signalTypes';
-import type { Items, PoolMeta, SignalState, SignalStore } from '../signalState';
+import { fetchOpportunities } from '../../signal/signalApi';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { Items, PoolMeta, SignalState, SignalStore } from '../root/signalState';
 import {
   beginRun,
   clearOwnLoadError,

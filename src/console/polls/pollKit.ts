@@ -4,7 +4,7 @@
  * cleared by that poll.
  */
 import type { ApiError } from '../../shell/api/apiClient';
-import type { SignalStore } from '../signalState';
+import type { SignalStore } from '../root/signalState';
 
 export interface PollHandle {
   gen: number;

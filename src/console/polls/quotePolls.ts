@@ -3,12 +3,12 @@
  * is hidden. Patches are computed from the latest state when they are applied, so a list or
  * detail another poll has just stored is never undone.
  */
-import { toNumber, applyLivePrice } from '../model/klineSeries';
-import { applyQuotesToList, FOCUS_QUOTE_POLL_MS, LIST_QUOTE_POLL_MS, priceKey, QUOTE_BATCH_MAX, quotesToPriceMap } from '../model/quotes';
-import { fetchQuote, fetchQuotes } from '../model/signalApi';
-import type { SignalItem } from '../model/signalTypes';
+import { toNumber, applyLivePrice } from '../../signal/klineSeries';
+import { applyQuotesToList, FOCUS_QUOTE_POLL_MS, LIST_QUOTE_POLL_MS, priceKey, QUOTE_BATCH_MAX, quotesToPriceMap } from '../../signal/quotes';
+import { fetchQuote, fetchQuotes } from '../../signal/signalApi';
+import type { SignalItem } from '../../signal/signalTypes';
 import { isRecord } from '../../shell/api/records';
-import type { Items, SignalState, SignalStore } from '../signalState';
+import type { Items, SignalState, SignalStore } from '../root/signalState';
 import { listCacheKey } from './corePolls';
 import { sameToken } from './onchainPolls';
 import { pageHidden } from './pollKit';

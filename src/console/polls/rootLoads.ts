@@ -4,8 +4,8 @@
  */
 import { apiFetch, postJson } from '../../shell/api/apiClient';
 import { isRecord } from '../../shell/api/records';
-import { fetchOnchainChains } from '../model/signalApi';
-import type { ChainOption, SignalStore } from '../signalState';
+import { fetchOnchainChains } from '../../signal/signalApi';
+import type { ChainOption, SignalStore } from '../root/signalState';
 
 export interface MessagePage {
   items?: unknown;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubSignalBackend, type SignalRequest } from '../../test/signalBackend';
 import { makeSignalItem } from '../../test/signalFixtures';
 import { emptySignalState } from '../../test/signalStates';
-import { resetCacheWriter } from '../model/cacheWriter';
-import type { SignalItem } from '../model/signalTypes';
-import { createRootStore } from '../signalStore';
+import { resetCacheWriter } from '../../signal/cacheWriter';
+import type { SignalItem } from '../../signal/signalTypes';
+import { createRootStore } from '../root/signalStore';
 import { createPollHandle } from './pollKit';
 import { startEntryItems, startTrackItems, startTrackRotation, type TrackShared } from './trackPolls';
 

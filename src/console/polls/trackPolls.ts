@@ -4,13 +4,13 @@
  */
 import { rememberDisplayLabel } from '../../shell/format/displayLabels';
 import { isAlphaSymbol, isOnchainSymbol } from '../../shell/format/symbols';
-import { queueCacheSeriesList } from '../model/cacheWriter';
-import { readCachedKlines } from '../model/klineCache';
-import { hasBars, mergeSeriesLists, mergeTipsOrMarkBroken, spacingMatchesInterval } from '../model/klineSeries';
-import { fetchSignalBatch } from '../model/signalApi';
-import type { SignalItem } from '../model/signalTypes';
-import { pickTrackSlots, TRACK_SLOTS, type TrackModel } from '../model/trackSlots';
-import type { SignalStore } from '../signalState';
+import { queueCacheSeriesList } from '../../signal/cacheWriter';
+import { readCachedKlines } from '../../signal/klineCache';
+import { hasBars, mergeSeriesLists, mergeTipsOrMarkBroken, spacingMatchesInterval } from '../../signal/klineSeries';
+import { fetchSignalBatch } from '../../signal/signalApi';
+import type { SignalItem } from '../../signal/signalTypes';
+import { pickTrackSlots, TRACK_SLOTS, type TrackModel } from '../../signal/trackSlots';
+import type { SignalStore } from '../root/signalState';
 import {
   beginRun,
   clearOwnLoadError,

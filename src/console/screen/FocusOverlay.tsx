@@ -11,8 +11,8 @@ import { useSwipeBack } from '../../shell/ui/gestures';
 import { pushOverlay } from '../../shell/ui/overlayStack';
 import { lockBodyScroll, unlockBodyScroll } from '../../shell/ui/scrollLock';
 import { useViewportSize } from '../../shell/ui/viewport';
-import { IntervalTabs } from '../IntervalTabs';
-import type { ScreenOverlayProps } from '../slots/pageContracts';
+import { IntervalTabs } from '../frame/IntervalTabs';
+import type { ScreenOverlayProps } from '../symbol/pageContracts';
 import './screen.css';
 
 /** The root class of every trade dialog and sheet: while one is open, Escape is its own. */

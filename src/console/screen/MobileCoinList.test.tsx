@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setLang } from '../../shell/i18n/lang';
-import type { SignalItem } from '../model/signalTypes';
+import type { SignalItem } from '../../signal/signalTypes';
 import { MobileCoinList, type MobileCoinListProps } from './MobileCoinList';
 
 const logoDraws = vi.hoisted(() => ({ symbols: [] as string[] }));

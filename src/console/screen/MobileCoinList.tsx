@@ -13,9 +13,9 @@ import { formatPrice, formatSignedPct } from '../../shell/format/formatters';
 import { isOnchainSymbol, shortenAddress, tokenAddressOf } from '../../shell/format/symbols';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { isNativeShell } from '../../shell/native/nativeBridge';
-import { intervalInfo } from '../model/intervals';
-import type { SignalItem } from '../model/signalTypes';
-import { pickStatusBadge } from '../model/signalView';
+import { intervalInfo } from '../../signal/intervals';
+import type { SignalItem } from '../../signal/signalTypes';
+import { pickStatusBadge } from '../../signal/signalView';
 import { ROW_ACTION_W, rowSettlesOpen, rowSwipeStep } from './coinRowSwipe';
 import './screen.css';
 

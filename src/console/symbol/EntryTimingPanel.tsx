@@ -2,8 +2,8 @@
 import { getLang } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { formatPrice } from '../../shell/format/formatters';
-import { AVOID_TAIL, entryCheckTitle, entryPriceSourceLabel, entryVerdict } from '../model/entryLimit';
-import type { SignalItem } from '../model/signalTypes';
+import { AVOID_TAIL, entryCheckTitle, entryPriceSourceLabel, entryVerdict } from '../../signal/entryLimit';
+import type { SignalItem } from '../../signal/signalTypes';
 
 export interface EntryTimingPanelProps {
   item: SignalItem;

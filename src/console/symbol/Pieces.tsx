@@ -5,8 +5,8 @@
 import { getLang } from '../../shell/i18n/lang';
 import { Fragment } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
-import type { NotePiece } from '../model/cardSignal';
-import type { TextPiece } from '../model/scoreLines';
+import type { NotePiece } from '../../signal/cardSignal';
+import type { TextPiece } from '../../signal/scoreLines';
 
 const FULL_WIDTH: readonly [RegExp, string][] = [
   [/（/g, ' ('],

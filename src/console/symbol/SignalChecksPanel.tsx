@@ -8,8 +8,8 @@ import { memo } from 'react';
 import { isRecord } from '../../shell/api/records';
 import { localDateText } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
-import { backtestLine, buyQuestionGroups, questionTitle, scoreLinePieces, scorePills, type TextPiece } from '../model/scoreLines';
-import type { SignalItem, SignalQuestion } from '../model/signalTypes';
+import { backtestLine, buyQuestionGroups, questionTitle, scoreLinePieces, scorePills, type TextPiece } from '../../signal/scoreLines';
+import type { SignalItem, SignalQuestion } from '../../signal/signalTypes';
 import { EntryTimingPanel } from './EntryTimingPanel';
 import { piecesText } from './Pieces';
 

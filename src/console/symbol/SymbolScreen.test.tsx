@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { AiNoteStripProps } from '../../discovery/aiNotes/AiNoteStrip';
 import { setLang } from '../../shell/i18n/lang';
 import { AuthContext, type AuthValue } from '../../shell/session/AuthProvider';
-import type { KlineBar, SignalItem } from '../model/signalTypes';
+import type { KlineBar, SignalItem } from '../../signal/signalTypes';
 import { EntryTimingPanel } from './EntryTimingPanel';
 import { SymbolScreen } from './SymbolScreen';
 

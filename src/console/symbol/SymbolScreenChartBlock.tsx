@@ -5,11 +5,11 @@ import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import { OnchainTradeSlot } from '../../trading/onchain/OnchainTradeSlot';
 import { SpotTradeSlot } from '../../trading/SpotTradeSlot';
 import { LazyKlineChart } from '../chart';
-import type { CardLayout } from '../model/cardSignal';
-import { pendingOrderPrice } from '../model/entryLimit';
-import { mergeFormingBar } from '../model/liveSignal';
-import { intervalInfo } from '../model/intervals';
-import type { KlineBar, SignalItem } from '../model/signalTypes';
+import type { CardLayout } from '../../signal/cardSignal';
+import { pendingOrderPrice } from '../../signal/entryLimit';
+import { mergeFormingBar } from '../../signal/liveSignal';
+import { intervalInfo } from '../../signal/intervals';
+import type { KlineBar, SignalItem } from '../../signal/signalTypes';
 import { SignalChecksPanel } from './SignalChecksPanel';
 
 export interface SymbolScreenChartBlockProps {

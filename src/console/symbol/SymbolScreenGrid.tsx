@@ -1,7 +1,7 @@
 /** The console's and the track workspace's grid: one symbol card per item. */
-import { dailyGateFor } from '../model/entryLimit';
-import type { SignalItem } from '../model/signalTypes';
-import type { SymbolScreenProps } from '../slots/pageContracts';
+import { dailyGateFor } from '../../signal/entryLimit';
+import type { SignalItem } from '../../signal/signalTypes';
+import type { SymbolScreenProps } from './pageContracts';
 import { SymbolScreen } from './SymbolScreen';
 
 export interface SymbolScreenGridProps {

@@ -8,7 +8,7 @@ import type { ItemMeta } from '../../shell/format/coinMeta';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { InfoIcon } from '../../shell/ui/InfoIcon';
 import { CoinLogo } from '../../discovery/CoinLogo';
-import type { KlineBar, SignalItem } from '../model/signalTypes';
+import type { KlineBar, SignalItem } from '../../signal/signalTypes';
 
 export interface SymbolScreenHeadProps {
   item: SignalItem;

@@ -2,9 +2,9 @@
 import { getLang } from '../../shell/i18n/lang';
 import { formatPrice } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
-import { positionNote, profitLockNote, signalSummary, summaryTitles, type LiveMetrics, type NotePiece } from '../model/cardSignal';
-import { entryPriceSourceLabel, resolvePendingOrderRef } from '../model/entryLimit';
-import type { ProfitLock, SignalItem } from '../model/signalTypes';
+import { positionNote, profitLockNote, signalSummary, summaryTitles, type LiveMetrics, type NotePiece } from '../../signal/cardSignal';
+import { entryPriceSourceLabel, resolvePendingOrderRef } from '../../signal/entryLimit';
+import type { ProfitLock, SignalItem } from '../../signal/signalTypes';
 import { Pieces } from './Pieces';
 
 export interface SymbolLegendProps {

@@ -4,7 +4,7 @@
  * backend's own texts are shown as they come; only our labels are translated.
  */
 import { useLang } from '../../shell/i18n/LangProvider';
-import type { AiNote } from '../../console/model/aiNotes';
+import type { AiNote } from '../../signal/aiNotes';
 import './aiNotes.css';
 
 const CLOSING_LINE = '点位按前高、前低和均线算出，供你自己决定。';

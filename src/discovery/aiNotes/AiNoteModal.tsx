@@ -8,8 +8,8 @@ import { displaySymbolOf } from '../../shell/format/coinMeta';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { getLocale } from '../../shell/i18n/lang';
 import { ModalShell } from '../../shell/ui/ModalShell';
-import type { SignalItem } from '../../console/model/signalTypes';
-import { isUsableAiNote, requestAiNote, type AiNote } from '../../console/model/aiNotes';
+import type { SignalItem } from '../../signal/signalTypes';
+import { isUsableAiNote, requestAiNote, type AiNote } from '../../signal/aiNotes';
 import { AiNoteBody } from './AiNoteBody';
 import './aiNotes.css';
 

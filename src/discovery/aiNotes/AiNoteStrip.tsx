@@ -10,7 +10,7 @@ import { failureMessage, isCancellation } from '../../shell/api/apiClient';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { getLang } from '../../shell/i18n/lang';
 import { useOverlay } from '../../shell/ui/overlayStack';
-import { isUsableAiNote, queueAiNoteTranslation, requestAiNote, type AiNote } from '../../console/model/aiNotes';
+import { isUsableAiNote, queueAiNoteTranslation, requestAiNote, type AiNote } from '../../signal/aiNotes';
 import { AiNoteBody } from './AiNoteBody';
 import './aiNotes.css';
 

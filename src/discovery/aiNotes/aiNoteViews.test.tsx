@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LangProvider } from '../../shell/i18n/LangProvider';
 import { setLang } from '../../shell/i18n/lang';
-import type { AiNote, AiNoteReply, AiNoteRequest } from '../../console/model/aiNotes';
-import type { SignalItem } from '../../console/model/signalTypes';
+import type { AiNote, AiNoteReply, AiNoteRequest } from '../../signal/aiNotes';
+import type { SignalItem } from '../../signal/signalTypes';
 import { AiNoteBody } from './AiNoteBody';
 import { AiNoteModal } from './AiNoteModal';
 import { AiNoteStrip, type AiNoteStripProps } from './AiNoteStrip';
@@ -17,8 +17,8 @@ interface Asked {
 const asked: Asked[] = [];
 const queued: { symbol: string; exchange?: string; interval?: string; callback: (s: string, n: AiNote, i: string) => void }[] = [];
 
-vi.mock('../../console/model/aiNotes', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../console/model/aiNotes')>();
+vi.mock('../../signal/aiNotes', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../signal/aiNotes')>();
   return {
     ...actual,
     requestAiNote: (args: AiNoteRequest) =>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { applyPollSettings, getPollSettings } from '../../console/model/pollSettings';
-import { quotesToPriceMap } from '../../console/model/quotes';
+import { applyPollSettings, getPollSettings } from '../../signal/pollSettings';
+import { quotesToPriceMap } from '../../signal/quotes';
 import { failureMessage } from '../../shell/api/apiClient';
 import { chainOf, tokenLabel } from '../../shell/format/onchainTokens';
 import { useLang } from '../../shell/i18n/LangProvider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quotesToPriceMap } from '../../console/model/quotes';
+import { quotesToPriceMap } from '../../signal/quotes';
 import { applyQuotesToPositions, quoteSymbolsOf } from './onchainQuotes';
 
 const MINT_A = 'solana:So1anaMintAbCdEf';
