@@ -3,7 +3,7 @@
  * cancels and key saves and deletes go out once (`retries: 0`): a second send could place a
  * second order. Reads get one retry.
  */
-import { apiFetch, TEXT_NOT_JSON } from '../shell/api/apiClient';
+import { apiFetch } from '../shell/api/apiClient';
 import type { ExchangeOrderResult, OrderRequest, TradeSymbolMeta } from './quickTrade';
 
 export interface TradeCredentialsState {
@@ -93,14 +93,8 @@ export function meansNoKey(error: unknown): boolean {
   return typeof message === 'string' && message.includes('尚未配置');
 }
 
-/**
- * Whether an order's outcome is unknown: the request timed out or lost its connection, or the
- * backend answered 2xx with no readable reply. The order may have reached the exchange.
- */
-export function outcomeUnknown(error: unknown): boolean {
-  const e = error as { timeout?: unknown; network?: unknown; message?: unknown } | null;
-  return Boolean(e && (e.timeout || e.network || e.message === TEXT_NOT_JSON));
-}
+/** Whether an order's outcome is unknown: it may have reached the exchange. */
+export { outcomeUnknown } from '../shell/api/writeOnce';
 
 export function fetchTradeSymbol(symbol: string, signal?: AbortSignal): Promise<TradeSymbolMeta> {
   return apiFetch<TradeSymbolMeta>(`/api/me/trade/symbol/${seg(symbol)}?prefer=binance`, { retries: 1, timeoutMs: 20000, signal });

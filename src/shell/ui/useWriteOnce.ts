@@ -1,0 +1,64 @@
+/**
+ * The one runner for money and mode writes in a view: each write has a busy key, goes out once,
+ * and counts as done only on a confirmed reply. When the outcome is unknown the key stays busy
+ * until the reload of what the write touched has answered (either way), so a second press can
+ * never act again on a state nobody has seen.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { sendOnce, type WriteOutcome } from '../api/writeOnce';
+
+export interface WriteOnceRun<T> {
+  /** The request itself; it must be sent with `retries: 0`. */
+  send: () => Promise<T>;
+  /** Reloads what the write touched; awaited before the key frees after an unknown outcome. */
+  reload?: () => Promise<unknown> | unknown;
+}
+
+export interface WriteOnceRunner {
+  /** Whether the key's write (or the reload after its unknown outcome) is still under way. */
+  busy(key: string): boolean;
+  /** Whether any write is under way. */
+  anyBusy: boolean;
+  /** Runs a write unless its key is busy (then resolves to null and sends nothing). */
+  run<T>(key: string, write: WriteOnceRun<T>): Promise<WriteOutcome<T> | null>;
+}
+
+export function useWriteOnce(): WriteOnceRunner {
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
+  // The keys as they are now, for presses that come before the next render.
+  const held = useRef(new Set<string>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const mark = useCallback((key: string, on: boolean) => {
+    if (on) held.current.add(key);
+    else held.current.delete(key);
+    if (mounted.current) setBusyKeys(new Set(held.current));
+  }, []);
+
+  const run = useCallback(
+    async <T,>(key: string, write: WriteOnceRun<T>): Promise<WriteOutcome<T> | null> => {
+      if (held.current.has(key)) return null;
+      mark(key, true);
+      const outcome = await sendOnce(write.send);
+      if (outcome.status === 'unknown' && write.reload) {
+        try {
+          await write.reload();
+        } catch {
+          // The reload's own failure is the caller's to show; the key frees all the same.
+        }
+      }
+      mark(key, false);
+      return outcome;
+    },
+    [mark],
+  );
+
+  const busy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
+  return { busy, anyBusy: busyKeys.size > 0, run };
+}
