@@ -56,12 +56,8 @@ export const WEIGHT_CONDITIONS = [
   { id: 'dif_above_zero', label: 'DIF>0' },
 ] as const;
 
-export type WeightConditionId = (typeof WEIGHT_CONDITIONS)[number]['id'];
-
 /** The intervals the panel offers (chart chips, weights columns, on-chain scan). */
 export const ADMIN_INTERVALS = ['1d', '4h', '1h', '15m'] as const;
-
-export type AdminInterval = (typeof ADMIN_INTERVALS)[number];
 
 /** The length of a daily bar in seconds. */
 export const DAY_SECONDS = 86400;

@@ -57,13 +57,6 @@ export async function runDiscoveryTool(panel: AdminPanelHandle, tool: DiscoveryT
   }
 }
 
-export const runGainMissReport = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'runGainMissReport');
-export const rebuildGainPool = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'rebuildGainPool');
-export const backfillGainDays = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'backfillGainDays');
-export const runLeaderLoop = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'runLeaderLoop');
-export const applyLeaderLoop = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'applyLeaderLoop');
-export const runLeaderRank = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'runLeaderRank');
-export const applyLeaderRank = (panel: AdminPanelHandle) => runDiscoveryTool(panel, 'applyLeaderRank');
 
 /** "保存形态 A 名单": the typed roster with the switch and the grades, as one section save. */
 export function saveImpulseRoster(panel: AdminPanelHandle): Promise<void> {

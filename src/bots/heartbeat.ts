@@ -4,13 +4,6 @@ import { field } from '../shell/api/records';
 
 export type HeartbeatTone = 'ok' | 'idle' | 'warn';
 
-export interface SchedulerTick {
-  at?: number;
-  intervalMs?: number;
-  users?: number;
-  actions?: number;
-}
-
 export interface Heartbeat {
   /** Whole seconds since the last run; null when unknown. */
   age: number | null;

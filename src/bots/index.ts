@@ -4,7 +4,7 @@ export { BotsModal, BotsToast, BotSwitch } from './BotsWidgets';
 export { TradingUniversePanel } from './TradingUniversePanel';
 export { SymbolLink, symbolLinkKey } from './SymbolLink';
 export { useBusyKeys, type BusyKeys } from './busyKeys';
-export { schedulerHeartbeat, useDueReload, type SchedulerTick } from './heartbeat';
+export { schedulerHeartbeat, useDueReload } from './heartbeat';
 export { mergeBotList, type SpotBotSummary } from './botList';
 export { applyServerSettingsToForm, buildBotSettingsPayload, confirmEnableBot } from './spotSettings';
 export { disciplineBucketOf, watchPhaseHint } from './watch';

@@ -11,7 +11,7 @@ import { formatSignedPct } from '../shell/format/formatters';
 import { normalizeOnchainKey } from '../shell/format/symbols';
 import type { SignalItem } from '../signal/signalTypes';
 import { raw, tx, type TextPiece } from './textPieces';
-import { LONG_LIST_CAP, STRONG_POOL_CAP, mergeDiscoverPools, rankByMomentum, type PoolEntry, type PoolInput, type RankedItem } from './momentum';
+import { STRONG_POOL_CAP, mergeDiscoverPools, rankByMomentum, type PoolEntry, type PoolInput, type RankedItem } from './momentum';
 
 export const ONCHAIN_VIEW_MODE_KEY = STORAGE_KEYS.onchainViewMode;
 export type OnchainViewMode = 'watch' | 'focus' | 'all';
@@ -230,8 +230,6 @@ export function buildOnchainLists(inp: OnchainScanLists): OnchainLists {
   const hot = claim(hotSource.length > 0 ? hotSource : inp.candidates);
   return { strong, early, ambush, setups, fresh, leaders, surge, decline, hot };
 }
-
-export const ONCHAIN_STRONG_CAP = LONG_LIST_CAP;
 
 /** An entry-like record for a raw pool item or an ambush item. */
 export function rawEntry(item: SignalItem, fallbackLabel: string, kind: 'strong' | 'startup', labelFrom?: string): PoolEntry {

@@ -21,7 +21,6 @@ export const QUICK_SELL_PCTS = [25, 50, 100] as const;
 export const LIMIT_TOLERANCE = 1.002;
 
 export const HOLDINGS_QUOTE_POLL_MS = 3000;
-export const ORDER_PAGE_SIZE = 30;
 
 export type { BadgeTone };
 

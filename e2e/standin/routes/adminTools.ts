@@ -6,7 +6,7 @@
 import { isRecord } from '../../../src/shell/api/records';
 import { moduleState } from '../state';
 import type { Route, RouteContext, StandinState, StandinUser } from '../types';
-import { store, withAdmin, type AdminStore } from './admin';
+import { withAdmin, type AdminStore } from './admin';
 
 type Json = Record<string, unknown>;
 
@@ -282,8 +282,3 @@ export const adminToolRoutes: Route[] = [
   },
   { method: 'PATCH', path: '/api/admin/users/:id/:which', handle: withAdmin((ctx) => patchUser(ctx)) },
 ];
-
-/** For tests of the stand-in itself. */
-export function adminToolsState(state: StandinState) {
-  return { tools: tools(state), admin: store({ state }) };
-}

@@ -32,10 +32,6 @@ let maSaving = false;
 let maSaver: SaveSettings | null = null;
 const maVisibilityListeners = new Set<(map: MaVisibility) => void>();
 
-export function sharedVisibility(): MaVisibility | null {
-  return sharedMaVisibility;
-}
-
 export function broadcastMaVisibility(map: MaVisibility): void {
   sharedMaVisibility = map;
   for (const listener of [...maVisibilityListeners]) listener(map);

@@ -24,7 +24,7 @@ export const BotsPageView = lazy(() => import('../../bots').then((module) => ({ 
 /** The trading desk's cards on the account centre's trade tab. */
 export const AccountTradeCardsView = lazy(() => import('./AccountTradeCards'));
 
-/** The FAQ; takes `FaqPageProps`. */
+/** The FAQ. */
 export const FaqPageView = lazy(() => import('../../discovery/FaqPage'));
 /** The inbox drawer, loaded the first time the user opens it. */
 export const InboxDrawerView = lazy(() => import('../../discovery/InboxDrawer').then((module) => ({ default: module.InboxDrawer })));

@@ -2,7 +2,7 @@
  * The backend's public settings record (no operator password needed): the console's core symbols,
  * the chart intervals the service supports, the discovery switches and the poll periods.
  */
-import { field, isRecord } from '../../shell/api/records';
+import { field } from '../../shell/api/records';
 import { isIntervalId } from '../../signal/intervals';
 import { applyPollSettings, type PollSettings } from '../../signal/pollSettings';
 import { DEFAULT_ALLOWED } from './intervalRules';
@@ -75,8 +75,4 @@ export function readPublicSettings(
     discoveryFlags: readDiscoveryFlags(field(reply, 'discovery')),
     pollPeriods: applyPollSettings(field(reply, 'runtime')),
   };
-}
-
-export function isUsablePublicSettings(reply: unknown): boolean {
-  return isRecord(reply) && Object.keys(reply).length > 0;
 }

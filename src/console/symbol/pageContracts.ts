@@ -5,12 +5,6 @@
 import type { ReactNode } from 'react';
 import type { SignalItem } from '../../signal/signalTypes';
 
-export interface FaqPageProps {
-  topic: string;
-  onSelectTopic: (topic: string) => void;
-  onClose: () => void;
-}
-
 /** The symbol screen overlay (the full-screen symbol dialog). */
 export interface ScreenOverlayProps {
   title: string;

@@ -3,7 +3,6 @@ import { field, lookup, textOf } from '../api/records';
 import { deviceNumberText, toNumber } from './formatters';
 
 export const ONCHAIN_TRADE_CHAINS = ['bsc', 'base', 'robinhood', 'solana'] as const;
-export type OnchainTradeChain = (typeof ONCHAIN_TRADE_CHAINS)[number];
 
 /** The stablecoin in which a trading chain's amounts are counted. */
 export const CHAIN_QUOTE_TOKEN: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@
  * The amounts the trade panel fills in and the rule for an amount that may be sent. Amounts are
  * worked in base units (BigInt), so 100 % of a balance is exactly the balance.
  */
-import { field, firstSet, isRecord } from '../../shell/api/records';
+import { firstSet, isRecord } from '../../shell/api/records';
 import { decimalToUnits, formatUnits, percentOfBalanceUnits } from '../../shell/format/amounts';
 import { toNumber } from '../../shell/format/formatters';
 import type { OnchainPosition } from './onchainPosition';
@@ -104,9 +104,4 @@ export function priceFillText(price: unknown): string {
   const value = toNumber(price);
   if (!(value > 0) || !Number.isFinite(value)) return '';
   return String(Number(value.toPrecision(8)));
-}
-
-/** Numbers of a record field, for display. */
-export function numberField(record: unknown, key: string): number {
-  return toNumber(field(record, key));
 }
