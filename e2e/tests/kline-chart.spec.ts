@@ -46,12 +46,15 @@ test.describe('K-line chart: view and data', () => {
 
   test('a tick patches the forming bar without moving the view', async ({ page }) => {
     await mountChart(page);
+    // The first data step sets its own view: move the view only once that step has landed.
+    await expect.poll(() => views(page)).toEqual(thrice({ from: 180, to: 303 }));
     await page.evaluate(() => window.__chartProbe!.charts[0].chart.timeScale().setVisibleLogicalRange({ from: 150, to: 290 }));
-    const before = await page.evaluate(() => (window.__chartProbe!.charts[0].chart.panes()[0].getSeries()[0].data().at(-1) as { close: number }).close);
+    await expect.poll(() => views(page)).toEqual(thrice({ from: 150, to: 290 }));
+    const lastClose = () =>
+      page.evaluate(() => (window.__chartProbe!.charts[0].chart.panes()[0].getSeries()[0].data().at(-1) as { close: number }).close);
+    const before = await lastClose();
     await page.evaluate(() => window.__harness.chartTick(1.05));
-    await expect
-      .poll(() => page.evaluate(() => (window.__chartProbe!.charts[0].chart.panes()[0].getSeries()[0].data().at(-1) as { close: number }).close))
-      .toBeCloseTo(before * 1.05, 6);
+    await expect.poll(lastClose).toBeCloseTo(before * 1.05, 6);
     expect(await views(page)).toEqual(thrice({ from: 150, to: 290 }));
   });
 

@@ -53,8 +53,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       const asked = answerDialogs(page);
       await dialog.getByRole('button', { name: t('撤单') }).click();
       await expect.poll(() => asked).toEqual([t(`撤销挂单？\n卖 BTCUSDT #${order.orderId}`)]);
-      const deletes = standin.requests('/api/me/trade/order', 'DELETE');
-      await expect.poll(() => deletes.length).toBe(1);
+      await expect.poll(() => standin.requests('/api/me/trade/order', 'DELETE').length).toBe(1);
       expect(standin.requests('/api/me/trade/order', 'DELETE').map((r) => r.body)).toEqual([{ symbol: 'BTCUSDT', orderId: order.orderId }]);
       // The dock reloads its icon after a cancel: the dialog closes and the badge is gone.
       await expect(ordersIcon(page).locator('.trade-badge')).toHaveCount(0);

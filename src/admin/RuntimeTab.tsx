@@ -36,6 +36,19 @@ export function RuntimeTab({ panel }: AdminTabProps) {
 
 const r = (...path: string[]) => ['runtime', ...path];
 
+/** The scanner's periods, in milliseconds; a missing one shows the backend's own default. */
+const SCAN_FIELDS: readonly { key: string; label: string; hint: string; min: number; fallback?: number }[] = [
+  { key: 'watchIntervalMs', label: 'Watcher 扫描间隔（毫秒）', hint: '下限 60000。过短会把 Watcher/机器人叠满主线程', min: 60000 },
+  {
+    key: 'coreStaleMs',
+    label: '核心快照过期（毫秒）',
+    hint: '用户拉 /api/core 时，超过此时长才重算 K 线；可用 CORE_STALE_MS',
+    min: 15000,
+    fallback: 30000,
+  },
+  { key: 'onchainScanMs', label: '链上后台扫描（毫秒）', hint: '下限 60000；可用 ONCHAIN_SCAN_MS', min: 60000, fallback: 180000 },
+];
+
 function ScanCard({ panel }: AdminTabProps) {
   const { settings } = panel.state;
   const exchanges = valueAt(settings, r('watchExchanges'));
@@ -44,35 +57,19 @@ function ScanCard({ panel }: AdminTabProps) {
     <AdminCard title="扫描与交易所">
       <ToggleSetting panel={panel} path={r('watchEnabled')} label="开启机会扫描 Watcher" />
       <div className="admin-grid">
-        <NumberSetting
-          panel={panel}
-          path={r('watchIntervalMs')}
-          label="Watcher 扫描间隔（毫秒）"
-          hint="下限 60000。过短会把 Watcher/机器人叠满主线程"
-          min={60000}
-          max={600000}
-          step={1000}
-        />
-        <NumberSetting
-          panel={panel}
-          path={r('coreStaleMs')}
-          label="核心快照过期（毫秒）"
-          hint="用户拉 /api/core 时，超过此时长才重算 K 线；可用 CORE_STALE_MS"
-          min={15000}
-          max={600000}
-          step={1000}
-          fallback={30000}
-        />
-        <NumberSetting
-          panel={panel}
-          path={r('onchainScanMs')}
-          label="链上后台扫描（毫秒）"
-          hint="下限 60000；可用 ONCHAIN_SCAN_MS"
-          min={60000}
-          max={600000}
-          step={1000}
-          fallback={180000}
-        />
+        {SCAN_FIELDS.map((field) => (
+          <NumberSetting
+            key={field.key}
+            panel={panel}
+            path={r(field.key)}
+            label={field.label}
+            hint={field.hint}
+            min={field.min}
+            max={600000}
+            step={1000}
+            fallback={field.fallback}
+          />
+        ))}
       </div>
       <div role="group" aria-label="watchExchanges">
         <AdminChips

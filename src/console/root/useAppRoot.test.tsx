@@ -42,6 +42,14 @@ function mount(value: AuthValue = authValue()) {
 
 let backend: FetchStub;
 
+/** A loaded machine may take seconds for a history step: wait for the condition, not a clock. */
+const SLOW = { timeout: 15_000 };
+
+/** Settles once the next history step (the close's step back) has landed. */
+function landedStepBack(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
+
 beforeEach(() => {
   window.history.replaceState(null, '', '/#/');
   backend = stubBackend({
@@ -65,9 +73,10 @@ describe('the symbol screen and the history', () => {
     expect(window.location.hash).toBe(openHash);
     expect(pushes).toHaveBeenCalledTimes(1);
 
+    const stepBack = landedStepBack();
     act(() => result.current.ops.closeScreen());
-    await waitFor(() => expect(window.location.hash).toBe('#/'));
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await stepBack;
+    await waitFor(() => expect(window.location.hash).toBe('#/'), SLOW);
     expect(result.current.state.overlay).toBeNull();
     // Back where the opening started, with no second entry pushed on top.
     expect(pushes).toHaveBeenCalledTimes(1);
@@ -82,15 +91,19 @@ describe('the symbol screen and the history', () => {
   ])('a workspace change from an open screen lands on the new page, not on the step back, %s', async (_, busyMs) => {
     const { result } = mount();
     act(() => result.current.ops.openScreen({ symbol: 'ETHUSDT' }));
+    const stepBack = landedStepBack();
     act(() => result.current.ops.goExplore());
     const start = Date.now();
     while (Date.now() - start < busyMs) {
       /* the page is busy */
     }
-    await waitFor(() => expect(window.location.hash).toBe('#/explore'));
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(result.current.state.workspace).toBe('explore');
-    expect(result.current.state.overlay).toBeNull();
+    // Once the close's step back has landed nothing else moves the page: what stands then stays.
+    await stepBack;
+    await waitFor(() => {
+      expect(window.location.hash).toBe('#/explore');
+      expect(result.current.state.workspace).toBe('explore');
+      expect(result.current.state.overlay).toBeNull();
+    }, SLOW);
   });
 });
 
