@@ -9,6 +9,7 @@
  * first render, the median and 95th-percentile redraw in milliseconds (React's own measure of
  * the committed tree and the wall clock), and how many watch cards a redraw rendered again.
  */
+import './ignoreCss.mjs';
 import { JSDOM } from 'jsdom';
 
 const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true });

@@ -1,19 +1,9 @@
 /** A root state with nothing loaded, for the polls' tests, the harness page and benchmarks. */
 import type { PollPeriods, SignalState } from '../console/root/signalState';
+import { DEFAULT_POLL_MS } from '../signal/pollSettings';
 
 /** The client's default periods. */
-export const DEFAULT_SIGNAL_PERIODS: Readonly<PollPeriods> = Object.freeze({
-  coreMs: 30000,
-  trackMs: 30000,
-  entryMs: 30000,
-  exploreMs: 90000,
-  gatesMs: 60000,
-  onchainMs: 60000,
-  onchainWatchMs: 90000,
-  overlayMs: 30000,
-  trackRotateMs: 20000,
-  holdingsMs: 15000,
-});
+export const DEFAULT_SIGNAL_PERIODS: Readonly<PollPeriods> = DEFAULT_POLL_MS;
 
 export function emptySignalState(overrides: Partial<SignalState> = {}): SignalState {
   return {

@@ -3,6 +3,7 @@
  * the root's own field names, and the memories kept beside it. The root's full state record is
  * a superset of `SignalState`; the polls reach it through a `SignalStore`.
  */
+import type { PollSettings } from '../../signal/pollSettings';
 import type { SignalItem } from '../../signal/signalTypes';
 
 export type Items = readonly SignalItem[];
@@ -13,18 +14,8 @@ export interface ScreenOverlay {
   symbol: string;
 }
 
-export interface PollPeriods {
-  coreMs: number;
-  trackMs: number;
-  entryMs: number;
-  exploreMs: number;
-  gatesMs: number;
-  onchainMs: number;
-  onchainWatchMs: number;
-  overlayMs: number;
-  trackRotateMs: number;
-  holdingsMs: number;
-}
+/** The poll periods in force (the client's defaults where the backend sent none). */
+export type PollPeriods = PollSettings;
 
 export interface ChainOption {
   id: string;
