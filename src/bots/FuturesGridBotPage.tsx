@@ -6,7 +6,7 @@ import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
 import { tr as translate } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
-import { confirmGoLive, recommendTone, stripUsdt } from './botHelpers';
+import { confirmLiveAct, recommendTone, stripUsdt } from './botHelpers';
 import { armGridSymbol, assessGrid, disarmGridSymbol } from './botsApi';
 import type { BusyKeys } from './busyKeys';
 import {
@@ -91,7 +91,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
   const armGrid = useCallback(
     async (symbol: string, force = false) => {
       // Every start on a live bot places real orders.
-      if (statusLive && !confirmGoLive(translate(FUTURES_KIND_INFO.grid.title))) return;
+      if (statusLive && !confirmLiveAct(translate(FUTURES_KIND_INFO.grid.title), 'start')) return;
       const key = `arm-${symbol}`;
       const name = stripUsdt(symbol);
       busy.start(key);

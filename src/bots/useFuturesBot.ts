@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { field, type Rec } from '../shell/api/records';
 import { tr } from '../shell/i18n/lang';
-import { confirmGoLive } from './botHelpers';
+import { confirmLiveAct } from './botHelpers';
 import type { FuturesKind } from './botList';
 import { fetchFuturesStatus, patchFutures, resetFuturesPaper, runFuturesBacktest, runFuturesTick, saveFuturesSettings } from './botsApi';
 import { useBusyKeys, type BusyKeys } from './busyKeys';
@@ -145,7 +145,7 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
   const toggleEnabled = useCallback(
     (on: boolean) => {
       // Switching on a live bot starts real-money trading.
-      if (on && isLive(statusRef.current) && !confirmGoLive(tr(info.title))) return;
+      if (on && isLive(statusRef.current) && !confirmLiveAct(tr(info.title), 'enable')) return;
       void patchWith(() => patchFutures(kind, { enabled: on }), on ? '已开启调度' : '已关闭');
     },
     [info.title, kind, patchWith],
@@ -161,7 +161,7 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
   );
 
   const runTick = useCallback(async () => {
-    if (isLive(statusRef.current) && !confirmGoLive(tr(info.title))) return;
+    if (isLive(statusRef.current) && !confirmLiveAct(tr(info.title), 'run')) return;
     busy.start('tick');
     setError('');
     setSuccess(info.tickProgress);
