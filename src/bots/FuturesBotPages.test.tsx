@@ -37,9 +37,9 @@ const text = (testId: string) => screen.queryByTestId(testId)?.textContent ?? ''
 
 describe('real-money starts are confirmed first', () => {
   it.each([
-    ['switching a live bot on', (s: Record<string, unknown>) => ({ ...s, enabled: false }), () => fireEvent.click(screen.getByRole('switch', { name: '开启' })), 'PATCH', SIGNAL],
-    ['run now in live mode', (s: Record<string, unknown>) => s, () => fireEvent.click(screen.getByRole('button', { name: '立即评估' })), 'POST', `${SIGNAL}/tick`],
-  ])('%s asks the live question; declined sends nothing', async (_name, shape, act_, method, path) => {
+    ['switching a live bot on', (s: Record<string, unknown>) => ({ ...s, enabled: false }), () => fireEvent.click(screen.getByRole('switch', { name: '开启' })), 'PATCH', SIGNAL, /^开启「合约 · 现货信号」实盘？/],
+    ['run now in live mode', (s: Record<string, unknown>) => s, () => fireEvent.click(screen.getByRole('button', { name: '立即评估' })), 'POST', `${SIGNAL}/tick`, /^「合约 · 现货信号」是实盘：立即评估会按规则用币安 API Key 真实下单。/],
+  ])('%s asks about real orders; declined sends nothing', async (_name, shape, act_, method, path, question) => {
     stub = stubBackend({ [`GET ${SIGNAL}/status`]: { body: status(shape({ dryRun: false })) }, [`${method} ${path}`]: { body: { tick: {} } } });
     confirmSpy.mockReturnValue(false);
     render(<FuturesSignalBotPage />);
@@ -47,7 +47,8 @@ describe('real-money starts are confirmed first', () => {
     act_();
     await settle();
     expect(confirmSpy).toHaveBeenCalledTimes(1);
-    expect(String(confirmSpy.mock.calls[0][0])).toMatch(/^将「合约 · 现货信号」切到实盘？/);
+    expect(String(confirmSpy.mock.calls[0][0])).toMatch(question);
+    expect(String(confirmSpy.mock.calls[0][0])).not.toMatch(/切到实盘|切换实盘/);
     expect(stub.of(method, path)).toHaveLength(0);
   });
 
@@ -69,6 +70,7 @@ describe('real-money starts are confirmed first', () => {
     fireEvent.click(screen.getByRole('button', { name: '人工启动' }));
     await settle();
     expect(confirmSpy).toHaveBeenCalledTimes(1);
+    expect(String(confirmSpy.mock.calls[0][0])).toMatch(/^「合约 · 网格」是实盘：人工启动会用币安 API Key 真实挂出网格单。/);
     expect(stub.of('POST', `${GRID}/arm`)).toHaveLength(0);
   });
 });
