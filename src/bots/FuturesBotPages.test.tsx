@@ -169,7 +169,65 @@ describe('settings saves', () => {
     expect(stub.of('PATCH', SIGNAL).map((r) => r.body)).toEqual([
       { paperEquityUsdt: 10000, params: { lockLadder: [{ gainPct: 6 }], riskPerTrade: 0.005, leverageCap: 2, maxNotionalUsdt: null, stopPct: 3 } },
     ]);
-    expect(text('futures-success')).toBe('已保存');
+    // The outcome shows beside the field that saved, not at the top of the page.
+    expect(risk.parentElement).toHaveTextContent('已保存');
+    expect(text('futures-success')).toBe('');
+  });
+
+  it.each([
+    ['above its range', '50'],
+    ['below its range', '0'],
+    ['not a number', '-'],
+  ])('a number %s is refused, nothing is saved and the last value comes back', async (_case, typed) => {
+    stub = stubBackend({ [`GET ${SIGNAL}/status`]: { body: status({ params: { leverageCap: 3 } }) }, [`PATCH ${SIGNAL}`]: { body: {} } });
+    render(<FuturesSignalBotPage />);
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '仓位设置' }));
+    const leverage = screen.getByLabelText('杠杆倍数（1～10）') as HTMLInputElement;
+    fireEvent.focus(leverage);
+    fireEvent.change(leverage, { target: { value: typed } });
+    expect(leverage.parentElement).toHaveTextContent('范围 1–10');
+    fireEvent.keyDown(leverage, { key: 'Enter' });
+    fireEvent.blur(leverage);
+    await settle();
+    expect(stub.of('PATCH', SIGNAL)).toHaveLength(0);
+    expect(leverage.value).toBe('3');
+  });
+
+  it('a failed field save says so beside that field', async () => {
+    stub = stubBackend({ [`GET ${SIGNAL}/status`]: { body: status({}) }, [`PATCH ${SIGNAL}`]: { status: 400, body: { error: '杠杆不合法' } } });
+    render(<FuturesSignalBotPage />);
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '仓位设置' }));
+    const stop = screen.getByLabelText('止损 %（相对开仓价）');
+    fireEvent.change(stop, { target: { value: '4' } });
+    fireEvent.blur(stop);
+    await settle();
+    expect(stop.parentElement).toHaveTextContent('杠杆不合法');
+    expect(text('futures-error')).toBe('');
+  });
+
+  it('before a status has loaded no field or switch saves, and 重试 loads it', async () => {
+    let loads = 0;
+    stub = stubBackend({
+      [`GET ${GRID}/status`]: () => (++loads <= 1 ? { status: 400, body: { error: '状态读取失败' } } : { body: status({ params: { symbols: ['ETHUSDT'] } }) }),
+      [`PATCH ${GRID}`]: { body: {} },
+    });
+    render(<FuturesGridBotPage />);
+    await settle();
+    expect(text('futures-error')).toContain('状态读取失败');
+    expect(screen.getByRole('switch', { name: '开启' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('tab', { name: '参数' }));
+    const symbols = screen.getByLabelText('标的列表');
+    expect(symbols).toBeDisabled();
+    fireEvent.blur(symbols);
+    fireEvent.click(screen.getByRole('switch', { name: '开启' }));
+    await settle();
+    expect(stub.of('PATCH', GRID)).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByLabelText('标的列表')).not.toBeDisabled();
+    expect(screen.getByLabelText('标的列表')).toHaveValue('ETHUSDT');
   });
 
   it('breakout side buttons send only the side; the current one sends nothing', async () => {

@@ -230,6 +230,7 @@ function BreakoutSettingsTab({ bot }: { bot: FuturesBotState }) {
         <SettingInput
           label="单笔名义上限 USDT（空=不限）"
           placeholder="不限"
+          allowEmpty
           min={5}
           max={500000}
           step={10}

@@ -1,12 +1,12 @@
 /** The frame every futures bot page shares, and its book, rules and backtest tabs. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
 import { commitOnBlurProps } from '../trading/tradeHelpers';
 import { botModeTone, botRunState, stripUsdt } from './botHelpers';
 import { BotSwitch } from './BotsWidgets';
-import { FUTURES_KIND_INFO, gainClass, isLive, liveWarningPieces, present, rec, recList, settingsOf, type FuturesTab } from './futuresBot';
+import { FUTURES_KIND_INFO, gainClass, type FieldLine, isLive, liveWarningPieces, present, rec, recList, settingsOf, type FuturesTab } from './futuresBot';
 import type { FuturesBotState } from './useFuturesBot';
 
 export interface FuturesPageProps {
@@ -55,6 +55,9 @@ export function FuturesFrame({ bot, description, runButtons, children, onBack }:
   const patching = bot.busy.has('patch');
   const warning = liveWarningPieces(bot.kind, bot.status);
   const lines = bot.tab !== 'universe';
+  // Until a status has loaded nothing may save: a save would carry defaults the server never sent.
+  const loaded = bot.status !== null;
+  const fieldLines = useMemo(() => ({ line: bot.fieldLine, mark: bot.markField }), [bot.fieldLine, bot.markField]);
   return (
     <div className="bots-page futures-page" data-kind={bot.kind}>
       <div className="bot-detail__bar">
@@ -75,9 +78,9 @@ export function FuturesFrame({ bot, description, runButtons, children, onBack }:
         </span>
       </div>
       <div className="bot-detail__quick">
-        <BotSwitch label="开启" checked={s.enabled === true} disabled={patching} onChange={bot.toggleEnabled} />
+        <BotSwitch label="开启" checked={s.enabled === true} disabled={patching || !loaded} onChange={bot.toggleEnabled} />
         <span className={paper ? 'tone-text-dry' : 'loss'}>
-          <BotSwitch label="模拟" checked={paper} disabled={patching || s.enabled !== true} onChange={bot.togglePaper} />
+          <BotSwitch label="模拟" checked={paper} disabled={patching || !loaded || s.enabled !== true} onChange={bot.togglePaper} />
         </span>
         {runButtons}
         <button type="button" onClick={() => void bot.runBacktest()} disabled={bot.busy.has('backtest')}>
@@ -92,6 +95,11 @@ export function FuturesFrame({ bot, description, runButtons, children, onBack }:
       {lines && bot.error ? (
         <p className="loss" role="alert" data-testid="futures-error">
           {tr(bot.error)}
+          {!loaded ? (
+            <button type="button" className="bots-link" onClick={() => void bot.refresh()}>
+              {tr('重试')}
+            </button>
+          ) : null}
         </p>
       ) : null}
       {lines && bot.success ? (
@@ -106,9 +114,9 @@ export function FuturesFrame({ bot, description, runButtons, children, onBack }:
           </button>
         ))}
       </div>
-      <div className="futures-panel" role="tabpanel" data-tab={bot.tab}>
-        {children}
-      </div>
+      <fieldset className="futures-panel bot-fieldset" role="tabpanel" data-tab={bot.tab} disabled={!loaded}>
+        <FieldLinesContext.Provider value={fieldLines}>{children}</FieldLinesContext.Provider>
+      </fieldset>
     </div>
   );
 }
@@ -262,9 +270,18 @@ export function useStoredText(stored: string): [string, (next: string) => void] 
   return [text, setText];
 }
 
+interface FieldLines {
+  line: FieldLine | null;
+  /** Names the field whose commit sends the next settings save. */
+  mark: (field: string) => void;
+}
+
+const FieldLinesContext = createContext<FieldLines>({ line: null, mark: () => {} });
+
 export interface SettingInputProps {
   label: string;
   value: string;
+  /** Receives the text only when it can be saved: a number inside the range (or empty where allowed). */
   onChange: (value: string) => void;
   onCommit: () => void;
   min?: number;
@@ -272,25 +289,75 @@ export interface SettingInputProps {
   step?: number;
   placeholder?: string;
   type?: 'number' | 'text';
+  /** An empty number field means "none" instead of being refused. */
+  allowEmpty?: boolean;
 }
 
-export function SettingInput({ label, value, onChange, onCommit, min, max, step, placeholder, type = 'number' }: SettingInputProps) {
+function fitsRange(text: string, min: number | undefined, max: number | undefined, allowEmpty: boolean): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return allowEmpty;
+  const n = Number(trimmed);
+  return Number.isFinite(n) && (min === undefined || n >= min) && (max === undefined || n <= max);
+}
+
+/**
+ * A settings input that saves itself on leaving it or on Enter. A number field keeps the typed
+ * text while focused, refuses a value outside its range (nothing is saved, the last value comes
+ * back on leaving) and shows the outcome of its own save beside it.
+ */
+export function SettingInput({ label, value, onChange, onCommit, min, max, step, placeholder, type = 'number', allowEmpty = false }: SettingInputProps) {
   const { tr } = useLang();
+  const id = useId();
+  const lines = useContext(FieldLinesContext);
+  const [draft, setDraft] = useState<string | null>(null);
+  const isNumber = type === 'number';
+  const shown = draft ?? value;
+  const refused = isNumber && draft !== null && !fitsRange(draft, min, max, allowEmpty);
+  const own = lines.line?.field === label ? lines.line : null;
+  const change = (text: string) => {
+    if (!isNumber) {
+      onChange(text);
+      return;
+    }
+    setDraft(text);
+    if (fitsRange(text, min, max, allowEmpty)) onChange(text);
+  };
+  const commit = () => {
+    const wasRefused = refused;
+    setDraft(null);
+    if (wasRefused) return;
+    lines.mark(label);
+    onCommit();
+  };
+  const describedBy = refused ? `${id}-range` : own ? `${id}-line` : undefined;
   return (
-    <label className="futures-input">
-      <span>{tr(label)}</span>
+    <div className={`futures-input${refused ? ' is-refused' : ''}`}>
+      <label htmlFor={id}>{tr(label)}</label>
       <input
+        id={id}
         type={type}
-        inputMode={type === 'number' ? 'decimal' : undefined}
+        inputMode={isNumber ? 'decimal' : undefined}
         min={min}
         max={max}
         step={step}
         placeholder={placeholder ? tr(placeholder) : undefined}
-        value={value}
-        onChange={(event) => onChange(event.currentTarget.value)}
-        {...commitOnBlurProps(onCommit)}
+        value={shown}
+        aria-invalid={refused || undefined}
+        aria-describedby={describedBy}
+        onFocus={() => isNumber && setDraft(shown)}
+        onChange={(event) => change(event.currentTarget.value)}
+        {...commitOnBlurProps(commit)}
       />
-    </label>
+      {refused ? (
+        <small id={`${id}-range`} className="error-line">
+          {tr('范围')} {min ?? '—'}–{max ?? '—'}
+        </small>
+      ) : own ? (
+        <small id={`${id}-line`} className={own.ok ? 'gain' : 'loss'} role={own.ok ? 'status' : 'alert'} data-testid="futures-field-line">
+          {tr(own.text)}
+        </small>
+      ) : null}
+    </div>
   );
 }
 

@@ -272,6 +272,7 @@ function SignalSettingsTab({ bot }: { bot: FuturesBotState }) {
         <SettingInput
           label="单笔名义上限 USDT（空=不限，仅权益×杠杆）"
           placeholder="不限"
+          allowEmpty
           min={5}
           max={500000}
           step={10}

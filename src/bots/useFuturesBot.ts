@@ -20,6 +20,7 @@ import {
   recList,
   runNowOutcome,
   settingsOf,
+  type FieldLine,
   type FuturesTab,
 } from './futuresBot';
 
@@ -34,6 +35,10 @@ export interface FuturesBotState {
   setError: (text: string) => void;
   setSuccess: (text: string) => void;
   backtest: unknown;
+  /** The outcome of the last save made from one settings field. */
+  fieldLine: FieldLine | null;
+  /** Names the field whose commit sends the next settings save. */
+  markField: (field: string) => void;
   assessments: readonly Rec[];
   setAssessments: (next: readonly Rec[] | ((prev: readonly Rec[]) => readonly Rec[])) => void;
   /** Loads the status; resolves to the failure's message, or "" on success. */
@@ -66,6 +71,11 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
   const [success, setSuccess] = useState('');
   const [backtest, setBacktest] = useState<unknown>(null);
   const [assessments, setAssessments] = useState<readonly Rec[]>([]);
+  const [fieldLine, setFieldLine] = useState<FieldLine | null>(null);
+  const committing = useRef<string | null>(null);
+  const markField = useCallback((name: string) => {
+    committing.current = name;
+  }, []);
   const statusRef = useRef<unknown>(null);
   statusRef.current = status;
 
@@ -123,17 +133,26 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
 
   const patchWith = useCallback(
     async (send: () => Promise<unknown>, done: string) => {
+      // The field that asked for this save, if any, shows its outcome beside it.
+      const fromField = committing.current;
+      committing.current = null;
+      // Nothing is saved before the server's settings are known.
+      if (statusRef.current === null) return;
       busy.start('patch');
       setError('');
       setSuccess('');
+      setFieldLine(null);
       try {
         await send();
       } catch (e) {
-        setError(failureMessage(e) || '保存失败');
+        const text = failureMessage(e) || '保存失败';
+        if (fromField) setFieldLine({ field: fromField, ok: false, text });
+        else setError(text);
         busy.end('patch');
         return;
       }
-      setSuccess(done || '已保存');
+      if (fromField) setFieldLine({ field: fromField, ok: true, text: done || '已保存' });
+      else setSuccess(done || '已保存');
       await reloadAfter();
       busy.end('patch');
     },
@@ -228,6 +247,8 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     setError,
     setSuccess,
     backtest,
+    fieldLine,
+    markField,
     assessments,
     setAssessments,
     load,
