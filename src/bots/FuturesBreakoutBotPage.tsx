@@ -66,7 +66,7 @@ export function FuturesBreakoutBotPage({ onBack, onOpenSymbol }: FuturesPageProp
       {bot.tab === 'paper' ? <FuturesBookTab bot={bot} /> : null}
       {bot.tab === 'settings' ? <BreakoutSettingsTab bot={bot} /> : null}
       {bot.tab === 'universe' ? (
-        <TradingUniversePanel apiBase={FUTURES_KIND_INFO.breakout.base} symbols={symbolsOf(bot.status)} onChanged={bot.load} busy={bot.busy} />
+        <TradingUniversePanel apiBase={FUTURES_KIND_INFO.breakout.base} symbols={symbolsOf(bot.status)} onChanged={bot.reload} busy={bot.busy} />
       ) : null}
       {bot.tab === 'backtest' ? (
         <FuturesBacktestTab

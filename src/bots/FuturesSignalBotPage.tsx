@@ -76,7 +76,7 @@ export function FuturesSignalBotPage({ onBack, onOpenSymbol }: FuturesPageProps)
       {bot.tab === 'paper' ? <FuturesBookTab bot={bot} /> : null}
       {bot.tab === 'settings' ? <SignalSettingsTab bot={bot} /> : null}
       {bot.tab === 'universe' ? (
-        <TradingUniversePanel apiBase={FUTURES_KIND_INFO.signal.base} symbols={symbolsOf(bot.status)} onChanged={bot.load} busy={bot.busy} />
+        <TradingUniversePanel apiBase={FUTURES_KIND_INFO.signal.base} symbols={symbolsOf(bot.status)} onChanged={bot.reload} busy={bot.busy} />
       ) : null}
       {bot.tab === 'backtest' ? (
         <FuturesBacktestTab

@@ -43,6 +43,8 @@ export interface FuturesBotState {
   setAssessments: (next: readonly Rec[] | ((prev: readonly Rec[]) => readonly Rec[])) => void;
   /** Loads the status; resolves to the failure's message, or "" on success. */
   load: () => Promise<string>;
+  /** Loads the status; rejects with the failure, for hosts that must report it. */
+  reload: () => Promise<void>;
   /** Reloads after a command; a failure only fills the error line. */
   reloadAfter: () => Promise<void>;
   refresh: () => Promise<void>;
@@ -97,6 +99,10 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     } catch (e) {
       return failureMessage(e) || '加载失败';
     }
+  }, [adopt, kind]);
+
+  const reload = useCallback(async () => {
+    adopt(await fetchFuturesStatus(kind));
   }, [adopt, kind]);
 
   const reloadAfter = useCallback(async () => {
@@ -252,6 +258,7 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     assessments,
     setAssessments,
     load,
+    reload,
     reloadAfter,
     refresh,
     patch,
