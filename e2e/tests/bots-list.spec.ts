@@ -176,7 +176,7 @@ test.describe('bots list switches', () => {
   const SWITCHES = [
     { name: '合约信号模拟盘', path: '/api/me/futures-signal', body: { enabled: true, dryRun: false }, text: '合约信号 · 实盘', asks: /^确认切换到合约实盘？将按市况自适应开多\/开空/ },
     { name: '合约突破开启', path: '/api/me/futures-breakout', body: { enabled: true }, text: '合约突破已开启' },
-    { name: '合约网格开启', path: '/api/me/futures-grid', body: { enabled: true, dryRun: true }, text: '合约网格已开启（仍需人工启动各币）' },
+    { name: '合约网格开启', path: '/api/me/futures-grid', body: { enabled: false }, text: '合约网格已关闭' },
     { name: '链上仓位 模拟盘', path: '/api/me/onchain/auto', body: { dryRun: false }, text: '链上已切换实盘', asks: /^切换到链上实盘？/ },
     { name: '现货强买 模拟盘', path: '/api/me/auto-trade', body: { bot: 'spot', enabled: true, dryRun: true, killSwitch: false }, text: '现货强买 · 模拟盘' },
   ];

@@ -266,3 +266,19 @@ describe('running keys', () => {
     expect(stub.of('POST', `${BREAKOUT}/tick`)).toHaveLength(1);
   });
 });
+
+describe('the tick age', () => {
+  it.each([
+    ['a bot that is on with an old tick', true, 693, '机器人未在上报'],
+    ['a bot that is on with a fresh tick', true, 20, ''],
+    ['a bot that is off with an old tick', false, 693, ''],
+  ])('%s', async (_case, enabled, ageS, notice) => {
+    stub = stubBackend({ [`GET ${GRID}/status`]: { body: status({ enabled }, { tick: { at: Date.now() - ageS * 1000 } }) } });
+    render(<FuturesGridBotPage />);
+    await settle();
+    const age = screen.getByTestId('futures-tick-age');
+    expect(age).toHaveTextContent(new RegExp(`tick ${ageS}s 前`));
+    if (notice) expect(age).toHaveTextContent(notice);
+    else expect(age).not.toHaveTextContent('机器人未在上报');
+  });
+});

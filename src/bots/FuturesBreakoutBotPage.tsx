@@ -38,7 +38,6 @@ import {
   recList,
   returnLine,
   symbolsOf,
-  tickAgeText,
   WAITING_HINT,
   winLine,
 } from './futuresBot';
@@ -107,7 +106,7 @@ function BreakoutWatchTab({ bot, onOpenSymbol }: { bot: FuturesBotState; onOpenS
           {formatPrice(runtime.realizedPnl)}
         </Figure>
         <Figure label="持仓">{open.length}</Figure>
-        <TickAge text={tickAgeText(bot.status, Date.now())} skip={field(field(bot.status, 'tick'), 'skip')} />
+        <TickAge status={bot.status} now={Date.now()} skip={field(field(bot.status, 'tick'), 'skip')} />
       </div>
       {open.length > 0 ? (
         <ul className="bot-lines" data-testid="breakout-open">

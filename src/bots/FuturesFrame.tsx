@@ -6,7 +6,8 @@ import { useLang } from '../shell/i18n/LangProvider';
 import { commitOnBlurProps } from '../trading/tradeHelpers';
 import { botModeTone, botRunState, stripUsdt } from './botHelpers';
 import { BotSwitch } from './BotsWidgets';
-import { FUTURES_KIND_INFO, gainClass, type FieldLine, isLive, liveWarningPieces, present, rec, recList, settingsOf, type FuturesTab } from './futuresBot';
+import { schedulerHeartbeat } from './heartbeat';
+import { FUTURES_KIND_INFO, gainClass, tickAgeText, type FieldLine, isLive, liveWarningPieces, present, rec, recList, settingsOf, type FuturesTab } from './futuresBot';
 import type { FuturesBotState } from './useFuturesBot';
 
 export interface FuturesPageProps {
@@ -121,12 +122,19 @@ export function FuturesFrame({ bot, description, runButtons, children, onBack }:
   );
 }
 
-/** The tick age, and the skip code where the page shows it. */
-export function TickAge({ text, skip }: { text: string; skip?: unknown }) {
+/**
+ * The tick age, and the skip code where the page shows it. A bot that is on but whose last tick
+ * is older than its heartbeat allows is not reporting: the figures above may be stale.
+ */
+export function TickAge({ status, now, skip }: { status: unknown; now: number; skip?: unknown }) {
+  const { tr } = useLang();
   const pieces = usePieces();
+  const tick = field(status, 'tick');
+  const silent = settingsOf(status).enabled === true && field(tick, 'at') != null && !schedulerHeartbeat(tick, now).healthy;
   return (
-    <small className="muted" data-testid="futures-tick-age">
-      {pieces([text, ...(present(skip) ? [' · ', textOf(skip)] : [])])}
+    <small className={silent ? 'loss' : 'muted'} data-testid="futures-tick-age">
+      {pieces([tickAgeText(status, now), ...(present(skip) ? [' · ', textOf(skip)] : [])])}
+      {silent ? ` · ${tr('机器人未在上报，数据可能已过时')}` : null}
     </small>
   );
 }

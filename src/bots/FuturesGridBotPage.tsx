@@ -48,7 +48,6 @@ import {
   recList,
   returnLine,
   symbolsOf,
-  tickAgeText,
   upsertGridAssessment,
 } from './futuresBot';
 import { useFuturesBot, type FuturesBotState } from './useFuturesBot';
@@ -219,7 +218,7 @@ function GridWatchTab({ bot, onOpenSymbol, onArm, onDisarm }: { bot: FuturesBotS
           {formatPrice(runtime.realizedPnl)}
         </Figure>
         <Figure label="已启动">{started.size}</Figure>
-        <TickAge text={tickAgeText(bot.status, now)} skip={field(field(bot.status, 'tick'), 'skip')} />
+        <TickAge status={bot.status} now={now} skip={field(field(bot.status, 'tick'), 'skip')} />
       </div>
       {open.length > 0 ? (
         <ul className="bot-lines" data-testid="grid-started">

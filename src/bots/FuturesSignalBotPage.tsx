@@ -42,7 +42,6 @@ import {
   signalRowPhaseLabel,
   signalRowPhaseTone,
   symbolsOf,
-  tickAgeText,
   WAITING_HINT,
   winLine,
 } from './futuresBot';
@@ -139,7 +138,7 @@ function SignalWatchTab({ bot, onOpenSymbol }: { bot: FuturesBotState; onOpenSym
         </Figure>
         <FloatingFigure value={runtime.unrealizedPnlUsdt} />
         <Figure label="持仓">{open.length}</Figure>
-        <TickAge text={tickAgeText(bot.status, Date.now())} />
+        <TickAge status={bot.status} now={Date.now()} />
       </div>
       {present(hint) ? (
         <p className="futures-hint muted" title={tr(textOf(hint))}>
