@@ -101,4 +101,18 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['日线不够时的短周期通道 · 点 ＋ 加入收藏收藏后可开早期自动', 'A short-interval lane while daily bars are too few · tap ＋ to add to favourites, then early automation can be turned on'],
   ['待扫', 'Not scanned'],
   ['热门', 'Trending'],
+  // bots: saves, switches, list and futures fields
+  ['保存结果未知：请求中断，设置可能已经生效。已重新读取机器人状态，请先核对。', 'Save outcome unknown: the request was cut off and the settings may have taken effect. The bot status was read again; check it first.'],
+  ['操作结果未知：请求中断，开关可能已经生效。已重新读取机器人状态，请先核对。', 'Outcome unknown: the request was cut off and the switch may have taken effect. The bot status was read again; check it first.'],
+  ['部分机器人状态未能读取，显示的是上次读到的状态', 'Some bot states could not be read; showing the last ones read'],
+  ['开启「{name}」实盘？', 'Turn on “{name}” live trading?'],
+  ['• 开启后会用币安 API Key 真实下单', '• Once on, it places real orders with your Binance API key'],
+  ['• 可能产生手续费与盈亏，请确认仓位与参数', '• Fees and losses are possible — check size and settings'],
+  ['确认开启实盘？', 'Confirm live trading?'],
+  ['「{name}」是实盘：立即评估会按规则用币安 API Key 真实下单。', '“{name}” is live: running it now places real orders with your Binance API key by its rules.'],
+  ['确认立即评估？', 'Run it now?'],
+  ['「{name}」是实盘：人工启动会用币安 API Key 真实挂出网格单。', '“{name}” is live: starting a grid places real grid orders with your Binance API key.'],
+  ['确认启动？', 'Start it?'],
+  ['；列表未能刷新：', '; the list could not be refreshed: '],
+  ['机器人未在上报，数据可能已过时', 'the bot is not reporting; figures may be stale'],
 ];
