@@ -330,7 +330,7 @@ describe('a settings save goes out once', () => {
     fireEvent.click(screen.getByRole('switch', { name: '开启机器人' }));
     await flush(60_000);
     const sent = puts(stub).map((r) => body(r));
-    expect(sent.map((b) => b.enabled)).toEqual([true, false]);
+    expect(sent.map((b) => [b.orderPct, b.enabled])).toEqual([[0.2, true], [0.2, false]]);
     expect(screen.getByRole('switch', { name: '开启机器人' })).not.toBeChecked();
     expect(screen.getByRole('status')).toHaveTextContent('已保存');
     expect(screen.queryByRole('alert')).toBeNull();

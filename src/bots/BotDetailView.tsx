@@ -30,8 +30,10 @@ export function managedSymbolsText(symbols: readonly string[], tr: (t: string) =
 export function BotDetailView({ page, onBack, onConfigureApi, onOpenSymbol, onGoQa }: BotDetailViewProps) {
   const { tr } = useLang();
   const { status, form, busy } = page;
-  // Nothing saves before a status has loaded: the form would still hold the defaults.
-  const saving = busy.has('save') || busy.has('quick') || !page.loaded;
+  // A switch may cut off a settings save still waiting (it carries the whole form itself), but
+  // not the reload after a save whose outcome is unknown. Nothing saves before a status has
+  // loaded: the form would still hold the defaults.
+  const saving = busy.has('quick') || busy.has('save-check') || !page.loaded;
   const counters = detailTabCounters(status);
   const runState = field(status, 'runState');
   const stateLabel = field(status, 'runStateLabel');

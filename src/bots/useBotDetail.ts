@@ -184,13 +184,19 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
           // The save may have acted: show what the server holds now rather than the edit.
           setSuccessLine('');
           setErrorLine(SAVE_OUTCOME_UNKNOWN);
-          const next = await fetchBotStatus(bot);
-          if (gen !== saveGen.current) return;
-          if (clean()) {
-            unsavedEdit.current = false;
-            setListsEdited(false);
+          // The switches wait for this reload: they would act on settings nobody has seen.
+          busy.start('save-check');
+          try {
+            const next = await fetchBotStatus(bot);
+            if (gen !== saveGen.current) return;
+            if (clean()) {
+              unsavedEdit.current = false;
+              setListsEdited(false);
+            }
+            adoptReloaded(next);
+          } finally {
+            busy.end('save-check');
           }
-          adoptReloaded(next);
           return;
         }
         if (clean()) {
