@@ -154,3 +154,23 @@ test.describe('bots list loads and switches', () => {
     expect(writes(standin)).toEqual([]);
   });
 });
+
+test('in English: the refused field, the field-side line and the list notice', async ({ page, standin, shot }) => {
+  await mount(page, standin, 'futures-signal', 'en');
+  await page.getByRole('tab').nth(2).click();
+  const field = page.locator('.futures-input').nth(1);
+  const leverage = field.locator('input');
+  await expect(leverage).toHaveValue('3');
+  await leverage.fill('50');
+  await expect(field).toContainText('Range 1–10');
+  await leverage.press('Enter');
+  await leverage.fill('4');
+  await leverage.press('Enter');
+  await expect(field.getByTestId('futures-field-line')).not.toHaveText(/[\u4e00-\u9fff]/);
+  await expect(field.getByTestId('futures-field-line')).not.toHaveText('');
+  await expectAccessible(page);
+  await shot('futures-signal-leverage-en');
+  standin.scenario({ path: '/api/me/auto-trade/bots', method: 'GET', body: {}, times: 1 });
+  await page.evaluate(() => window.__harness.mountBots({ botId: '', lang: 'en' }));
+  await expect(page.getByRole('alert')).toHaveText('Some bot states could not be read; showing the last ones read');
+});

@@ -115,4 +115,5 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['确认启动？', 'Start it?'],
   ['；列表未能刷新：', '; the list could not be refreshed: '],
   ['机器人未在上报，数据可能已过时', 'the bot is not reporting; figures may be stale'],
+  ['范围', 'Range'],
 ];
