@@ -28,6 +28,8 @@ function answerQuestions(page: Page, answers: boolean[] | boolean = true): strin
 const bodies = (standin: Standin, path: string, method = 'POST') => standin.requests(path, method).map((r) => r.body);
 const success = (page: Page) => page.getByTestId('futures-success');
 const failure = (page: Page) => page.getByTestId('futures-error');
+/** The saved or failed line beside one settings field. */
+const fieldLine = (page: Page, label: string) => page.locator('.futures-input', { has: page.getByLabel(label) }).getByTestId('futures-field-line');
 
 async function everyTab(page: Page, shot: (name: string) => Promise<string>, prefix: string) {
   const tabs = page.getByRole('tab');
@@ -148,9 +150,12 @@ test.describe('futures signal bot page', () => {
     await page.getByLabel('单笔风险占权益 %（0.1～5）').fill('0.5');
     await page.getByLabel('单笔名义上限 USDT（空=不限，仅权益×杠杆）').fill('2000');
     await page.getByLabel('止损 %（相对开仓价）').fill('');
+    await expect(page.locator('.futures-input', { has: page.getByLabel('止损 %（相对开仓价）') })).toContainText('范围 0.5–20');
     await page.getByLabel('止损 %（相对开仓价）').press('Enter');
-    await expect(success(page)).toHaveText('已保存');
-    // Every blur saves; the last one carries all three edits.
+    // The emptied stop is refused and takes its value back; the other two saved on leaving them.
+    await expect(page.getByLabel('止损 %（相对开仓价）')).toHaveValue('3');
+    await expect(fieldLine(page, '单笔名义上限 USDT（空=不限，仅权益×杠杆）')).toHaveText('已保存');
+    expect(bodies(standin, '/api/me/futures-signal', 'PATCH')).toHaveLength(2);
     const body = bodies(standin, '/api/me/futures-signal', 'PATCH').at(-1) as Record<string, Record<string, unknown>>;
     expect(body.paperEquityUsdt).toBe(10000);
     expect(body.params).toMatchObject({ riskPerTrade: 0.005, maxNotionalUsdt: 2000, stopPct: 3, leverageCap: 3, lockLadder: [{ gainPct: 6, sellPct: 30 }] });
@@ -218,7 +223,7 @@ test.describe('futures grid bot page', () => {
     await page.getByLabel('标的列表').fill('btc, eth，sol doge');
     await page.getByLabel('资金占用比例 %（20～100）').fill('50');
     await page.getByLabel('资金占用比例 %（20～100）').blur();
-    await expect(success(page)).toHaveText('已保存');
+    await expect(fieldLine(page, '资金占用比例 %（20～100）')).toHaveText('已保存');
     const body = bodies(standin, '/api/me/futures-grid', 'PATCH').at(-1) as Record<string, Record<string, unknown>>;
     expect(body.params).toMatchObject({ symbols: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT'], gridEquityPct: 0.5, levels: 30, adxMax: 20, leverageCap: 2 });
   });
@@ -244,11 +249,16 @@ test.describe('futures breakout bot page', () => {
     await expect(success(page)).toHaveText('已改为只做空');
     expect(bodies(standin, '/api/me/futures-breakout', 'PATCH')).toEqual([{ params: { sideMode: 'short' } }]);
     await expect(page.getByRole('button', { name: '只做空' })).toHaveAttribute('aria-pressed', 'true');
+    // An emptied number is refused and takes its value back; another value saves, said beside it.
     await page.getByLabel('杠杆倍数（1～10）').fill('');
     await page.getByLabel('杠杆倍数（1～10）').blur();
-    await expect(success(page)).toHaveText('已保存');
-    const saved = bodies(standin, '/api/me/futures-breakout', 'PATCH')[1] as Record<string, Record<string, unknown>>;
-    expect(saved).toEqual({ paperEquityUsdt: 5000, params: { sideMode: 'short', leverageCap: 5, riskPerTrade: 0.005, maxNotionalUsdt: 2000 } });
+    await expect(page.getByLabel('杠杆倍数（1～10）')).toHaveValue('4');
+    await page.getByLabel('杠杆倍数（1～10）').fill('5');
+    await page.getByLabel('杠杆倍数（1～10）').blur();
+    await expect(fieldLine(page, '杠杆倍数（1～10）')).toHaveText('已保存');
+    const saved = bodies(standin, '/api/me/futures-breakout', 'PATCH');
+    expect(saved).toHaveLength(2);
+    expect(saved[1]).toEqual({ paperEquityUsdt: 5000, params: { sideMode: 'short', leverageCap: 5, riskPerTrade: 0.005, maxNotionalUsdt: 2000 } });
   });
 
   test('live in English on a phone: the warning with the wallet error; polls only while on', async ({ page, standin, shot }) => {

@@ -91,18 +91,19 @@ test.describe('bots list', () => {
     expect(standin.requests('/api/me/onchain/positions')).toHaveLength(0);
   });
 
-  test('a failing list keeps the default cards, a closed bot shows as not offered', async ({ page, standin }) => {
+  test('a failing list keeps the default cards with switches that cannot save them, a closed bot shows as not offered', async ({ page, standin }) => {
     setBotsScenario(standin.state, 'failing-list');
     setBotsScenario(standin.state, 'closed');
     await prepare(page, { lang: 'zh', storage: { 'talven.token': demoSession(standin) } });
     await openHarness(page);
     await page.evaluate(() => window.__harness.mountBots({ lang: 'zh' }));
-    await expect(page.getByRole('switch', { name: '现货强买 开启' })).toBeEnabled();
+    // The default cards stand in for records the server never sent: their switches would save defaults.
+    await expect(page.getByRole('switch', { name: '现货强买 开启' })).toBeDisabled();
     await expect(page.getByTestId('bot-card-spot')).toContainText('加载中…');
     await expect(page.getByTestId('bots-heartbeat')).toContainText('调度未启动或尚未跑完首轮');
     await expect(page.getByTestId('bot-card-futures-grid')).toContainText('暂未开放');
     await expect(page.getByRole('switch', { name: '合约网格开启' })).toHaveCount(0);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText('部分机器人状态未能读取，显示的是上次读到的状态');
   });
 });
 
@@ -176,7 +177,7 @@ test.describe('bots list switches', () => {
   const SWITCHES = [
     { name: '合约信号模拟盘', path: '/api/me/futures-signal', body: { enabled: true, dryRun: false }, text: '合约信号 · 实盘', asks: /^确认切换到合约实盘？将按市况自适应开多\/开空/ },
     { name: '合约突破开启', path: '/api/me/futures-breakout', body: { enabled: true }, text: '合约突破已开启' },
-    { name: '合约网格开启', path: '/api/me/futures-grid', body: { enabled: true, dryRun: true }, text: '合约网格已开启（仍需人工启动各币）' },
+    { name: '合约网格开启', path: '/api/me/futures-grid', body: { enabled: false, dryRun: true }, text: '合约网格已关闭' },
     { name: '链上仓位 模拟盘', path: '/api/me/onchain/auto', body: { dryRun: false }, text: '链上已切换实盘', asks: /^切换到链上实盘？/ },
     { name: '现货强买 模拟盘', path: '/api/me/auto-trade', body: { bot: 'spot', enabled: true, dryRun: true, killSwitch: false }, text: '现货强买 · 模拟盘' },
   ];

@@ -5,7 +5,7 @@ import { formatPrice } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
 import type { BadgeTone } from '../shell/format/runState';
 import { botModeTone, botRunState, effectiveDryRun } from './botHelpers';
-import { cardSymbolsText, offered, type FuturesKind, type OnchainListSettings, type SpotBotSummary } from './botList';
+import { cardSymbolsText, isStandIn, offered, type FuturesKind, type OnchainListSettings, type SpotBotSummary } from './botList';
 import { BotSwitch } from './BotsWidgets';
 
 interface FrameProps {
@@ -113,6 +113,8 @@ export const SpotBotCard = memo(function SpotBotCard({ bot, loading, busy, onOpe
   const isOffered = offered(bot);
   const tone = botModeTone(bot.runState);
   const placeholder = loading && bot.runStateLabel === '加载中…';
+  // A stand-in for a record the server has not sent: its switches would save defaults.
+  const unsent = isStandIn(bot);
   const name = tr(bot.name || bot.id);
   const watch = bot.watchSummary;
   const strong = num(field(watch, 'strong'));
@@ -158,7 +160,7 @@ export const SpotBotCard = memo(function SpotBotCard({ bot, loading, busy, onOpe
               label="开启"
               name={`${name} ${tr('开启')}`}
               checked={bot.enabled === true && bot.killSwitch !== true}
-              disabled={placeholder || busy}
+              disabled={placeholder || unsent || busy}
               onChange={(on) => onEnable(bot, on)}
             />
             <BotSwitch
@@ -166,7 +168,7 @@ export const SpotBotCard = memo(function SpotBotCard({ bot, loading, busy, onOpe
               name={`${name} ${tr('模拟盘')}`}
               muted
               checked={effectiveDryRun(bot.canTrade, bot.dryRun)}
-              disabled={placeholder || busy || bot.canTrade !== true}
+              disabled={placeholder || unsent || busy || bot.canTrade !== true}
               onChange={(paper) => onPaper(bot, paper)}
             />
             <button type="button" className="bot-card__detail" disabled={placeholder} onClick={() => onOpen(bot.id)}>
@@ -281,7 +283,7 @@ export const FuturesBotCard = memo(function FuturesBotCard({ kind, status, loadi
       controls={
         isOffered ? (
           <>
-            <BotSwitch label="开启" name={member.enableLabel} checked={enabled} disabled={busy || loading} onChange={(on) => onEnable(kind, on)} />
+            <BotSwitch label="开启" name={member.enableLabel} checked={enabled} disabled={busy || loading || status === null} onChange={(on) => onEnable(kind, on)} />
             <BotSwitch
               label="模拟"
               name={member.paperLabel}

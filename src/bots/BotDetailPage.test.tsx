@@ -265,13 +265,13 @@ describe('commands', () => {
   });
 });
 
-it('a stop cuts off the retries of a settings save on its way and sends the form again after, with the stop', async () => {
+it('a stop cuts off a settings save still waiting for its reply and sends the form again after, with the stop', async () => {
   vi.spyOn(window, 'confirm').mockReturnValue(true);
   await openSettings();
   let attempts = 0;
   stub.answer(`PUT ${STATUS_PATH}`, () => {
     attempts += 1;
-    return attempts === 1 ? { status: 503, body: { error: '忙' } } : { body: {} };
+    return attempts === 1 ? 'hang' : { body: {} };
   });
   fireEvent.change(orderPct(), { target: { value: '0.2' } });
   await flush(600);
@@ -284,4 +284,80 @@ it('a stop cuts off the retries of a settings save on its way and sends the form
   expect(sent).toHaveLength(2);
   expect(sent[1]).toMatchObject({ orderPct: 0.2, killSwitch: true, failStreak: 1 });
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+describe('a settings save goes out once', () => {
+  it.each([
+    ['answers 503', { status: 503, body: { error: '服务器忙' } } as const, '服务器忙'],
+    ['loses its connection', 'offline' as const, '保存结果未知'],
+    ['hangs past its time-out', 'hang' as const, '保存结果未知'],
+  ])('a save that %s is not sent again', async (_case, answer, line) => {
+    await openSettings();
+    stub.answer(`PUT ${STATUS_PATH}`, answer);
+    fireEvent.change(orderPct(), { target: { value: '0.2' } });
+    await flush(600);
+    await flush(60_000);
+    expect(puts(stub)).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(line);
+    expect(screen.queryByText('已保存')).toBeNull();
+  });
+
+  it('an unknown outcome reloads the status, shows what the server holds and keeps the save busy until then', async () => {
+    await openSettings();
+    stub.answer(`PUT ${STATUS_PATH}`, 'offline');
+    let answerLoad: (a: { body: unknown }) => void = () => {};
+    const loadsBefore = gets(stub).length;
+    stub.answer(`GET ${STATUS_PATH}`, () => new Promise((resolve) => (answerLoad = resolve)));
+    fireEvent.change(orderPct(), { target: { value: '0.2' } });
+    await flush(600);
+    expect(gets(stub).length).toBe(loadsBefore + 1);
+    expect(screen.getByRole('switch', { name: '开启机器人' })).toBeDisabled();
+    answerLoad({ body: status({ orderPct: 0.18 }) });
+    await flush();
+    fireEvent.blur(orderPct());
+    expect(screen.getByRole('switch', { name: '开启机器人' })).not.toBeDisabled();
+    expect(orderPct()).toHaveValue(0.18);
+  });
+
+  it('a switch made while a save hangs cuts that save off, and the switch stands', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    stub.answer(`GET ${STATUS_PATH}`, { body: status({ enabled: true }) });
+    await openSettings();
+    stub.answer(`PUT ${STATUS_PATH}`, (r) => ((r.body as Record<string, unknown>).orderPct === 0.2 && (r.body as Record<string, unknown>).enabled === true ? 'hang' : { body: {} }));
+    fireEvent.change(orderPct(), { target: { value: '0.2' } });
+    await flush(600);
+    stub.answer(`GET ${STATUS_PATH}`, { body: status({ enabled: false, orderPct: 0.2 }) });
+    fireEvent.click(screen.getByRole('switch', { name: '开启机器人' }));
+    await flush(60_000);
+    const sent = puts(stub).map((r) => body(r));
+    expect(sent.map((b) => [b.orderPct, b.enabled])).toEqual([[0.2, true], [0.2, false]]);
+    expect(screen.getByRole('switch', { name: '开启机器人' })).not.toBeChecked();
+    expect(screen.getByRole('status')).toHaveTextContent('已保存');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('before a status has loaded', () => {
+  it('no control saves, and 重试 loads it and frees them', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    stub.answer(`GET ${STATUS_PATH}`, { status: 503, body: { error: '机器人状态暂不可用' } });
+    await openSettings();
+    await flush(2000);
+    expect(screen.getByRole('alert')).toHaveTextContent('机器人状态暂不可用');
+    const enable = screen.getByRole('switch', { name: '开启机器人' });
+    expect(enable).toBeDisabled();
+    fireEvent.click(enable);
+    expect(orderPct()).toBeDisabled();
+    fireEvent.change(orderPct(), { target: { value: '0.2' } });
+    fireEvent.blur(orderPct());
+    fireEvent.click(screen.getByRole('switch', { name: '龙头池' }));
+    await flush(2000);
+    expect(puts(stub)).toHaveLength(0);
+    stub.answer(`GET ${STATUS_PATH}`, { body: status({ orderPct: 0.3 }) });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByRole('switch', { name: '开启机器人' })).not.toBeDisabled();
+    expect(orderPct()).not.toBeDisabled();
+    expect(orderPct()).toHaveValue(0.3);
+  });
 });

@@ -30,7 +30,10 @@ export function managedSymbolsText(symbols: readonly string[], tr: (t: string) =
 export function BotDetailView({ page, onBack, onConfigureApi, onOpenSymbol, onGoQa }: BotDetailViewProps) {
   const { tr } = useLang();
   const { status, form, busy } = page;
-  const saving = busy.has('save') || busy.has('quick');
+  // A switch may cut off a settings save still waiting (it carries the whole form itself), but
+  // not the reload after a save whose outcome is unknown. Nothing saves before a status has
+  // loaded: the form would still hold the defaults.
+  const saving = busy.has('quick') || busy.has('save-check') || !page.loaded;
   const counters = detailTabCounters(status);
   const runState = field(status, 'runState');
   const stateLabel = field(status, 'runStateLabel');
@@ -102,7 +105,16 @@ export function BotDetailView({ page, onBack, onConfigureApi, onOpenSymbol, onGo
         {page.bot === 'spot' ? (
           <p className="muted">{tr('一个机器人扫核心四币与龙头池，可在参数里分别开关。看盘列表里可以按币取消托管，只影响你自己。资金与持仓上限共用。')}</p>
         ) : null}
-        {page.errorLine ? <p className="error-line" role="alert">{tr(page.errorLine)}</p> : null}
+        {page.errorLine ? (
+          <p className="error-line" role="alert">
+            {tr(page.errorLine)}
+            {!page.loaded ? (
+              <button type="button" className="bots-link" onClick={page.refresh} disabled={busy.has('refresh')}>
+                {tr('重试')}
+              </button>
+            ) : null}
+          </p>
+        ) : null}
         {page.successLine ? <p className="success-line" role="status">{tr(page.successLine)}</p> : null}
       </div>
       <div className="bot-detail__panel" role="tabpanel">

@@ -79,7 +79,8 @@ export function BotSettingsTab({ page, onOpenSymbol, onGoQa }: BotSettingsTabPro
   const canEntrust = !busy.has('custody-add') && form.enabled && !page.stopped && page.entrustInput.trim() !== '';
 
   return (
-    <div className="settings-tab">
+    // Until the server's settings have loaded every control here would save defaults over them.
+    <fieldset className="settings-tab bot-fieldset" disabled={!page.loaded}>
       {bot === 'spot' ? (
         <Box title="交易池" hint="核心和龙头默认都由这个机器人管理。可以按币取消托管，只存在你的账户里，不影响别人。">
           <BotSwitch
@@ -354,6 +355,6 @@ export function BotSettingsTab({ page, onOpenSymbol, onGoQa }: BotSettingsTabPro
           {field(rules, 'note') ? <li>{tr(textOf(field(rules, 'note')))}</li> : null}
         </ul>
       </Box>
-    </div>
+    </fieldset>
   );
 }

@@ -6,7 +6,7 @@ import { getLocale } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { stripUsdt, WATCH_ACTION_GROUPS, WATCH_STATE_TONES } from './botHelpers';
 import type { BotDetailState } from './useBotDetail';
-import { disciplineBucketOf, isImpulseRow, sortWatchRows, watchPhaseHint, type BotWatchRow } from './watch';
+import { actionTooltip, disciplineBucketOf, isImpulseRow, sortWatchRows, watchPhaseHint, type BotWatchRow } from './watch';
 
 const COUNT_KEYS: readonly (readonly [string, string])[] = [
   ['strong', '强买'],
@@ -26,16 +26,6 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-function actionTooltip(row: BotWatchRow, tr: (t: string) => string): string {
-  const action = row.disciplineAction;
-  if (action) {
-    const state = action.executed ? '已执行' : present(action.error) ? '执行失败' : '待执行';
-    if (action.reason) return `${tr(state)}${tr('：')}${tr(action.reason)}`;
-    return row.phaseLabel || '';
-  }
-  return row.phaseLabel || row.actionHint || '';
-}
 
 function armTime(ms: unknown): string {
   const v = Number(ms);

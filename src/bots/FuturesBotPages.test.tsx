@@ -37,9 +37,9 @@ const text = (testId: string) => screen.queryByTestId(testId)?.textContent ?? ''
 
 describe('real-money starts are confirmed first', () => {
   it.each([
-    ['switching a live bot on', (s: Record<string, unknown>) => ({ ...s, enabled: false }), () => fireEvent.click(screen.getByRole('switch', { name: '开启' })), 'PATCH', SIGNAL],
-    ['run now in live mode', (s: Record<string, unknown>) => s, () => fireEvent.click(screen.getByRole('button', { name: '立即评估' })), 'POST', `${SIGNAL}/tick`],
-  ])('%s asks the live question; declined sends nothing', async (_name, shape, act_, method, path) => {
+    ['switching a live bot on', (s: Record<string, unknown>) => ({ ...s, enabled: false }), () => fireEvent.click(screen.getByRole('switch', { name: '开启' })), 'PATCH', SIGNAL, /^开启「合约 · 现货信号」实盘？/],
+    ['run now in live mode', (s: Record<string, unknown>) => s, () => fireEvent.click(screen.getByRole('button', { name: '立即评估' })), 'POST', `${SIGNAL}/tick`, /^「合约 · 现货信号」是实盘：立即评估会按规则用币安 API Key 真实下单。/],
+  ])('%s asks about real orders; declined sends nothing', async (_name, shape, act_, method, path, question) => {
     stub = stubBackend({ [`GET ${SIGNAL}/status`]: { body: status(shape({ dryRun: false })) }, [`${method} ${path}`]: { body: { tick: {} } } });
     confirmSpy.mockReturnValue(false);
     render(<FuturesSignalBotPage />);
@@ -47,7 +47,8 @@ describe('real-money starts are confirmed first', () => {
     act_();
     await settle();
     expect(confirmSpy).toHaveBeenCalledTimes(1);
-    expect(String(confirmSpy.mock.calls[0][0])).toMatch(/^将「合约 · 现货信号」切到实盘？/);
+    expect(String(confirmSpy.mock.calls[0][0])).toMatch(question);
+    expect(String(confirmSpy.mock.calls[0][0])).not.toMatch(/切到实盘|切换实盘/);
     expect(stub.of(method, path)).toHaveLength(0);
   });
 
@@ -69,6 +70,7 @@ describe('real-money starts are confirmed first', () => {
     fireEvent.click(screen.getByRole('button', { name: '人工启动' }));
     await settle();
     expect(confirmSpy).toHaveBeenCalledTimes(1);
+    expect(String(confirmSpy.mock.calls[0][0])).toMatch(/^「合约 · 网格」是实盘：人工启动会用币安 API Key 真实挂出网格单。/);
     expect(stub.of('POST', `${GRID}/arm`)).toHaveLength(0);
   });
 });
@@ -167,7 +169,65 @@ describe('settings saves', () => {
     expect(stub.of('PATCH', SIGNAL).map((r) => r.body)).toEqual([
       { paperEquityUsdt: 10000, params: { lockLadder: [{ gainPct: 6 }], riskPerTrade: 0.005, leverageCap: 2, maxNotionalUsdt: null, stopPct: 3 } },
     ]);
-    expect(text('futures-success')).toBe('已保存');
+    // The outcome shows beside the field that saved, not at the top of the page.
+    expect(risk.parentElement).toHaveTextContent('已保存');
+    expect(text('futures-success')).toBe('');
+  });
+
+  it.each([
+    ['above its range', '50'],
+    ['below its range', '0'],
+    ['not a number', '-'],
+  ])('a number %s is refused, nothing is saved and the last value comes back', async (_case, typed) => {
+    stub = stubBackend({ [`GET ${SIGNAL}/status`]: { body: status({ params: { leverageCap: 3 } }) }, [`PATCH ${SIGNAL}`]: { body: {} } });
+    render(<FuturesSignalBotPage />);
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '仓位设置' }));
+    const leverage = screen.getByLabelText('杠杆倍数（1～10）') as HTMLInputElement;
+    fireEvent.focus(leverage);
+    fireEvent.change(leverage, { target: { value: typed } });
+    expect(leverage.parentElement).toHaveTextContent('范围 1–10');
+    fireEvent.keyDown(leverage, { key: 'Enter' });
+    fireEvent.blur(leverage);
+    await settle();
+    expect(stub.of('PATCH', SIGNAL)).toHaveLength(0);
+    expect(leverage.value).toBe('3');
+  });
+
+  it('a failed field save says so beside that field', async () => {
+    stub = stubBackend({ [`GET ${SIGNAL}/status`]: { body: status({}) }, [`PATCH ${SIGNAL}`]: { status: 400, body: { error: '杠杆不合法' } } });
+    render(<FuturesSignalBotPage />);
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '仓位设置' }));
+    const stop = screen.getByLabelText('止损 %（相对开仓价）');
+    fireEvent.change(stop, { target: { value: '4' } });
+    fireEvent.blur(stop);
+    await settle();
+    expect(stop.parentElement).toHaveTextContent('杠杆不合法');
+    expect(text('futures-error')).toBe('');
+  });
+
+  it('before a status has loaded no field or switch saves, and 重试 loads it', async () => {
+    let loads = 0;
+    stub = stubBackend({
+      [`GET ${GRID}/status`]: () => (++loads <= 1 ? { status: 400, body: { error: '状态读取失败' } } : { body: status({ params: { symbols: ['ETHUSDT'] } }) }),
+      [`PATCH ${GRID}`]: { body: {} },
+    });
+    render(<FuturesGridBotPage />);
+    await settle();
+    expect(text('futures-error')).toContain('状态读取失败');
+    expect(screen.getByRole('switch', { name: '开启' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('tab', { name: '参数' }));
+    const symbols = screen.getByLabelText('标的列表');
+    expect(symbols).toBeDisabled();
+    fireEvent.blur(symbols);
+    fireEvent.click(screen.getByRole('switch', { name: '开启' }));
+    await settle();
+    expect(stub.of('PATCH', GRID)).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByLabelText('标的列表')).not.toBeDisabled();
+    expect(screen.getByLabelText('标的列表')).toHaveValue('ETHUSDT');
   });
 
   it('breakout side buttons send only the side; the current one sends nothing', async () => {
@@ -204,5 +264,21 @@ describe('running keys', () => {
     await settle();
     expect(screen.getByRole('button', { name: '立即评估' })).toBeEnabled();
     expect(stub.of('POST', `${BREAKOUT}/tick`)).toHaveLength(1);
+  });
+});
+
+describe('the tick age', () => {
+  it.each([
+    ['a bot that is on with an old tick', true, 693, '机器人未在上报'],
+    ['a bot that is on with a fresh tick', true, 20, ''],
+    ['a bot that is off with an old tick', false, 693, ''],
+  ])('%s', async (_case, enabled, ageS, notice) => {
+    stub = stubBackend({ [`GET ${GRID}/status`]: { body: status({ enabled }, { tick: { at: Date.now() - ageS * 1000 } }) } });
+    render(<FuturesGridBotPage />);
+    await settle();
+    const age = screen.getByTestId('futures-tick-age');
+    expect(age).toHaveTextContent(new RegExp(`tick ${ageS}s 前`));
+    if (notice) expect(age).toHaveTextContent(notice);
+    else expect(age).not.toHaveTextContent('机器人未在上报');
   });
 });

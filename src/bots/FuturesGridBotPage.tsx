@@ -6,23 +6,20 @@ import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
 import { tr as translate } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
-import { confirmGoLive, recommendTone, stripUsdt } from './botHelpers';
+import { confirmLiveAct, recommendTone, stripUsdt } from './botHelpers';
 import { armGridSymbol, assessGrid, disarmGridSymbol } from './botsApi';
 import type { BusyKeys } from './busyKeys';
 import {
   AutosaveHint,
   Figure,
-  FuturesBacktestTab,
-  FuturesBookTab,
   FuturesFrame,
-  FuturesRulesTab,
+  FuturesSummary,
   pctFigure,
   SettingInput,
   SettingsBox,
   SymbolButton,
-  TickAge,
-  useStoredText,
   usePieces,
+  useStoredText,
   type FuturesPageProps,
 } from './FuturesFrame';
 import {
@@ -30,7 +27,6 @@ import {
   FUTURES_KIND_INFO,
   fixed,
   fractionToPercent,
-  gainClass,
   gridBadge,
   gridBoxPieces,
   gridEstimate,
@@ -48,7 +44,6 @@ import {
   recList,
   returnLine,
   symbolsOf,
-  tickAgeText,
   upsertGridAssessment,
 } from './futuresBot';
 import { useFuturesBot, type FuturesBotState } from './useFuturesBot';
@@ -91,7 +86,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
   const armGrid = useCallback(
     async (symbol: string, force = false) => {
       // Every start on a live bot places real orders.
-      if (statusLive && !confirmGoLive(translate(FUTURES_KIND_INFO.grid.title))) return;
+      if (statusLive && !confirmLiveAct(translate(FUTURES_KIND_INFO.grid.title), 'start')) return;
       const key = `arm-${symbol}`;
       const name = stripUsdt(symbol);
       busy.start(key);
@@ -166,34 +161,23 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
           </button>
         </>
       }
-    >
-      {bot.tab === 'watch' ? <GridWatchTab bot={bot} onOpenSymbol={onOpenSymbol} onArm={armGrid} onDisarm={disarmGrid} /> : null}
-      {bot.tab === 'paper' ? <FuturesBookTab bot={bot} /> : null}
-      {bot.tab === 'settings' ? <GridSettingsTab bot={bot} /> : null}
-      {bot.tab === 'backtest' ? (
-        <FuturesBacktestTab
-          bot={bot}
-          aggregate={(agg) => (
-            <>
-              <Figure label="平均收益" className={gainClass(agg.avgReturnPct)}>
-                {pctFigure(agg.avgReturnPct, 2)}
-              </Figure>
-              <Figure label="平均回撤">{pctFigure(agg.avgMaxDrawdownPct, 2)}</Figure>
-              <Figure label="总成交">{textOf(agg.totalFills ?? 0)}</Figure>
-            </>
-          )}
-          renderResult={(r) => <GridBacktestLines result={r} />}
-        />
-      ) : null}
-      {bot.tab === 'rules' ? (
-        <FuturesRulesTab
-          bot={bot}
-          keys={['grid', 'regime', 'stop', 'costs']}
-          extra={<li>{tr(present(field(bot.status, 'modeNote')) ? textOf(field(bot.status, 'modeNote')) : '需人工启动；破箱/趋势自动停机清仓')}</li>}
-          closing={tr('与现货、合约突破、合约信号完全独立，不共享仓位。')}
-        />
-      ) : null}
-    </FuturesFrame>
+      watch={<GridWatchTab bot={bot} onOpenSymbol={onOpenSymbol} onArm={armGrid} onDisarm={disarmGrid} />}
+      settings={<GridSettingsTab bot={bot} />}
+      backtest={{
+        aggregate: (agg) => (
+          <>
+            <Figure label="平均回撤">{pctFigure(agg.avgMaxDrawdownPct, 2)}</Figure>
+            <Figure label="总成交">{textOf(agg.totalFills ?? 0)}</Figure>
+          </>
+        ),
+        renderResult: (r) => <GridBacktestLines result={r} />,
+      }}
+      rules={{
+        keys: ['grid', 'regime', 'stop', 'costs'],
+        extra: <li>{tr(present(field(bot.status, 'modeNote')) ? textOf(field(bot.status, 'modeNote')) : '需人工启动；破箱/趋势自动停机清仓')}</li>,
+        closing: tr('与现货、合约突破、合约信号完全独立，不共享仓位。'),
+      }}
+    />
   );
 }
 
@@ -213,14 +197,9 @@ function GridWatchTab({ bot, onOpenSymbol, onArm, onDisarm }: { bot: FuturesBotS
   const now = Date.now();
   return (
     <div className="bots-section">
-      <div className="futures-figures" data-testid="futures-summary">
-        <Figure label="权益">{formatPrice(runtime.equity)}</Figure>
-        <Figure label="已实现" className={gainClass(runtime.realizedPnl)}>
-          {formatPrice(runtime.realizedPnl)}
-        </Figure>
+      <FuturesSummary bot={bot} now={now}>
         <Figure label="已启动">{started.size}</Figure>
-        <TickAge text={tickAgeText(bot.status, now)} skip={field(field(bot.status, 'tick'), 'skip')} />
-      </div>
+      </FuturesSummary>
       {open.length > 0 ? (
         <ul className="bot-lines" data-testid="grid-started">
           {open.map((row, i) => {

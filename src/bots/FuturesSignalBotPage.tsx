@@ -9,31 +9,24 @@ import {
   AutosaveHint,
   Figure,
   FloatingFigure,
-  FuturesBacktestTab,
-  FuturesBookTab,
   FuturesFrame,
-  FuturesRulesTab,
+  FuturesSummary,
   pctFigure,
   SettingInput,
   SettingsBox,
+  SizingBoxes,
   SymbolButton,
-  TickAge,
-  useStoredText,
   usePieces,
+  useSizingFields,
+  useStoredText,
   type FuturesPageProps,
+  type SizingSpec,
 } from './FuturesFrame';
 import {
   endLine,
-  FUTURES_KIND_INFO,
-
-  fractionToPercent,
-  gainClass,
   isLive,
-  notionalCap,
   numberOr,
-  paperEquityOf,
   paramsOf,
-  percentToFraction,
   present,
   rec,
   recList,
@@ -42,11 +35,9 @@ import {
   signalRowPhaseLabel,
   signalRowPhaseTone,
   symbolsOf,
-  tickAgeText,
   WAITING_HINT,
   winLine,
 } from './futuresBot';
-import { TradingUniversePanel } from './TradingUniversePanel';
 import { useFuturesBot, type FuturesBotState } from './useFuturesBot';
 
 const DESCRIPTION =
@@ -57,46 +48,41 @@ export const SIGNAL_RECALIBRATE_COMMAND = 'node scripts/futures-signal-recalibra
 
 
 
+const SIGNAL_SIZING: SizingSpec = {
+  leverageDefault: 2,
+  riskDefault: 1,
+  riskMax: 5,
+  riskLabel: '单笔风险占权益 %（0.1～5）',
+  notionalLabel: '单笔名义上限 USDT（空=不限，仅权益×杠杆）',
+  sizingHint: '名义金额 ≈ 保证金 × 杠杆，受风险%与上限双重约束。',
+};
+
 export function FuturesSignalBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
   const bot = useFuturesBot('signal');
-  const { tr } = useLang();
-  const tickBusy = bot.busy.has('tick');
   return (
     <FuturesFrame
       bot={bot}
       description={DESCRIPTION}
       onBack={onBack}
-      runButtons={
-        <button type="button" onClick={() => void bot.runTick()} disabled={tickBusy || bot.busy.has('patch')}>
-          {tr(tickBusy ? '评估中…' : '立即评估')}
-        </button>
-      }
-    >
-      {bot.tab === 'watch' ? <SignalWatchTab bot={bot} onOpenSymbol={onOpenSymbol} /> : null}
-      {bot.tab === 'paper' ? <FuturesBookTab bot={bot} /> : null}
-      {bot.tab === 'settings' ? <SignalSettingsTab bot={bot} /> : null}
-      {bot.tab === 'universe' ? (
-        <TradingUniversePanel apiBase={FUTURES_KIND_INFO.signal.base} symbols={symbolsOf(bot.status)} onChanged={bot.load} busy={bot.busy} />
-      ) : null}
-      {bot.tab === 'backtest' ? (
-        <FuturesBacktestTab
-          bot={bot}
-          hint="按市况自适应多空（MA13+DIF+RSI）；4h 步进模拟；费率历史未计入。"
-          aggregate={(agg) => (
-            <>
-              <Figure label="平均收益" className={gainClass(agg.avgReturnPct)}>
-                {pctFigure(agg.avgReturnPct, 2)}
-              </Figure>
-              <Figure label="平均胜率">{pctFigure(agg.avgWinRate, 1)}</Figure>
-              <Figure label="回合数">{textOf(agg.totalRoundTrips ?? 0)}</Figure>
-              <Figure label="平均最大回撤">{pctFigure(agg.avgMaxDrawdownPct, 2)}</Figure>
-            </>
-          )}
-          renderResult={(r) => <SignalBacktestLines result={r} />}
-        />
-      ) : null}
-      {bot.tab === 'rules' ? <SignalRulesTab bot={bot} /> : null}
-    </FuturesFrame>
+      watch={<SignalWatchTab bot={bot} onOpenSymbol={onOpenSymbol} />}
+      settings={<SignalSettingsTab bot={bot} />}
+      backtest={{
+        hint: '按市况自适应多空（MA13+DIF+RSI）；4h 步进模拟；费率历史未计入。',
+        aggregate: (agg) => (
+          <>
+            <Figure label="平均胜率">{pctFigure(agg.avgWinRate, 1)}</Figure>
+            <Figure label="回合数">{textOf(agg.totalRoundTrips ?? 0)}</Figure>
+            <Figure label="平均最大回撤">{pctFigure(agg.avgMaxDrawdownPct, 2)}</Figure>
+          </>
+        ),
+        renderResult: (r) => <SignalBacktestLines result={r} />,
+      }}
+      rules={{
+        keys: ['signal', 'entry', 'risk', 'exit', 'filters'],
+        extra: <SignalRulesExtra bot={bot} />,
+        closing: <SignalRulesClosing />,
+      }}
+    />
   );
 }
 
@@ -129,18 +115,19 @@ function SignalWatchTab({ bot, onOpenSymbol }: { bot: FuturesBotState; onOpenSym
   );
   return (
     <div className="bots-section">
-      <div className="futures-figures" data-testid="futures-summary">
-        <Figure label="权益">
-          {formatPrice(present(runtime.equityMarked) ? runtime.equityMarked : runtime.equity)}
-          {marked ? <small title={tr('含浮动')}>{tr('（盯市）')}</small> : null}
-        </Figure>
-        <Figure label="已实现" className={gainClass(runtime.realizedPnl)}>
-          {formatPrice(runtime.realizedPnl)}
-        </Figure>
+      <FuturesSummary
+        bot={bot}
+        showSkip={false}
+        equity={
+          <Figure label="权益">
+            {formatPrice(present(runtime.equityMarked) ? runtime.equityMarked : runtime.equity)}
+            {marked ? <small title={tr('含浮动')}>{tr('（盯市）')}</small> : null}
+          </Figure>
+        }
+      >
         <FloatingFigure value={runtime.unrealizedPnlUsdt} />
         <Figure label="持仓">{open.length}</Figure>
-        <TickAge text={tickAgeText(bot.status, Date.now())} />
-      </div>
+      </FuturesSummary>
       {present(hint) ? (
         <p className="futures-hint muted" title={tr(textOf(hint))}>
           {tr(textOf(hint))}
@@ -245,41 +232,12 @@ export function renderSignalBacktestResult(result: Rec) {
 }
 
 function SignalSettingsTab({ bot }: { bot: FuturesBotState }) {
-  const params = paramsOf(bot.status);
-  const [equity, setEquity] = useStoredText(String(paperEquityOf(bot.status)));
-  const [leverage, setLeverage] = useStoredText(String(numberOr(params.leverageCap, 2)));
-  const [risk, setRisk] = useStoredText(fractionToPercent(params.riskPerTrade, 1, 2));
-  const [notional, setNotional] = useStoredText(present(params.maxNotionalUsdt) ? textOf(params.maxNotionalUsdt) : '');
-  const [stop, setStop] = useStoredText(String(numberOr(params.stopPct, 3)));
-  const saveSignalSettings = () => {
-    const next: Rec = { ...params };
-    // The universe tab owns the symbol list; the server keeps what a body leaves out.
-    delete next.symbols;
-    next.leverageCap = numberOr(leverage, 2);
-    next.riskPerTrade = percentToFraction(risk, 1);
-    next.maxNotionalUsdt = notionalCap(notional);
-    next.stopPct = numberOr(stop, 3);
-    void bot.patch({ paperEquityUsdt: numberOr(equity, 10000), params: next }, '已保存');
-  };
+  const sizing = useSizingFields(bot, SIGNAL_SIZING);
+  const [stop, setStop] = useStoredText(String(numberOr(paramsOf(bot.status).stopPct, 3)));
+  const saveSignalSettings = () => void bot.patch(sizing.body({ stopPct: numberOr(stop, 3) }), '已保存');
   return (
     <div className="bots-section">
-      <SettingsBox title="模拟资金" hint="实盘按合约钱包权益算仓；模拟按「模拟初始资金」。改完失焦即保存。">
-        <SettingInput label="模拟初始资金 USDT" min={100} max={1000000} step={100} value={equity} onChange={setEquity} onCommit={saveSignalSettings} />
-      </SettingsBox>
-      <SettingsBox title="仓位规模" hint="名义金额 ≈ 保证金 × 杠杆，受风险%与上限双重约束。">
-        <SettingInput label="杠杆倍数（1～10）" min={1} max={10} step={1} value={leverage} onChange={setLeverage} onCommit={saveSignalSettings} />
-        <SettingInput label="单笔风险占权益 %（0.1～5）" min={0.1} max={5} step={0.1} value={risk} onChange={setRisk} onCommit={saveSignalSettings} />
-        <SettingInput
-          label="单笔名义上限 USDT（空=不限，仅权益×杠杆）"
-          placeholder="不限"
-          min={5}
-          max={500000}
-          step={10}
-          value={notional}
-          onChange={setNotional}
-          onCommit={saveSignalSettings}
-        />
-      </SettingsBox>
+      <SizingBoxes fields={sizing} onCommit={saveSignalSettings} />
       <SettingsBox title="止损">
         <SettingInput label="止损 %（相对开仓价）" min={0.5} max={20} step={0.5} value={stop} onChange={setStop} onCommit={saveSignalSettings} />
       </SettingsBox>
@@ -288,36 +246,33 @@ function SignalSettingsTab({ bot }: { bot: FuturesBotState }) {
   );
 }
 
-function SignalRulesTab({ bot }: { bot: FuturesBotState }) {
+function SignalRulesExtra({ bot }: { bot: FuturesBotState }) {
   const { tr } = useLang();
   const rules = rec(field(bot.status, 'rules'));
   return (
-    <FuturesRulesTab
-      bot={bot}
-      keys={['signal', 'entry', 'risk', 'exit', 'filters']}
-      extra={
-        <>
-          {present(rules.bySymbol) ? (
-            <li>
-              {tr('分币：')}
-              {tr(textOf(rules.bySymbol))}
-            </li>
-          ) : null}
-          {present(rules.orders) ? (
-            <li>
-              {tr('订单：')}
-              {tr(textOf(rules.orders))}
-            </li>
-          ) : null}
-        </>
-      }
-      closing={
-        <>
-          {tr('默认固定止损%（开仓即挂 STOP）+ 分币可选固定锁利档；无人盯盘就按固定值。转势/人工仍市价。重校准：')}
-          <code>{SIGNAL_RECALIBRATE_COMMAND}</code>
-        </>
-      }
-    />
+    <>
+      {present(rules.bySymbol) ? (
+        <li>
+          {tr('分币：')}
+          {tr(textOf(rules.bySymbol))}
+        </li>
+      ) : null}
+      {present(rules.orders) ? (
+        <li>
+          {tr('订单：')}
+          {tr(textOf(rules.orders))}
+        </li>
+      ) : null}
+    </>
   );
 }
 
+function SignalRulesClosing() {
+  const { tr } = useLang();
+  return (
+    <>
+      {tr('默认固定止损%（开仓即挂 STOP）+ 分币可选固定锁利档；无人盯盘就按固定值。转势/人工仍市价。重校准：')}
+      <code>{SIGNAL_RECALIBRATE_COMMAND}</code>
+    </>
+  );
+}

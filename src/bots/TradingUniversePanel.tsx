@@ -40,6 +40,16 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
   const closeDialog = useCallback(() => setOpen(false), []);
   const locked = busy.any;
 
+  // The change stands even when the list could not be read again: say both, so that nobody
+  // repeats a change that was made.
+  const reloadHost = async (done: string) => {
+    try {
+      await onChanged();
+    } catch (error) {
+      say(`${done}${tr('；列表未能刷新：')}${tr(failureMessage(error) || '加载失败')}`, 'err');
+    }
+  };
+
   const previewUniverseSymbol = async () => {
     const text = input.trim();
     if (!text) {
@@ -67,16 +77,18 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
     if (bySymbol !== undefined && bySymbol !== null) body.bySymbol = bySymbol;
     try {
       await applyUniverse(apiBase, body, 60000);
-      say(`${tr(force ? '已强制加入' : '已加入')} ${stripUsdt(symbol)}`, 'ok');
-      setPreview(null);
-      setOpen(false);
-      setInput('');
-      await onChanged();
     } catch (error) {
       say(failureMessage(error) || '加入失败', 'err');
-    } finally {
       busy.end('universe-apply');
+      return;
     }
+    const done = `${tr(force ? '已强制加入' : '已加入')} ${stripUsdt(symbol)}`;
+    say(done, 'ok');
+    setPreview(null);
+    setOpen(false);
+    setInput('');
+    await reloadHost(done);
+    busy.end('universe-apply');
   };
 
   const removeUniverseSymbol = async (symbol: string) => {
@@ -85,13 +97,15 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
     busy.start('universe-remove');
     try {
       await applyUniverse(apiBase, { action: 'remove', symbol });
-      say(`${tr('已移除')} ${base}`, 'ok');
-      await onChanged();
     } catch (error) {
       say(failureMessage(error) || '移除失败', 'err');
-    } finally {
       busy.end('universe-remove');
+      return;
     }
+    const done = `${tr('已移除')} ${base}`;
+    say(done, 'ok');
+    await reloadHost(done);
+    busy.end('universe-remove');
   };
 
   const forceAdd = () => {

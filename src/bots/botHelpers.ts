@@ -404,7 +404,33 @@ export function confirmGoLive(name: unknown): boolean {
   }
 }
 
+// A bot that is already live needs no mode question before it acts: the user must know that this
+// act itself places real orders.
+const LIVE_ACT_TEMPLATES = {
+  enable: ['开启「{name}」实盘？', '', '• 开启后会用币安 API Key 真实下单', '• 可能产生手续费与盈亏，请确认仓位与参数', '', '确认开启实盘？'],
+  run: ['「{name}」是实盘：立即评估会按规则用币安 API Key 真实下单。', '', '• 可能产生手续费与盈亏，请确认仓位与参数', '', '确认立即评估？'],
+  start: ['「{name}」是实盘：人工启动会用币安 API Key 真实挂出网格单。', '', '• 可能产生手续费与盈亏，请确认仓位与参数', '', '确认启动？'],
+} as const;
+
+export type LiveAct = keyof typeof LIVE_ACT_TEMPLATES;
+
+/** Asks before a live bot is switched on, run now or started: each of these places real orders. */
+export function confirmLiveAct(name: unknown, act: LiveAct): boolean {
+  const bot = textOf(name).trim() || tr('机器人');
+  const text = LIVE_ACT_TEMPLATES[act].map((line) => (line ? tr(line).split('{name}').join(bot) : '')).join('\n');
+  try {
+    return window.confirm(text) === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Writes settings of a spot bot; the backend's reply, or the request's `ApiError`. */
+/** A settings save whose reply was lost: it may have acted. */
+export const SAVE_OUTCOME_UNKNOWN = '保存结果未知：请求中断，设置可能已经生效。已重新读取机器人状态，请先核对。';
+/** A switch or mode change whose reply was lost: it may have acted. */
+export const SWITCH_OUTCOME_UNKNOWN = '操作结果未知：请求中断，开关可能已经生效。已重新读取机器人状态，请先核对。';
+
 export function saveAutoTrade<T = unknown>(
   bot: string | null | undefined,
   changes: Record<string, unknown> = {},

@@ -63,6 +63,14 @@ function foldedSpot(core: SpotBotSummary | undefined, leaders: SpotBotSummary | 
  * The spot bots of the list, spot first then custody: each the answer's record of that id, or
  * its default. Older backends send `core` and `leaders` in place of `spot`; they fold into one.
  */
+// The default records standing in for bots the server has not described: shown, never saved from.
+const standIns = new WeakSet<SpotBotSummary>();
+
+/** Whether a spot record is a default that stands in for one the server has not sent. */
+export function isStandIn(bot: SpotBotSummary): boolean {
+  return standIns.has(bot);
+}
+
 export function mergeBotList(list: unknown): SpotBotSummary[] {
   const byId = new Map<string, SpotBotSummary>();
   for (const item of Array.isArray(list) ? list : []) {
@@ -71,8 +79,21 @@ export function mergeBotList(list: unknown): SpotBotSummary[] {
   if (!byId.has('spot') && (byId.has('core') || byId.has('leaders'))) {
     byId.set('spot', foldedSpot(byId.get('core'), byId.get('leaders')));
   }
-  return DEFAULT_SPOT_BOTS.map((bot) => byId.get(bot.id) ?? { ...bot, symbols: [...bot.symbols] });
+  return DEFAULT_SPOT_BOTS.map((bot) => {
+    const sent = byId.get(bot.id);
+    if (sent) return sent;
+    const stand: SpotBotSummary = { ...bot, symbols: [...bot.symbols] };
+    standIns.add(stand);
+    return stand;
+  });
 }
+
+/** The list reply: a record with a `bots` list. */
+export const isBotsReply = (reply: unknown) => isRecord(reply) && Array.isArray(reply.bots);
+/** A futures bot's status: a record with its `settings` record. */
+export const isFuturesStatus = (reply: unknown) => isRecord(reply) && isRecord(reply.settings);
+/** The on-chain positions reply: a record with an `items` list. */
+export const isPositionsReply = (reply: unknown) => isRecord(reply) && Array.isArray(reply.items);
 
 export const offered = (record: unknown) => field(record, 'available') !== false;
 

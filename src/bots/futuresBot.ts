@@ -462,3 +462,10 @@ export function gridStopPieces(state: unknown, now: number): string[] | null {
 }
 
 export const WAITING_HINT = '开启后等待调度，或点「立即评估」';
+
+/** The outcome of the last settings save made from one field, shown next to that field. */
+export interface FieldLine {
+  field: string;
+  ok: boolean;
+  text: string;
+}

@@ -3,10 +3,20 @@
  * and the page's commands. Switches save at once, numbers 600 ms after the last keystroke.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureMessage } from '../shell/api/apiClient';
+import { failureMessage, isCancellation } from '../shell/api/apiClient';
 import { field, textOf } from '../shell/api/records';
+import { sendOnce } from '../shell/api/writeOnce';
+import { useWriteOnce, type WriteOnceRun } from '../shell/ui/useWriteOnce';
 import { tr } from '../shell/i18n/lang';
-import { confirmGoLive, effectiveDryRun, saveAutoTrade, stripUsdt, useNowTicker } from './botHelpers';
+import {
+  confirmGoLive,
+  effectiveDryRun,
+  saveAutoTrade,
+  SAVE_OUTCOME_UNKNOWN,
+  stripUsdt,
+  SWITCH_OUTCOME_UNKNOWN,
+  useNowTicker,
+} from './botHelpers';
 import {
   cancelBotOrder,
   commandAutoTrade,
@@ -44,6 +54,8 @@ export interface BotDetailState {
   bot: SpotBotId;
   botName: string;
   status: unknown;
+  /** Whether a status has loaded: until then nothing that saves may act (the form holds defaults). */
+  loaded: boolean;
   form: SpotBotSettings;
   tab: DetailTab;
   setTab(tab: DetailTab): void;
@@ -94,6 +106,7 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
   const [listsEdited, setListsEditedState] = useState(false);
   const [entrustInput, setEntrustInput] = useState('');
   const busy = useBusyKeys();
+  const writes = useWriteOnce();
 
   const statusRef = useRef<unknown>(null);
   const latest = useRef(form);
@@ -106,8 +119,8 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
   // one asked for meanwhile waits and follows.
   const killHold = useRef(false);
   const deferredSave = useRef(false);
-  // The settings save on its way, whose retries a stop cuts off: a retry landing after the stop
-  // would carry the stop as it was before it.
+  // The settings save still waiting for its reply. A stop, a switch or a newer save cuts it off:
+  // landing after them, it would carry the form as it was before them.
   const saveInFlight = useRef<AbortController | null>(null);
 
   const showForm = useCallback((next: SpotBotSettings) => {
@@ -127,25 +140,65 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
     if (!unsavedEdit.current) showForm(applyServerSettingsToForm(bot, next, latest.current, listsEditedRef.current));
   }, [bot, showForm]);
 
+  const cutOffWaitingSave = useCallback(() => {
+    saveInFlight.current?.abort();
+    saveInFlight.current = null;
+  }, []);
+
   const saveBotSettings = useCallback(
     async (draft: SpotBotSettings) => {
+      // Nothing is saved before the server's settings are known: the form would carry defaults.
+      if (statusRef.current === null) return;
       if (killHold.current) {
         deferredSave.current = true;
         return;
       }
+      cutOffWaitingSave();
       const gen = ++saveGen.current;
       const builtAt = editSeq.current;
       // Nothing was edited after this form was built and no save waits: the server's reply may
       // stand for the form.
       const clean = () => editSeq.current === builtAt && waiting.current === null && !deferredSave.current;
+      const adoptReloaded = (next: unknown) => {
+        statusRef.current = next;
+        setStatus(next);
+        if (clean() && !unsavedEdit.current) showForm(applyServerSettingsToForm(bot, next, latest.current, false));
+      };
       busy.start('save');
       setErrorLine('');
       const abort = new AbortController();
       saveInFlight.current = abort;
+      const outcome = await sendOnce(() =>
+        saveAutoTrade(bot, buildBotSettingsPayload(bot, draft, statusRef.current), { retries: 0, signal: abort.signal }),
+      );
+      if (saveInFlight.current === abort) saveInFlight.current = null;
       try {
-        await saveAutoTrade(bot, buildBotSettingsPayload(bot, draft, statusRef.current), { signal: abort.signal });
-        if (saveInFlight.current === abort) saveInFlight.current = null;
+        // A newer save or a command took over: it reports (a cut-off save may be sent again
+        // once a stop's reload has answered).
         if (gen !== saveGen.current) return;
+        if (outcome.status === 'failed') {
+          if (!isCancellation(outcome.error)) setErrorLine(failureMessage(outcome.error) || '保存失败');
+          return;
+        }
+        if (outcome.status === 'unknown') {
+          // The save may have acted: show what the server holds now rather than the edit.
+          setSuccessLine('');
+          setErrorLine(SAVE_OUTCOME_UNKNOWN);
+          // The switches wait for this reload: they would act on settings nobody has seen.
+          busy.start('save-check');
+          try {
+            const next = await fetchBotStatus(bot);
+            if (gen !== saveGen.current) return;
+            if (clean()) {
+              unsavedEdit.current = false;
+              setListsEdited(false);
+            }
+            adoptReloaded(next);
+          } finally {
+            busy.end('save-check');
+          }
+          return;
+        }
         if (clean()) {
           unsavedEdit.current = false;
           setListsEdited(false);
@@ -153,18 +206,14 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
         setSuccessLine('已保存');
         const next = await fetchBotStatus(bot);
         if (gen !== saveGen.current) return;
-        statusRef.current = next;
-        setStatus(next);
-        if (clean() && !unsavedEdit.current) showForm(applyServerSettingsToForm(bot, next, latest.current, false));
+        adoptReloaded(next);
       } catch (error) {
-        // A save cut off by a stop is sent again once the stop's reload has answered.
-        if (gen === saveGen.current && field(error, 'aborted') !== true) setErrorLine(failureMessage(error) || '保存失败');
+        if (gen === saveGen.current && outcome.status === 'done') setErrorLine(failureMessage(error) || '保存失败');
       } finally {
-        if (saveInFlight.current === abort) saveInFlight.current = null;
         if (gen === saveGen.current) busy.end('save');
       }
     },
-    [bot, busy, setListsEdited, showForm],
+    [bot, busy, cutOffWaitingSave, setListsEdited, showForm],
   );
 
   const saveRef = useRef(saveBotSettings);
@@ -186,6 +235,7 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
 
   const updateBotForm = useCallback(
     (change: FormChange, options: { lists?: boolean; delayMs?: number } = {}) => {
+      if (statusRef.current === null) return;
       const next = typeof change === 'function' ? change(latest.current) : { ...latest.current, ...change };
       editSeq.current += 1;
       showForm(next);
@@ -255,7 +305,43 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
     loadBotStatus().catch(() => {});
   });
 
+  // A quick switch goes out once, through the shared runner: when its outcome is unknown the
+  // switch stays busy until the status has been read again, and the form shows what the server
+  // holds rather than the switch as pressed.
+  const runSwitch = async (fields: Record<string, unknown>, undo: () => void, doneText: string) => {
+    if (statusRef.current === null) return;
+    cutOffWaitingSave();
+    busy.start('quick');
+    setErrorLine('');
+    setSuccessLine('');
+    const reloadShown = async () => {
+      const next = await fetchBotStatus(bot);
+      statusRef.current = next;
+      setStatus(next);
+      const server = applyServerSettingsToForm(bot, next, latest.current, true);
+      showForm({ ...latest.current, enabled: server.enabled, dryRun: server.dryRun });
+    };
+    const write: WriteOnceRun<unknown> = { send: () => commandAutoTrade(bot, fields), reload: reloadShown };
+    const outcome = await writes.run('quick', write);
+    if (outcome === null) return;
+    try {
+      if (outcome.status === 'failed') {
+        // A refused switch must not stay shown as done.
+        undo();
+        setErrorLine(failureMessage(outcome.error) || '操作失败');
+      } else if (outcome.status === 'unknown') {
+        setErrorLine(SWITCH_OUTCOME_UNKNOWN);
+      } else {
+        setSuccessLine(doneText || '已保存');
+        await loadBotStatus().catch((error: unknown) => setErrorLine(failureMessage(error) || '操作失败'));
+      }
+    } finally {
+      busy.end('quick');
+    }
+  };
+
   const onQuickEnableToggle = (on: boolean) => {
+    if (statusRef.current === null) return;
     const current = savedSettingsOf(statusRef.current);
     const paper = effectiveDryRun(field(statusRef.current, 'canTrade'), latest.current.dryRun);
     if (on && !confirmEnableBot(botName, paper)) return;
@@ -263,36 +349,24 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
     const next = { ...before, enabled: on, dryRun: paper };
     showForm(next);
     const failStreak = Number(current.failStreak);
-    void runBotAction('quick', async () => {
-      try {
-        await commandAutoTrade(bot, {
-          ...quickSwitchFields(next),
-          killSwitch: on ? false : current.killSwitch === true,
-          failStreak: on ? 0 : Number.isFinite(failStreak) ? failStreak : 0,
-        });
-      } catch (error) {
-        // A refused switch must not stay shown as done.
-        showForm({ ...latest.current, enabled: before.enabled, dryRun: before.dryRun });
-        throw error;
-      }
-      return bot === 'custody' && !on ? '已关闭，托管已全部取消' : '';
-    });
+    void runSwitch(
+      {
+        ...quickSwitchFields(next),
+        killSwitch: on ? false : current.killSwitch === true,
+        failStreak: on ? 0 : Number.isFinite(failStreak) ? failStreak : 0,
+      },
+      () => showForm({ ...latest.current, enabled: before.enabled, dryRun: before.dryRun }),
+      bot === 'custody' && !on ? '已关闭，托管已全部取消' : '',
+    );
   };
 
   const onQuickPaperToggle = (paper: boolean) => {
+    if (statusRef.current === null) return;
     if (!paper && !confirmGoLive(botName)) return;
     const before = latest.current;
     const next = { ...before, dryRun: paper };
     showForm(next);
-    void runBotAction('quick', async () => {
-      try {
-        await commandAutoTrade(bot, quickSwitchFields(next));
-      } catch (error) {
-        showForm({ ...latest.current, dryRun: before.dryRun });
-        throw error;
-      }
-      return '';
-    });
+    void runSwitch(quickSwitchFields(next), () => showForm({ ...latest.current, dryRun: before.dryRun }), '');
   };
 
   const killSwitch = () => {
@@ -304,8 +378,7 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
       deferredSave.current = true;
     }
     if (saveInFlight.current !== null) {
-      saveInFlight.current.abort();
-      saveInFlight.current = null;
+      cutOffWaitingSave();
       deferredSave.current = true;
     }
     void runBotAction('kill', () => killBot(bot)).finally(() => {
@@ -386,6 +459,7 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
     bot,
     botName,
     status,
+    loaded: status !== null,
     form,
     tab,
     setTab,

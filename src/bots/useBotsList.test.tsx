@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { setLang } from '../shell/i18n/lang';
 import { stubBackend, type FetchStub } from '../test/fetchStub';
+import { field } from '../shell/api/records';
 import { useBotsList } from './useBotsList';
 
 const spot = { id: 'spot', name: '现货强买', available: true, enabled: false, dryRun: true, canTrade: false, runStateLabel: '未启用' };
@@ -59,4 +60,64 @@ it('keeps each switch busy until its own request ends (a record without availabl
   answers[0]({ body: {} });
   await settle();
   expect(result.current.busy.any).toBe(false);
+});
+
+const FIVE_LOADS = [
+  'GET /api/me/auto-trade/bots',
+  'GET /api/me/futures-signal/status',
+  'GET /api/me/futures-breakout/status',
+  'GET /api/me/futures-grid/status',
+  'GET /api/me/onchain/positions',
+];
+const listLoads = () => stub.of('GET', '/api/me/auto-trade/bots').length;
+
+it('a reply that is not its record keeps the last good list, says so, and the list keeps asking', async () => {
+  stub.answer('GET /api/me/futures-grid/status', { body: { settings: { enabled: true, dryRun: false } } });
+  stub.answer('GET /api/me/onchain/positions', { body: { items: [{}, {}], auto: { enabled: false } } });
+  const { result } = renderHook(() => useBotsList(true));
+  await settle();
+  expect(result.current.running).toBe(true);
+  for (const key of FIVE_LOADS) stub.answer(key, { body: {} });
+  await settle(20_000);
+  expect(result.current.errorLine).toBe('部分机器人状态未能读取，显示的是上次读到的状态');
+  expect(result.current.spotBots[1].enabled).toBe(true);
+  expect(field(field(result.current.futures.grid, 'settings'), 'enabled')).toBe(true);
+  expect(result.current.onchainCount).toBe(2);
+  const before = listLoads();
+  await settle(20_000);
+  expect(listLoads()).toBe(before + 1);
+});
+
+it('a first load that fails leaves stand-ins that no switch saves from, and keeps polling until a good answer', async () => {
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  for (const key of FIVE_LOADS.slice(0, 4)) stub.answer(key, { body: {} });
+  const { result } = renderHook(() => useBotsList(false));
+  await settle();
+  expect(result.current.running).toBe(false);
+  act(() => result.current.toggleSpotBotEnabled(result.current.spotBots[0], true));
+  act(() => result.current.toggleFuturesEnabled('grid', true));
+  act(() => result.current.toggleFuturesPaper('signal', false));
+  await settle();
+  expect(stub.sent.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  stub.answer('GET /api/me/auto-trade/bots', { body: { bots: [spot, custody] } });
+  for (const key of FIVE_LOADS.slice(1, 4)) stub.answer(key, { body: { settings: { enabled: false } } });
+  await settle(20_000);
+  expect(result.current.errorLine).toBe('');
+  expect(result.current.spotBots[1].enabled).toBe(true);
+});
+
+it.each([
+  ['declined', false, 0],
+  ['accepted', true, 1],
+])('switching on a live futures bot asks first: %s', async (_case, accept, sent) => {
+  stub.answer('GET /api/me/futures-breakout/status', { body: { settings: { enabled: false, dryRun: false } } });
+  stub.answer('PATCH /api/me/futures-breakout', { body: {} });
+  const ask = vi.spyOn(window, 'confirm').mockReturnValue(accept);
+  const { result } = renderHook(() => useBotsList(false));
+  await settle();
+  act(() => result.current.toggleFuturesEnabled('breakout', true));
+  await settle();
+  expect(ask).toHaveBeenCalledTimes(1);
+  expect(String(ask.mock.calls[0][0])).toMatch(/^开启「合约 · 波动率突破」实盘？/);
+  expect(stub.of('PATCH', '/api/me/futures-breakout')).toHaveLength(sent);
 });

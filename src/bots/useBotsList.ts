@@ -4,11 +4,16 @@ import { failureMessage } from '../shell/api/apiClient';
 import { field } from '../shell/api/records';
 import { tr } from '../shell/i18n/lang';
 import { confirmOnchainLive } from '../trading/tradeHelpers';
-import { confirmGoLive, effectiveDryRun, useNowTicker } from './botHelpers';
+import { confirmGoLive, confirmLiveAct, effectiveDryRun, useNowTicker } from './botHelpers';
 import {
   adoptOnchainSettings,
   anyBotRuns,
   DEFAULT_ONCHAIN_LIST_SETTINGS,
+  FUTURES_KINDS,
+  isBotsReply,
+  isFuturesStatus,
+  isPositionsReply,
+  isStandIn,
   mergeBotList,
   offered,
   type FuturesKind,
@@ -25,9 +30,13 @@ import {
 } from './botsApi';
 import { useBusyKeys, type BusyKeys } from './busyKeys';
 import { schedulerHeartbeat, useDueReload, type Heartbeat } from './heartbeat';
+import { FUTURES_KIND_INFO, isLive } from './futuresBot';
 import { confirmEnableBot } from './spotSettings';
 
 export const LIST_POLL_MS = 20000;
+
+/** Some record of the list could not be read: the cards show the last ones read. */
+export const LIST_UNREAD = '部分机器人状态未能读取，显示的是上次读到的状态';
 
 const ONCHAIN_ENABLE_PAPER = ['开启「链上仓位」模拟盘？', '', '• 用真实行情记账，不签链上交易', '• 止损 / 锁利 / 清仓只改模拟账本', '', '确认开启？'].join('\n');
 const ONCHAIN_ENABLE_LIVE = ['开启「链上仓位」实盘？', '', '• 将用热钱包真实签名买卖', '• 可能产生 Gas 与滑点亏损', '', '确认开启实盘？'].join('\n');
@@ -99,23 +108,43 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
   const onchainRef = useRef(onchain);
   onchainRef.current = onchain;
 
+  // Whether the last load left a record unread (failed, or not the record it should be): the
+  // cards then show the last good records, and the list keeps asking at its period.
+  const [stale, setStale] = useState(false);
+
   const loadBotList = useCallback(async () => {
-    const none = () => null;
+    const failed = () => undefined;
     const [bots, breakout, signal, grid, positions] = await Promise.all([
-      fetchSpotBots().catch(() => ({ bots: [] })),
-      fetchFuturesStatus('breakout').catch(none),
-      fetchFuturesStatus('signal').catch(none),
-      fetchFuturesStatus('grid').catch(none),
-      onchainRight ? fetchOnchainPositions().catch(none) : Promise.resolve(null),
+      fetchSpotBots().catch(failed),
+      fetchFuturesStatus('breakout').catch(failed),
+      fetchFuturesStatus('signal').catch(failed),
+      fetchFuturesStatus('grid').catch(failed),
+      onchainRight ? fetchOnchainPositions().catch(failed) : Promise.resolve(null),
     ]);
-    const list = field(bots, 'bots');
-    setSpotBots(mergeBotList(Array.isArray(list) ? list : []));
-    setTick(field(bots, 'tick') ?? null);
-    setFutures({ signal, breakout, grid });
-    const items = field(positions, 'items');
-    setOnchainCount(Array.isArray(items) ? items.length : 0);
-    const auto = field(positions, 'auto');
-    if (auto !== undefined && auto !== null) setOnchain(adoptOnchainSettings(auto));
+    let unread = false;
+    if (isBotsReply(bots)) {
+      setSpotBots(mergeBotList(field(bots, 'bots')));
+      setTick(field(bots, 'tick') ?? null);
+    } else unread = true;
+    const answers = { signal, breakout, grid };
+    const good = FUTURES_KINDS.filter((kind) => isFuturesStatus(answers[kind]));
+    if (good.length < FUTURES_KINDS.length) unread = true;
+    if (good.length > 0) {
+      setFutures((prev) => {
+        const next = { ...prev };
+        for (const kind of good) next[kind] = answers[kind];
+        return next;
+      });
+    }
+    if (onchainRight) {
+      if (isPositionsReply(positions)) {
+        setOnchainCount((field(positions, 'items') as unknown[]).length);
+        const auto = field(positions, 'auto');
+        if (auto !== undefined && auto !== null) setOnchain(adoptOnchainSettings(auto));
+      } else unread = true;
+    }
+    setStale(unread);
+    setErrorLine((line) => (unread ? LIST_UNREAD : line === LIST_UNREAD ? '' : line));
   }, [onchainRight]);
 
   const running = anyBotRuns({ spotBots, futures, onchain, onchainCount, onchainRight });
@@ -130,17 +159,21 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
       .finally(() => {
         if (open) setLoading(false);
       });
-    let timer: ReturnType<typeof setInterval> | undefined;
-    if (running) {
-      timer = setInterval(() => {
-        if (document.visibilityState !== 'hidden') loadBotList().catch(() => {});
-      }, LIST_POLL_MS);
-    }
     return () => {
       open = false;
-      if (timer !== undefined) clearInterval(timer);
     };
   }, [loadBotList, running]);
+
+  // Polls while a bot runs, and while the last load left something unread: a list that failed
+  // to load may hide a running bot.
+  const polling = running || stale;
+  useEffect(() => {
+    if (!polling) return undefined;
+    const timer = setInterval(() => {
+      if (document.visibilityState !== 'hidden') loadBotList().catch(() => {});
+    }, LIST_POLL_MS);
+    return () => clearInterval(timer);
+  }, [loadBotList, polling]);
 
   const now = useNowTicker(field(tick, 'at') != null);
   const heartbeat = schedulerHeartbeat(tick, now);
@@ -166,8 +199,9 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
   const nameOf = (bot: SpotBotSummary) => tr(bot.name || bot.id);
 
   // A record without `available` shows as offered on its card, so its switches act too.
+  // A switch acts only on a record the server sent: a stand-in's fields are defaults.
   const toggleSpotBotEnabled = (bot: SpotBotSummary, on: boolean) => {
-    if (!offered(bot)) return;
+    if (!offered(bot) || isStandIn(bot)) return;
     const paper = effectiveDryRun(bot.canTrade, bot.dryRun);
     if (on && !confirmEnableBot(nameOf(bot), paper)) return;
     const fields: Record<string, unknown> = { enabled: on, dryRun: paper, killSwitch: on ? false : bot.killSwitch === true };
@@ -180,7 +214,7 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
   };
 
   const toggleSpotBotPaper = (bot: SpotBotSummary, paper: boolean) => {
-    if (!offered(bot)) return;
+    if (!offered(bot) || isStandIn(bot)) return;
     const name = nameOf(bot);
     if (!paper) {
       if (bot.canTrade !== true) {
@@ -217,7 +251,9 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
   const settingsOf = (kind: FuturesKind) => field(futuresRef.current[kind], 'settings');
 
   const toggleFuturesEnabled = (kind: FuturesKind, on: boolean) => {
-    if (!offered(futuresRef.current[kind])) return;
+    if (futuresRef.current[kind] === null || !offered(futuresRef.current[kind])) return;
+    // Switching on a bot whose book is live starts real-money trading: asked as on its own page.
+    if (on && isLive(futuresRef.current[kind]) && !confirmLiveAct(tr(FUTURES_KIND_INFO[kind].title), 'enable')) return;
     const body: Record<string, unknown> = { enabled: on };
     if (kind === 'grid') body.dryRun = field(settingsOf(kind), 'dryRun') !== false;
     const texts = FUTURES_TEXTS[kind];
@@ -225,6 +261,7 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
   };
 
   const toggleFuturesPaper = (kind: FuturesKind, paper: boolean) => {
+    if (futuresRef.current[kind] === null) return;
     if (!paper && !window.confirm(FUTURES_LIVE_QUESTIONS[kind])) return;
     const body = { enabled: field(settingsOf(kind), 'enabled') === true, dryRun: paper };
     const texts = FUTURES_TEXTS[kind];

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { field, type Rec } from '../shell/api/records';
 import { tr } from '../shell/i18n/lang';
-import { confirmGoLive } from './botHelpers';
+import { confirmLiveAct } from './botHelpers';
 import type { FuturesKind } from './botList';
 import { fetchFuturesStatus, patchFutures, resetFuturesPaper, runFuturesBacktest, runFuturesTick, saveFuturesSettings } from './botsApi';
 import { useBusyKeys, type BusyKeys } from './busyKeys';
@@ -20,6 +20,7 @@ import {
   recList,
   runNowOutcome,
   settingsOf,
+  type FieldLine,
   type FuturesTab,
 } from './futuresBot';
 
@@ -34,10 +35,16 @@ export interface FuturesBotState {
   setError: (text: string) => void;
   setSuccess: (text: string) => void;
   backtest: unknown;
+  /** The outcome of the last save made from one settings field. */
+  fieldLine: FieldLine | null;
+  /** Names the field whose commit sends the next settings save. */
+  markField: (field: string) => void;
   assessments: readonly Rec[];
   setAssessments: (next: readonly Rec[] | ((prev: readonly Rec[]) => readonly Rec[])) => void;
   /** Loads the status; resolves to the failure's message, or "" on success. */
   load: () => Promise<string>;
+  /** Loads the status; rejects with the failure, for hosts that must report it. */
+  reload: () => Promise<void>;
   /** Reloads after a command; a failure only fills the error line. */
   reloadAfter: () => Promise<void>;
   refresh: () => Promise<void>;
@@ -66,6 +73,11 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
   const [success, setSuccess] = useState('');
   const [backtest, setBacktest] = useState<unknown>(null);
   const [assessments, setAssessments] = useState<readonly Rec[]>([]);
+  const [fieldLine, setFieldLine] = useState<FieldLine | null>(null);
+  const committing = useRef<string | null>(null);
+  const markField = useCallback((name: string) => {
+    committing.current = name;
+  }, []);
   const statusRef = useRef<unknown>(null);
   statusRef.current = status;
 
@@ -87,6 +99,10 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     } catch (e) {
       return failureMessage(e) || '加载失败';
     }
+  }, [adopt, kind]);
+
+  const reload = useCallback(async () => {
+    adopt(await fetchFuturesStatus(kind));
   }, [adopt, kind]);
 
   const reloadAfter = useCallback(async () => {
@@ -123,17 +139,26 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
 
   const patchWith = useCallback(
     async (send: () => Promise<unknown>, done: string) => {
+      // The field that asked for this save, if any, shows its outcome beside it.
+      const fromField = committing.current;
+      committing.current = null;
+      // Nothing is saved before the server's settings are known.
+      if (statusRef.current === null) return;
       busy.start('patch');
       setError('');
       setSuccess('');
+      setFieldLine(null);
       try {
         await send();
       } catch (e) {
-        setError(failureMessage(e) || '保存失败');
+        const text = failureMessage(e) || '保存失败';
+        if (fromField) setFieldLine({ field: fromField, ok: false, text });
+        else setError(text);
         busy.end('patch');
         return;
       }
-      setSuccess(done || '已保存');
+      if (fromField) setFieldLine({ field: fromField, ok: true, text: done || '已保存' });
+      else setSuccess(done || '已保存');
       await reloadAfter();
       busy.end('patch');
     },
@@ -145,7 +170,7 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
   const toggleEnabled = useCallback(
     (on: boolean) => {
       // Switching on a live bot starts real-money trading.
-      if (on && isLive(statusRef.current) && !confirmGoLive(tr(info.title))) return;
+      if (on && isLive(statusRef.current) && !confirmLiveAct(tr(info.title), 'enable')) return;
       void patchWith(() => patchFutures(kind, { enabled: on }), on ? '已开启调度' : '已关闭');
     },
     [info.title, kind, patchWith],
@@ -161,7 +186,7 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
   );
 
   const runTick = useCallback(async () => {
-    if (isLive(statusRef.current) && !confirmGoLive(tr(info.title))) return;
+    if (isLive(statusRef.current) && !confirmLiveAct(tr(info.title), 'run')) return;
     busy.start('tick');
     setError('');
     setSuccess(info.tickProgress);
@@ -228,9 +253,12 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     setError,
     setSuccess,
     backtest,
+    fieldLine,
+    markField,
     assessments,
     setAssessments,
     load,
+    reload,
     reloadAfter,
     refresh,
     patch,

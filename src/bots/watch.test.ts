@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailTabCounters, disciplineBucketOf, entrustSymbol, managedSymbols, sortWatchRows, watchPhaseHint, type BotWatchRow } from './watch';
+import { actionTooltip, detailTabCounters, disciplineBucketOf, entrustSymbol, managedSymbols, sortWatchRows, watchPhaseHint, type BotWatchRow } from './watch';
 
 describe('disciplineBucketOf', () => {
   it.each<[string, BotWatchRow, string]>([
@@ -66,4 +66,17 @@ it('managed symbols fall back to the core pool', () => {
   expect(managedSymbols({ symbols: [], coreSymbols: ['BTCUSDT'] })).toEqual(['BTCUSDT']);
   expect(managedSymbols({ symbols: ['X'], coreSymbols: ['BTCUSDT'] })).toEqual(['X']);
   expect(managedSymbols(null)).toEqual([]);
+});
+
+describe('actionTooltip', () => {
+  const same = (t: string) => t;
+  it.each([
+    ['a pending action without a reason', { disciplineAction: { kind: 'buy' }, phaseLabel: '等回踩' }, '待执行：等回踩'],
+    ['a pending action with neither reason nor phase', { disciplineAction: { kind: 'buy' } }, '待执行'],
+    ['a failed action with its reason', { disciplineAction: { error: 'x', reason: '余额不足' } }, '执行失败：余额不足'],
+    ['a done action', { disciplineAction: { executed: true, reason: '止损' }, phaseLabel: '持仓' }, '已执行：止损'],
+    ['no action', { phaseLabel: '', actionHint: '等收盘' }, '等收盘'],
+  ])('%s', (_case, row, tip) => {
+    expect(actionTooltip(row, same)).toBe(tip);
+  });
 });

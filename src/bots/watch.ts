@@ -112,3 +112,15 @@ export function entrustSymbol(text: string): string {
   const trimmed = text.trim();
   return /(USDT|USDC)$/i.test(trimmed) ? trimmed : `${trimmed}USDT`;
 }
+
+/** The tooltip of a discipline board entry: the action's state and reason, else the row's phase. */
+export function actionTooltip(row: BotWatchRow, tr: (t: string) => string): string {
+  const action = row.disciplineAction;
+  if (action) {
+    const state = action.executed ? '已执行' : (action.error !== undefined && action.error !== null && action.error !== '') ? '执行失败' : '待执行';
+    // Without a reason the state word still leads: a pending action must not read as done.
+    const detail = action.reason ? tr(action.reason) : row.phaseLabel || '';
+    return detail ? `${tr(state)}${tr('：')}${detail}` : tr(state);
+  }
+  return row.phaseLabel || row.actionHint || '';
+}

@@ -46,3 +46,18 @@ test('a universe add is refused twice for the same symbol', async () => {
   expect((await call('POST', '/api/me/futures-breakout/universe/apply', { action: 'add', symbol: 'SOLUSDT' })).status).toBe(200);
   expect(await call('POST', '/api/me/futures-breakout/universe/apply', { action: 'add', symbol: 'SOLUSDT' })).toEqual({ status: 409, body: { error: '已在宇宙内' } });
 });
+
+test('a futures status with running grids is of a bot that is on, keeps a book and has just ticked', async () => {
+  for (const kind of ['futures-grid', 'futures-signal', 'futures-breakout']) {
+    const { body } = await call('GET', `/api/me/${kind}/status`);
+    const settings = body.settings as Record<string, unknown>;
+    const runtime = body.runtime as { open: unknown[]; equity: unknown };
+    if (runtime.open.length > 0 && kind === 'futures-grid') {
+      expect(settings.enabled).toBe(true);
+      expect(typeof runtime.equity).toBe('number');
+    }
+    const tick = body.tick as { at: number; ago?: unknown };
+    expect(tick.ago).toBeUndefined();
+    expect(Date.now() - tick.at).toBeLessThan(60_000);
+  }
+});

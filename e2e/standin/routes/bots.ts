@@ -360,8 +360,16 @@ function futuresKind(path: string): 'signal' | 'breakout' | 'grid' {
   return 'breakout';
 }
 
+/** A seeded tick holds its age (`ago`): it is dated when asked for, so it never goes stale. */
+function datedTick(status: Json): Json {
+  const tick = status.tick as Json | undefined;
+  if (!tick || typeof tick.ago !== 'number') return status;
+  const { ago, ...rest } = tick;
+  return { ...status, tick: { ...rest, at: Date.now() - (ago as number) } };
+}
+
 function futuresStatus(mod: BotsModule, kind: 'signal' | 'breakout' | 'grid', state: StandinState): Json {
-  const status = mod.futures[kind];
+  const status = datedTick(mod.futures[kind]);
   if (mod.scenarios.has('futures-no-settings')) {
     const { settings: _dropped, ...rest } = status;
     return rest;
@@ -401,7 +409,7 @@ function futuresSeed(kind: 'signal' | 'breakout' | 'grid'): Json {
         recentTrades: [trade('ETHUSDT', 'close', 'long', 3390.5, 12.4, '锁利', 3600000), trade('SOLUSDT', 'stop', 'short', 182.1, -4.2, '止损', 7200000)],
       },
       rules: { universe: ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT'], signal: '日线 MA13+DIF+RSI 定市况', entry: '强买后回踩做多', risk: '单笔风险 1%', exit: '固定止损 + 锁利', filters: '资金费率过高不开', bySymbol: 'SOL 止损 4%' },
-      tick: { at: now - 12000, hint: '已评估 4 币，无新信号' },
+      tick: { ago: 12000, hint: '已评估 4 币，无新信号' },
       board: {
         rows: [
           { symbol: 'BTCUSDT', phase: 'long', regime: 'long', markPrice: 97250.5, rsi: 55.6, fundingRate: 0.0001, closedStrongBuy: true, strongScore: 0, h4Quality: '回踩良好' },
@@ -428,7 +436,7 @@ function futuresSeed(kind: 'signal' | 'breakout' | 'grid'): Json {
         recentTrades: [trade('BTCUSDT', 'entry', 'long', 96100, null, '15m 放量突破', 5400000)],
       },
       rules: { universe: ['BTCUSDT', 'ETHUSDT'], squeeze: '1h 带宽分位低于 20 武装', entry: '15m 放量突破进场', risk: '单笔风险 0.75%', exit: 'ATR 追踪止损', filters: '资金费率过高不开' },
-      tick: { at: now - 20000, skip: 'cooldown' },
+      tick: { ago: 20000, skip: 'cooldown' },
       board: {
         rows: [
           { symbol: 'BTCUSDT', state: { phase: 'armed' }, skipped: true, meta: { markPrice: 97250.5, h1: { bwPctl: 12.34, inSqueeze: true }, fundingRate: 0.0001, reasons: ['量能不足', '等待突破'] } },
@@ -442,17 +450,18 @@ function futuresSeed(kind: 'signal' | 'breakout' | 'grid'): Json {
   }
   return {
     available: true,
-    settings: { enabled: false, dryRun: true, params: { symbols: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT'], levels: 30, gridEquityPct: 0.6, adxMax: 20, leverageCap: 2 } },
+    // A grid filling its levels belongs to a bot that is on and keeps a book.
+    settings: { enabled: true, dryRun: true, params: { symbols: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT'], levels: 30, gridEquityPct: 0.6, adxMax: 20, leverageCap: 2 } },
     runtime: {
       open: [{ symbol: 'ETHUSDT', gridLow: 3200, gridHigh: 3600, lots: 3 }],
-      equity: null,
+      equity: 10005.2,
       realizedPnl: 5.2,
       recentTrades: [trade('ETHUSDT', 'buy', 'long', 3300, null, '网格买入', 600000)],
       symbols: { SOLUSDT: { stoppedReason: '破箱停机', stoppedAt: now - 90000 } },
     },
     rules: { universe: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT'], grid: '几何网格', regime: 'ADX 过滤', stop: '破箱即停', costs: '手续费计入' },
     modeNote: '调度只管理已人工启动的币',
-    tick: { at: now - 30000 },
+    tick: { ago: 30000 },
     board: { assessments: [] },
     credentials: { canTrade: true },
   };
