@@ -101,4 +101,7 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['日线不够时的短周期通道 · 点 ＋ 加入收藏收藏后可开早期自动', 'A short-interval lane while daily bars are too few · tap ＋ to add to favourites, then early automation can be turned on'],
   ['待扫', 'Not scanned'],
   ['热门', 'Trending'],
+  // console: track and entry pages
+  ['个 · 刚强买 + 蓄势 · 不写入跟踪 · 点开看盘', 'coins · fresh strong buys + setups · not added to Track · tap to open'],
+  ['跟踪的币行情暂未载入，连接恢复后自动显示。', 'The watched coins have not loaded yet; they show once the connection is back.'],
 ];

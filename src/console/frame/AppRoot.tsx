@@ -80,15 +80,19 @@ export function rootFlags(s: RootState, label: string): RootFlags {
 }
 
 /** Whether the workspace has nothing to show while it loads. */
-export function showsBootPanel(s: RootState, loading: boolean, consoleItems: readonly SignalItem[]): boolean {
+export function showsBootPanel(
+  s: RootState,
+  loading: boolean,
+  shown: { consoleItems: readonly SignalItem[]; trackItems: readonly SignalItem[]; entryItems: readonly SignalItem[] },
+): boolean {
   if (!loading) return false;
   switch (s.workspace) {
     case 'quad':
-      return consoleItems.length === 0;
+      return shown.consoleItems.length === 0;
     case 'track':
-      return s.trackList.length === 0;
+      return shown.trackItems.length === 0;
     case 'entry':
-      return s.entryList.length === 0;
+      return shown.entryItems.length === 0;
     case 'explore':
       return !s.loserMeta && !s.hotMeta && !s.leaderMeta && !s.gainMeta && !s.exploreDetail;
     case 'board':
@@ -152,6 +156,7 @@ export function AppRoot() {
       entryItems: polls.entryItems,
       entryPinnedSet: polls.entryPinnedSet,
       trackItems: polls.trackItems,
+      trackCount: polls.trackCount,
       trackPinnedSet: polls.trackPinnedSet,
       trackListMode: polls.trackListMode,
       loadCoreHistory: polls.loadCoreHistory,
@@ -162,11 +167,11 @@ export function AppRoot() {
       trackListView,
       onTrackListView: setTrackListView,
     }),
-    [polls.dailyBySymbol, polls.entrySymbols, polls.entryItems, polls.entryPinnedSet, polls.trackItems, polls.trackPinnedSet, polls.trackListMode, polls.loadCoreHistory, polls.loadTrackHistory, desk.deskFailure, desk.dismissDeskFailure, quickTradeRight, trackListView, setTrackListView],
+    [polls.dailyBySymbol, polls.entrySymbols, polls.entryItems, polls.entryPinnedSet, polls.trackItems, polls.trackCount, polls.trackPinnedSet, polls.trackListMode, polls.loadCoreHistory, polls.loadTrackHistory, desk.deskFailure, desk.dismissDeskFailure, quickTradeRight, trackListView, setTrackListView],
   );
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
-  const boot = showsBootPanel(state, flags.workspaceLoading, consoleItems);
+  const boot = showsBootPanel(state, flags.workspaceLoading, { consoleItems, trackItems: polls.trackItems, entryItems: polls.entryItems });
   const showIntervalTabs = overlayOpen || (!phone && chartWorkspace);
 
   const saveLang = useCallback(
@@ -269,13 +274,13 @@ export function AppRoot() {
               onchainOverlay ? (
                 <OnchainTagLine item={screenItem} tfLabel={overlayLabel} />
               ) : (
-                `${overlaySymbol} · ${overlayLabel}`
+                `${overlaySymbol} · ${overlayLabel}${polls.screenTfLoading ? tr(' · 加载中') : ''}`
               )
             }
             onClose={ops.closeScreen}
             landscape={phone}
             mobile={phone}
-            tfLoading={false}
+            tfLoading={polls.screenTfLoading}
             tf={overlayTf}
             onTf={ops.setOverlayInterval}
             chartIntervals={onchainOverlay ? ONCHAIN_CHART_INTERVALS : state.enabledIntervals}
