@@ -6,6 +6,7 @@ import { Suspense, useCallback, useMemo, useState } from 'react';
 import { itemMetaOf } from '../../shell/format/coinMeta';
 import { isAlphaSymbol } from '../../shell/format/symbols';
 import { OnchainTagLine } from '../../shell/ui/OnchainTagLine';
+import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import { countedInterval } from '../root/intervalRules';
 import { useLang } from '../../shell/i18n/LangProvider';
 import type { Lang } from '../../shell/i18n/lang';
@@ -261,79 +262,87 @@ export function AppRoot() {
             }
           />
         ) : (
-          <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} desk={ops} canOnchainTrade={canOnchainTrade} />
-          </Suspense>
+          <ErrorBoundary variant="view" resetKey={state.workspace}>
+            <Suspense fallback={null}>
+              <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} desk={ops} canOnchainTrade={canOnchainTrade} />
+            </Suspense>
+          </ErrorBoundary>
         )}
       </main>
       {state.overlay && screenItem ? (
-        <Suspense fallback={null}>
-          <ScreenOverlayView
-            title={`${itemTitle(screenItem)}${phone ? '' : tr(' · K线')}`}
-            subtitle={
-              onchainOverlay ? (
-                <OnchainTagLine item={screenItem} tfLabel={overlayLabel} />
-              ) : (
-                `${overlaySymbol} · ${overlayLabel}${polls.screenTfLoading ? tr(' · 加载中') : ''}`
-              )
-            }
-            onClose={ops.closeScreen}
-            landscape={phone}
-            mobile={phone}
-            tfLoading={polls.screenTfLoading}
-            tf={overlayTf}
-            onTf={ops.setOverlayInterval}
-            chartIntervals={onchainOverlay ? ONCHAIN_CHART_INTERVALS : state.enabledIntervals}
-            onChartIntervals={onchainOverlay ? undefined : (ids) => ops.setEnabledIntervals(ids)}
-            allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
-            favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
-            onToggleFavorite={() => {
-              const watched = (onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol);
-              if (watched) void desk.actions.removeFromWatch(overlaySymbol, 'screen');
-              else void desk.actions.addToWatch(overlaySymbol, screenItem, 'screen');
-            }}
-            tradeSymbol={tradeSymbol}
-            tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
-            onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
-          >
-            <DeskFailureNotice failure={desk.deskFailure} origin="screen" onDismiss={desk.dismissDeskFailure} />
-            <OverlayCardView
-              key={`${overlaySymbol}|${overlayTf}`}
-              item={screenItem}
-              tf={countedInterval(screenItem.interval) || overlayTf}
-              dailyGate={dailyGateFor(overlaySymbol, screenItem, overlayTf, polls.dailyBySymbol)}
-              onNeedHistory={onchainOverlay ? polls.loadOnchainHistory : polls.loadScreenHistory}
-              onAiNoteUpdate={root.onAiNoteUpdate}
-              compactActions={!phone}
-              tradeInline={!phone}
-              mobileLandscape={phone}
+        <ErrorBoundary variant="view" resetKey={overlaySymbol} onClose={ops.closeScreen}>
+          <Suspense fallback={null}>
+            <ScreenOverlayView
+              title={`${itemTitle(screenItem)}${phone ? '' : tr(' · K线')}`}
+              subtitle={
+                onchainOverlay ? (
+                  <OnchainTagLine item={screenItem} tfLabel={overlayLabel} />
+                ) : (
+                  `${overlaySymbol} · ${overlayLabel}${polls.screenTfLoading ? tr(' · 加载中') : ''}`
+                )
+              }
+              onClose={ops.closeScreen}
+              landscape={phone}
+              mobile={phone}
+              tfLoading={polls.screenTfLoading}
+              tf={overlayTf}
+              onTf={ops.setOverlayInterval}
+              chartIntervals={onchainOverlay ? ONCHAIN_CHART_INTERVALS : state.enabledIntervals}
+              onChartIntervals={onchainOverlay ? undefined : (ids) => ops.setEnabledIntervals(ids)}
+              allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
+              favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
+              onToggleFavorite={() => {
+                const watched = (onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol);
+                if (watched) void desk.actions.removeFromWatch(overlaySymbol, 'screen');
+                else void desk.actions.addToWatch(overlaySymbol, screenItem, 'screen');
+              }}
               tradeSymbol={tradeSymbol}
               tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
               onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
-            />
-          </ScreenOverlayView>
-        </Suspense>
+            >
+              <DeskFailureNotice failure={desk.deskFailure} origin="screen" onDismiss={desk.dismissDeskFailure} />
+              <ErrorBoundary variant="view" resetKey={`${overlaySymbol}|${overlayTf}`}>
+                <OverlayCardView
+                  key={`${overlaySymbol}|${overlayTf}`}
+                  item={screenItem}
+                  tf={countedInterval(screenItem.interval) || overlayTf}
+                  dailyGate={dailyGateFor(overlaySymbol, screenItem, overlayTf, polls.dailyBySymbol)}
+                  onNeedHistory={onchainOverlay ? polls.loadOnchainHistory : polls.loadScreenHistory}
+                  onAiNoteUpdate={root.onAiNoteUpdate}
+                  compactActions={!phone}
+                  tradeInline={!phone}
+                  mobileLandscape={phone}
+                  tradeSymbol={tradeSymbol}
+                  tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
+                  onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
+                />
+              </ErrorBoundary>
+            </ScreenOverlayView>
+          </Suspense>
+        </ErrorBoundary>
       ) : null}
       {inboxUsed ? (
-        <Suspense fallback={null}>
-          <InboxDrawerView
-            open={state.inboxOpen}
-            onClose={closeInbox}
-            exchange={state.exchange}
-            messages={state.inboxMessages as readonly InboxMessage[]}
-            unread={state.unreadCount}
-            total={state.messageTotal}
-            alertsEnabled={inbox.alertsEnabled}
-            onAlertsChange={inbox.onAlertsChange}
-            onOpen={inbox.onOpen}
-            onReadAll={inbox.onReadAll}
-            onOpened={polls.reloadInbox}
-            onViewAll={ops.goMessages}
-            stats={state.messageStats}
-            statsLoading={state.statsLoading}
-            onLoadStats={polls.loadMessageStats}
-          />
-        </Suspense>
+        <ErrorBoundary variant="view" onClose={closeInbox}>
+          <Suspense fallback={null}>
+            <InboxDrawerView
+              open={state.inboxOpen}
+              onClose={closeInbox}
+              exchange={state.exchange}
+              messages={state.inboxMessages as readonly InboxMessage[]}
+              unread={state.unreadCount}
+              total={state.messageTotal}
+              alertsEnabled={inbox.alertsEnabled}
+              onAlertsChange={inbox.onAlertsChange}
+              onOpen={inbox.onOpen}
+              onReadAll={inbox.onReadAll}
+              onOpened={polls.reloadInbox}
+              onViewAll={ops.goMessages}
+              stats={state.messageStats}
+              statsLoading={state.statsLoading}
+              onLoadStats={polls.loadMessageStats}
+            />
+          </Suspense>
+        </ErrorBoundary>
       ) : null}
       {phone ? (
         <PhoneTabBar
