@@ -197,6 +197,8 @@ function OpenDrawer({
   const [rawQuery, setRawQuery] = useState('');
   const [category, setCategory] = useState<CategoryId>('all');
   const busy = useRef(false);
+  // The lists that reported their end during this opening are not asked again.
+  const ended = useRef<Set<string>>(new Set());
   // An older page that answers after this opening ended belongs to nobody: it is dropped, and the
   // next opening's list and flags are its own.
   const alive = useRef(true);
@@ -234,8 +236,13 @@ function OpenDrawer({
     busy.current = true;
     setLoadingMore(true);
     try {
-      const page = await fetchMessages(now.exchange, { limit: DRAWER_PAGE_LIMIT, before: messageCursors(now.exchange, now.list) });
+      const page = await fetchMessages(now.exchange, {
+        limit: DRAWER_PAGE_LIMIT,
+        before: messageCursors(now.exchange, now.list),
+        skip: [...ended.current],
+      });
       if (!alive.current) return;
+      for (const list of page.ended) ended.current.add(list);
       setList((current) => mergeMessages(current, page.items));
       setOwnTotal(page.total);
       setCanMore(page.hasMore && page.items.length > 0);

@@ -65,6 +65,8 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
   // too late: it is dropped and leaves the flags of the load that replaced it alone.
   const epoch = useRef(0);
   const appending = useRef<number | null>(null);
+  // The lists that reported their end are not asked for older pages again.
+  const ended = useRef<Set<string>>(new Set());
   const latest = useRef({ list, canMore, exchange });
   latest.current = { list, canMore, exchange };
 
@@ -77,6 +79,7 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
     try {
       const page = await fetchMessages(target, { limit: PAGE_LIMIT, before: 0 });
       if (epoch.current !== mine) return;
+      ended.current = new Set(page.ended);
       setList(sortByTimeDesc(page.items));
       setTotal(totalOf(page));
       setCanMore(page.hasMore && page.items.length > 0);
@@ -95,8 +98,13 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
     appending.current = mine;
     setLoadingMore(true);
     try {
-      const page = await fetchMessages(now.exchange, { limit: PAGE_LIMIT, before: messageCursors(now.exchange, now.list) });
+      const page = await fetchMessages(now.exchange, {
+        limit: PAGE_LIMIT,
+        before: messageCursors(now.exchange, now.list),
+        skip: [...ended.current],
+      });
       if (epoch.current !== mine) return;
+      for (const list of page.ended) ended.current.add(list);
       setList((current) => mergeMessages(current, page.items));
       setTotal(totalOf(page));
       setCanMore(page.hasMore && page.items.length > 0);

@@ -14,9 +14,14 @@ export function messageListsFor(exchange: unknown): string[] {
   return own === ONCHAIN_LIST ? [own] : [own, ONCHAIN_LIST];
 }
 
+/** The lists an older page still asks: those not yet at their end. */
+export function listsWithMore(exchange: unknown, ended: ReadonlySet<string>): string[] {
+  return messageListsFor(exchange).filter((list) => !ended.has(list));
+}
+
 /**
- * Each list's cursor for the next older page: the on-chain list's is the oldest loaded on-chain
- * message, the exchange list's the oldest of the rest. One cursor for both would skip the busier
+ * Each list's cursor for the next older page: the on-chain list's is the oldest message its replies
+ * brought, the exchange list's the oldest of the rest. One cursor for both would skip the busier
  * list's messages between its own oldest and the other's.
  */
 export function messageCursors(exchange: unknown, list: readonly unknown[] | null | undefined): Record<string, number> {
@@ -27,7 +32,8 @@ export function messageCursors(exchange: unknown, list: readonly unknown[] | nul
     if (!isRecord(message)) continue;
     const at = message.at;
     if (typeof at !== 'number' || !Number.isFinite(at)) continue;
-    const name = message.exchange === ONCHAIN_LIST ? ONCHAIN_LIST : own;
+    const from = typeof message.fromList === 'string' && message.fromList ? message.fromList : message.exchange;
+    const name = from === ONCHAIN_LIST ? ONCHAIN_LIST : own;
     if (!lists.includes(name)) continue;
     if (!(name in out) || at < out[name]) out[name] = at;
   }
