@@ -114,5 +114,42 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(failed).toHaveCount(0);
       await expect(page.locator('.page')).toHaveClass(/layout-explore/);
     });
+
+    test('a holdings row with numbers out of range shows marks, and the rest of the app goes on', async ({ page, standin }) => {
+      await page.route(/\/api\/me\/onchain\/positions(\?|$)/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { items?: Record<string, unknown>[] };
+        const items = (body.items ?? []).map((p, i) => (i === 0 ? { ...p, entryPrice: 1e-300, stopPrice: 1e308, unrealizedPct: Infinity } : p));
+        await route.fulfill({ response, json: { ...body, items } }).catch(() => {});
+      });
+      await signIn(page, standin, lang);
+      await page.goto('/#/bots');
+      await page.getByRole('tab', { name: containing(t('持仓')) }).first().click({ timeout: 30_000 });
+      const holdings = page.getByRole('region', { name: t('链上持仓') });
+      await expect(holdings.getByRole('article').first()).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText(t('界面出错了'))).toHaveCount(0);
+      await page.goto('/#/explore');
+      await expect(page.locator('.page')).toHaveClass(/layout-explore/);
+      await expect(page.getByText(t('界面出错了'))).toHaveCount(0);
+    });
+
+    test('a sign-in of another user in another tab starts this tab afresh with that user', async ({ page, context, standin }) => {
+      const tokenA = await signIn(page, standin, lang);
+      const other = { ...standin.state.users[0], id: 'u-2002', email: 'other@talven.test', displayName: 'Other' };
+      standin.state.users.push(other);
+      const tokenB = 'tok-e2e-other';
+      standin.state.sessions.set(tokenB, other.id);
+      await page.goto('/');
+      const chainsWith = (token: string) => standin.requests('/api/onchain/chains').filter((r) => r.headers.authorization === `Bearer ${token}`);
+      await expect.poll(() => chainsWith(tokenA).length).toBe(1);
+      // The other tab's sign-in return writes the new token over the old one.
+      const second = await context.newPage();
+      await second.goto('/e2e/harness/');
+      await second.evaluate((token) => localStorage.setItem('talven.token', token), tokenB);
+      // This tab follows: a fresh root that loads its own start data with the new session.
+      await expect.poll(() => chainsWith(tokenB).length, { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => standin.requests('/api/auth/me').at(-1)?.headers.authorization).toBe(`Bearer ${tokenB}`);
+      expect(chainsWith(tokenA)).toHaveLength(1);
+    });
   });
 }
