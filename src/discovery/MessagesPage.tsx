@@ -19,7 +19,7 @@ import {
   type InboxMode,
 } from './inboxView';
 import { MessageCategoryTabs } from './MessageCategoryTabs';
-import { messageCursors } from './messageCursors';
+import { messageCursors, totalsAfter } from './messageCursors';
 import { rankValueMessages } from './messageKinds';
 import { mergeMessages, oldestTime, sortByTimeDesc } from './messageLists';
 import { MessageList } from './MessageList';
@@ -67,6 +67,7 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
   const appending = useRef<number | null>(null);
   // The lists that reported their end are not asked for older pages again.
   const ended = useRef<Set<string>>(new Set());
+  const listTotals = useRef<Record<string, number>>({});
   const latest = useRef({ list, canMore, exchange });
   latest.current = { list, canMore, exchange };
 
@@ -80,6 +81,7 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
       const page = await fetchMessages(target, { limit: PAGE_LIMIT, before: 0 });
       if (epoch.current !== mine) return;
       ended.current = new Set(page.ended);
+      listTotals.current = page.totals;
       setList(sortByTimeDesc(page.items));
       setTotal(totalOf(page));
       setCanMore(page.hasMore && page.items.length > 0);
@@ -105,8 +107,10 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
       });
       if (epoch.current !== mine) return;
       for (const list of page.ended) ended.current.add(list);
+      const counted = totalsAfter(listTotals.current, page);
+      listTotals.current = counted.totals;
       setList((current) => mergeMessages(current, page.items));
-      setTotal(totalOf(page));
+      setTotal(totalOf({ ...page, total: counted.total }));
       setCanMore(page.hasMore && page.items.length > 0);
     } catch (failure) {
       if (epoch.current === mine) setError(failureMessage(failure) || '加载失败');

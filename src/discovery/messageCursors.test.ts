@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageCursors, messageListsFor } from './messageCursors';
+import { listsWithMore, messageCursors, messageListsFor, totalsAfter } from './messageCursors';
 
 describe('messageListsFor', () => {
   it.each([
@@ -38,5 +38,12 @@ describe('messageCursors', () => {
     ['no list', 'binance', undefined, {}],
   ])('%s', (_name, exchange, messages, expected) => {
     expect(messageCursors(exchange, messages)).toEqual(expected);
+  });
+});
+
+describe('lists at their end', () => {
+  it('are not asked again, and keep their last total in the sum', () => {
+    expect(listsWithMore('binance', new Set(['onchain']))).toEqual(['binance']);
+    expect(totalsAfter({ binance: 300, onchain: 40 }, { totals: { binance: 310 } })).toEqual({ totals: { binance: 310, onchain: 40 }, total: 350 });
   });
 });

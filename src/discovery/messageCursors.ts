@@ -14,6 +14,18 @@ export function messageListsFor(exchange: unknown): string[] {
   return own === ONCHAIN_LIST ? [own] : [own, ONCHAIN_LIST];
 }
 
+/**
+ * The lists' totals after a page: each list it asked gives its new total, a list it left out
+ * (at its end) keeps its last one; `total` is their sum, the inbox's total.
+ */
+export function totalsAfter(
+  known: Readonly<Record<string, number>>,
+  page: { totals: Readonly<Record<string, number>> },
+): { totals: Record<string, number>; total: number } {
+  const totals = { ...known, ...page.totals };
+  return { totals, total: Object.values(totals).reduce((sum, n) => sum + n, 0) };
+}
+
 /** The lists an older page still asks: those not yet at their end. */
 export function listsWithMore(exchange: unknown, ended: ReadonlySet<string>): string[] {
   return messageListsFor(exchange).filter((list) => !ended.has(list));

@@ -54,7 +54,7 @@ describe('fetchMessages', () => {
 
   it('asks the on-chain list alone for the on-chain exchange, with the default limit', async () => {
     const sent = stubLists({ onchain: { body: { items: [] } } });
-    expect(await fetchMessages('onchain')).toEqual({ items: [], unread: 0, total: 0, hasMore: false, ended: ['onchain'] });
+    expect(await fetchMessages('onchain')).toEqual({ items: [], unread: 0, total: 0, hasMore: false, ended: ['onchain'], totals: { onchain: 0 } });
     expect(sent.map((q) => q.toString())).toEqual(['exchange=onchain&limit=80']);
   });
 

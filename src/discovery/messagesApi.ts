@@ -20,6 +20,8 @@ export interface InboxPage {
   hasMore: boolean;
   /** The lists asked whose reply said there is nothing older. */
   ended: string[];
+  /** Each asked list's own total. */
+  totals: Record<string, number>;
 }
 
 export interface FetchMessagesOptions {
@@ -65,6 +67,7 @@ export async function fetchMessages(exchange: string, options: FetchMessagesOpti
   let total = 0;
   let hasMore = false;
   const ended: string[] = [];
+  const totals: Record<string, number> = {};
   replies.forEach((reply, index) => {
     const list = lists[index];
     const rec = isRecord(reply) ? reply : {};
@@ -77,8 +80,9 @@ export async function fetchMessages(exchange: string, options: FetchMessagesOpti
     }
     unread += count(rec.unread);
     total += count(rec.total);
+    totals[list] = count(rec.total);
     if (rec.hasMore === true) hasMore = true;
     else ended.push(list);
   });
-  return { items: sortByTimeDesc([...byKey.values()]), unread, total, hasMore, ended };
+  return { items: sortByTimeDesc([...byKey.values()]), unread, total, hasMore, ended, totals };
 }

@@ -12,7 +12,7 @@ import type { InboxMessage } from '../../discovery/messageTypes';
 import { recordPoolTag } from '../../discovery/poolTags';
 import type { SignalItem } from '../../signal/signalTypes';
 import { buildAlertCandidates, selectAlertGroups } from './alertCandidates';
-import { alertDocumentTitle, deriveAlertLists, type AlertLists, type AlertSources } from './alertLists';
+import { ALERT_SOURCE_FIELDS, alertDocumentTitle, deriveAlertLists, type AlertLists, type AlertSources } from './alertLists';
 import { loadNotified, saveNotified, type NotifiedMap } from './alertRules';
 import { announceInboxMessages, announceSignalGroups, type AnnounceDeps } from './announce';
 import { playAlertChime, resumeAlertAudio } from './chime';
@@ -72,66 +72,12 @@ export interface AlertsState {
 export function useAlerts(input: AlertsInput): AlertsState {
   const { tr } = useLang();
   const { exchange, alertsEnabled, alertsRight, phoneLayout, sources, discoverStrongItems, listingFresh, inboxMessages, sessionToken } = input;
-  const {
-    dailyCoreItems,
-    dailyBySymbol,
-    discoverStartupItems,
-    spotWatch,
-    onchainWatch,
-    loserBuys,
-    loserWatching,
-    gainBuys,
-    gainWatching,
-    gainChasing,
-    hotBuys,
-    hotWatching,
-    hotChasing,
-    loserStartups,
-    gainStartups,
-    hotStartups,
-    leaderWatching,
-  } = sources;
-
+  const { discoverStartupItems } = sources;
   const lists = useMemo(
-    () =>
-      deriveAlertLists({
-        dailyCoreItems,
-        dailyBySymbol,
-        discoverStartupItems,
-        spotWatch,
-        onchainWatch,
-        loserBuys,
-        loserWatching,
-        gainBuys,
-        gainWatching,
-        gainChasing,
-        hotBuys,
-        hotWatching,
-        hotChasing,
-        loserStartups,
-        gainStartups,
-        hotStartups,
-        leaderWatching,
-      }),
-    [
-      dailyCoreItems,
-      dailyBySymbol,
-      discoverStartupItems,
-      spotWatch,
-      onchainWatch,
-      loserBuys,
-      loserWatching,
-      gainBuys,
-      gainWatching,
-      gainChasing,
-      hotBuys,
-      hotWatching,
-      hotChasing,
-      loserStartups,
-      gainStartups,
-      hotStartups,
-      leaderWatching,
-    ],
+    () => deriveAlertLists(sources),
+    // The lists are new only when one of the fields they read changed, whatever object carries them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    ALERT_SOURCE_FIELDS.map((field) => sources[field]),
   );
 
   const [flashes, setFlashes] = useState<FlashRecord[]>([]);
