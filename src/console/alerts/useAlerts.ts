@@ -11,7 +11,7 @@ import { getNotifyPermission, showLocalNotification, type NotifyPermission } fro
 import type { InboxMessage } from '../../discovery/messageTypes';
 import { recordPoolTag } from '../../discovery/poolTags';
 import type { SignalItem } from '../../signal/signalTypes';
-import { buildAlertCandidates, selectAlertGroups } from './alertCandidates';
+import { buildAlertCandidates, CANDIDATE_LIST_FIELDS, selectAlertGroups } from './alertCandidates';
 import { ALERT_SOURCE_FIELDS, alertDocumentTitle, deriveAlertLists, type AlertLists, type AlertSources } from './alertLists';
 import { loadNotified, saveNotified, type NotifiedMap } from './alertRules';
 import { announceInboxMessages, announceSignalGroups, type AnnounceDeps } from './announce';
@@ -140,42 +140,18 @@ export function useAlerts(input: AlertsInput): AlertsState {
     [],
   );
 
-  const { strongBuyItems, scoreShortItems, lockAlertItems, sellAlertItems, trimAlertItems, stopAlertItems, favouriteSymbols } = lists;
+  const { favouriteSymbols } = lists;
+  const candidateLists = CANDIDATE_LIST_FIELDS.map((field) => lists[field]);
   useEffect(() => {
     if (alertsEnabled === false || !permissionRead) return;
     const notified = notifiedRef.current as NotifiedMap;
-    const candidates = buildAlertCandidates({
-      exchange,
-      listingFresh,
-      discoverStartupItems,
-      strongBuyItems,
-      discoverStrongItems,
-      scoreShortItems,
-      lockAlertItems,
-      trimAlertItems,
-      sellAlertItems,
-      stopAlertItems,
-    });
+    const candidates = buildAlertCandidates({ exchange, listingFresh, discoverStartupItems, discoverStrongItems, ...lists });
     const groups = selectAlertGroups(candidates, { alertsEnabled, favouriteSymbols, notified });
     if (groups.length === 0) return;
     void announceSignalGroups(groups, { exchange, granted: notifyState === 'granted', notified }, deps);
-  }, [
-    alertsEnabled,
-    exchange,
-    listingFresh,
-    discoverStartupItems,
-    strongBuyItems,
-    discoverStrongItems,
-    scoreShortItems,
-    lockAlertItems,
-    trimAlertItems,
-    sellAlertItems,
-    stopAlertItems,
-    favouriteSymbols,
-    notifyState,
-    permissionRead,
-    deps,
-  ]);
+    // A round runs when one of the lists it reads changed, not when the lists' other fields did.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [alertsEnabled, exchange, listingFresh, discoverStartupItems, discoverStrongItems, ...candidateLists, favouriteSymbols, notifyState, permissionRead, deps]);
 
   useEffect(() => {
     if (!permissionRead) return;
