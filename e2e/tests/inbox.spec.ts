@@ -173,8 +173,9 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await view.getByTestId('messages-sentinel').scrollIntoViewIfNeeded();
       await expect(entries(view)).toHaveCount(total);
       await expect(view.getByText(`${t('近 7 天已全部加载 · 共')} ${total}`)).toBeVisible();
+      // The on-chain list came whole with the first page and said so: only Binance is asked on.
       const appended = standin.requests('/api/me/messages').filter((r) => r.query.before);
-      expect(appended.map((r) => r.query.exchange).sort()).toEqual(['binance', 'onchain']);
+      expect(appended.map((r) => r.query.exchange).sort()).toEqual(['binance']);
       const binance = messagesOf(standin.state, DEMO_USER, 'binance');
       expect(appended.find((r) => r.query.exchange === 'binance')?.query.before).toBe(String(binance[199].at));
 

@@ -87,6 +87,33 @@ test.describe('K-line chart: view and data', () => {
     await expect.poll(async () => (await owner(page)).historyAsks).toBe(2);
   });
 
+  test('a history load that ends without bars lets the next drag to the left end ask again', async ({ page }) => {
+    await mountChart(page, { bars: 300, olderBars: 20, historyLoads: true });
+    await expect.poll(() => views(page)).toEqual(thrice({ from: 180, to: 303 }));
+    const dragToLeftEnd = async () => {
+      await page.evaluate(() => window.__chartProbe!.charts[0].chart.timeScale().setVisibleLogicalRange({ from: 40, to: 160 }));
+      const start = await pointAt(page, 0, 100);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 250, start.y, { steps: 12 });
+      await page.mouse.up();
+      await expect.poll(async () => (await views(page))[0]!.from).toBeLessThan(30);
+    };
+    await expect.poll(async () => {
+      await dragToLeftEnd();
+      return (await owner(page)).historyAsks;
+    }).toBe(1);
+    // While the load is out, more drags ask nothing.
+    await dragToLeftEnd();
+    expect((await owner(page)).historyAsks).toBe(1);
+    // It ends without bars (a failed request): the next drag asks again.
+    await page.evaluate(() => window.__harness.chartEndHistory());
+    await expect.poll(async () => {
+      await dragToLeftEnd();
+      return (await owner(page)).historyAsks;
+    }).toBe(2);
+  });
+
   test('hover shows the bar in the readout and moves the other panes\' crosshairs; "还原最新" goes back', async ({ page }) => {
     await mountChart(page, { markers: true, lang: 'zh' });
     await expect(page.locator('.kc-latest')).toHaveText('最新');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect as baseExpect, openHarness, test } from '../support/fixtures';
 import type { PollingMountOptions } from '../support/harness/polling';
 import type { Standin } from '../standin/server';
+import { closeMarketBar } from '../standin/routes/signal';
 
 // A loaded machine can take seconds to start a page; waits for requests allow for that.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -27,8 +28,9 @@ test.describe('signal polls against the stand-in @desktop', () => {
     await startPolls(page, { state: dailyOnly });
     await expect.poll(() => dailyCore(standin).length).toBe(1);
     await expect.poll(() => page.evaluate(() => window.__harness.pollingSnapshot().dailyList.length)).toBe(4);
-    // The stand-in's market moves one bar on at its sixth tip round.
+    // The stand-in's market moves one bar on before the sixth tip round.
     for (let round = 1; round <= 6; round += 1) {
+      if (round === 6) closeMarketBar(standin.state);
       await page.waitForTimeout(100);
       await page.clock.runFor(30000);
       await expect.poll(() => dailyCore(standin).length).toBeGreaterThanOrEqual(round + 1);

@@ -28,7 +28,7 @@ import {
   type InboxMode,
 } from './inboxView';
 import { MessageCategoryTabs } from './MessageCategoryTabs';
-import { messageCursors } from './messageCursors';
+import { messageCursors, totalsAfter } from './messageCursors';
 import { rankValueMessages, type ValueRanking } from './messageKinds';
 import { mergeMessages, oldestTime } from './messageLists';
 import { MessageList } from './MessageList';
@@ -197,6 +197,9 @@ function OpenDrawer({
   const [rawQuery, setRawQuery] = useState('');
   const [category, setCategory] = useState<CategoryId>('all');
   const busy = useRef(false);
+  // The lists that reported their end during this opening are not asked again.
+  const ended = useRef<Set<string>>(new Set());
+  const listTotals = useRef<Record<string, number>>({});
   // An older page that answers after this opening ended belongs to nobody: it is dropped, and the
   // next opening's list and flags are its own.
   const alive = useRef(true);
@@ -234,10 +237,17 @@ function OpenDrawer({
     busy.current = true;
     setLoadingMore(true);
     try {
-      const page = await fetchMessages(now.exchange, { limit: DRAWER_PAGE_LIMIT, before: messageCursors(now.exchange, now.list) });
+      const page = await fetchMessages(now.exchange, {
+        limit: DRAWER_PAGE_LIMIT,
+        before: messageCursors(now.exchange, now.list),
+        skip: [...ended.current],
+      });
       if (!alive.current) return;
+      for (const list of page.ended) ended.current.add(list);
+      const counted = totalsAfter(listTotals.current, page);
+      listTotals.current = counted.totals;
       setList((current) => mergeMessages(current, page.items));
-      setOwnTotal(page.total);
+      setOwnTotal(counted.total);
       setCanMore(page.hasMore && page.items.length > 0);
     } catch {
       /* the list stays as it was; scrolling again tries again */

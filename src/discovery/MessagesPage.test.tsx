@@ -62,15 +62,15 @@ describe('MessagesPage loading', () => {
     await flush();
     fireEvent.click(refresh());
     await flush();
-    expect(backend.calls).toHaveLength(6);
-    // Each list is asked for what lies before its own oldest message.
-    expect([backend.calls[2].query.get('before'), backend.calls[3].query.get('before')]).toEqual(['890', '500']);
+    // The on-chain list reported its end, so the older page asks the exchange's list alone, for
+    // what lies before its own oldest message; then the fresh load asks both again.
+    expect(backend.calls.map((c) => c.query.get('exchange'))).toEqual(['binance', 'onchain', 'binance', 'binance', 'onchain']);
+    expect(backend.calls[2].query.get('before')).toBe('890');
     backend.calls[2].answer(page([{ id: 'old', exchange: 'binance', title: '旧页', at: 10 }], 10, true));
-    backend.calls[3].answer(page([]));
     await flush();
     expect(titles()).not.toContain('旧页');
-    backend.calls[4].answer(page(messagesOfList('binance', 1, 950), 10, true));
-    backend.calls[5].answer(page([]));
+    backend.calls[3].answer(page(messagesOfList('binance', 1, 950), 10, true));
+    backend.calls[4].answer(page([]));
     await flush();
     expect(titles()).toEqual(['binance #0']);
   });

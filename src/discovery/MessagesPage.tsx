@@ -19,7 +19,7 @@ import {
   type InboxMode,
 } from './inboxView';
 import { MessageCategoryTabs } from './MessageCategoryTabs';
-import { messageCursors } from './messageCursors';
+import { messageCursors, totalsAfter } from './messageCursors';
 import { rankValueMessages } from './messageKinds';
 import { mergeMessages, oldestTime, sortByTimeDesc } from './messageLists';
 import { MessageList } from './MessageList';
@@ -65,6 +65,9 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
   // too late: it is dropped and leaves the flags of the load that replaced it alone.
   const epoch = useRef(0);
   const appending = useRef<number | null>(null);
+  // The lists that reported their end are not asked for older pages again.
+  const ended = useRef<Set<string>>(new Set());
+  const listTotals = useRef<Record<string, number>>({});
   const latest = useRef({ list, canMore, exchange });
   latest.current = { list, canMore, exchange };
 
@@ -77,6 +80,8 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
     try {
       const page = await fetchMessages(target, { limit: PAGE_LIMIT, before: 0 });
       if (epoch.current !== mine) return;
+      ended.current = new Set(page.ended);
+      listTotals.current = page.totals;
       setList(sortByTimeDesc(page.items));
       setTotal(totalOf(page));
       setCanMore(page.hasMore && page.items.length > 0);
@@ -95,10 +100,17 @@ export function MessagesPage({ exchange = 'binance', unread = 0, alertsEnabled =
     appending.current = mine;
     setLoadingMore(true);
     try {
-      const page = await fetchMessages(now.exchange, { limit: PAGE_LIMIT, before: messageCursors(now.exchange, now.list) });
+      const page = await fetchMessages(now.exchange, {
+        limit: PAGE_LIMIT,
+        before: messageCursors(now.exchange, now.list),
+        skip: [...ended.current],
+      });
       if (epoch.current !== mine) return;
+      for (const list of page.ended) ended.current.add(list);
+      const counted = totalsAfter(listTotals.current, page);
+      listTotals.current = counted.totals;
       setList((current) => mergeMessages(current, page.items));
-      setTotal(totalOf(page));
+      setTotal(totalOf({ ...page, total: counted.total }));
       setCanMore(page.hasMore && page.items.length > 0);
     } catch (failure) {
       if (epoch.current === mine) setError(failureMessage(failure) || '加载失败');

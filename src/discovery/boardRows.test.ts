@@ -100,6 +100,22 @@ describe('toBoardRow', () => {
     });
     expect(row({ position: { entryPrice: 1 }, paperMiss: { time: T } }).paperMiss).toBeUndefined();
   });
+
+  it('reads a server row with its own hold, start and names, and leaves out values of the wrong type', () => {
+    const read = toBoardRow({
+      symbol: 'AIUSDT',
+      leaderSector: { name: 'AI' },
+      bias: 7,
+      displaySymbol: { text: 'AI' },
+      baseAsset: 'AI',
+      ticker: { lastPrice: '1.5' },
+      paperInit: { time: T },
+      hold: { strongTime: T, strongPrice: 'x', pullbackFilled: true, pullbackFillPrice: 1.2, missReason: { code: 1 } },
+    });
+    expect(read).toMatchObject({ leaderSector: '', bias: '', baseAsset: 'AI', ticker: { lastPrice: 1.5 }, paperInit: { time: T } });
+    expect(read?.displaySymbol).toBeUndefined();
+    expect(read?.hold).toEqual({ closedConfirm: true, strongTime: T, pullbackFilled: true, pullbackFillPrice: 1.2, awaitingPullback: false, missed: false, trimmed: false });
+  });
 });
 
 describe('boardRowState', () => {

@@ -168,7 +168,41 @@ function compact<T extends object>(value: T): T {
 
 const GRADES: ReadonlySet<string> = new Set(['甲', '乙', '丙']);
 
-/** The row of a scan item; null when the item has no symbol. */
+/** A hold record the server sent with its own rows, each field read for its type. */
+function readHold(value: Rec): BoardHold {
+  return compact<BoardHold>({
+    closedConfirm: true,
+    strongTime: num(value.strongTime),
+    strongPrice: num(value.strongPrice),
+    strongScore: num(value.strongScore),
+    entryMa5: num(value.entryMa5),
+    pullbackPrice: num(value.pullbackPrice),
+    pullbackLimit: num(value.pullbackLimit),
+    pullbackFilled: value.pullbackFilled === true,
+    pullbackFillPrice: num(value.pullbackFillPrice),
+    pullbackFillTime: num(value.pullbackFillTime),
+    pullbackPnlPct: num(value.pullbackPnlPct),
+    pullbackKind: text(value.pullbackKind),
+    pullbackChase: value.pullbackChase === undefined ? undefined : Boolean(value.pullbackChase),
+    awaitingPullback: value.awaitingPullback === true,
+    missed: value.missed === true,
+    missTime: num(value.missTime),
+    missReason: text(value.missReason),
+    expireAtMs: num(value.expireAtMs),
+    close: num(value.close),
+    unrealizedPct: num(value.unrealizedPct),
+    stop: num(value.stop),
+    trimmed: value.trimmed === true,
+    trimPrice: num(value.trimPrice),
+    trimReturnPct: num(value.trimReturnPct),
+  });
+}
+
+/**
+ * The row of a scan item or of one of the server's ready rows (which may bring their own `hold`,
+ * `paperInit`, display names and ticker); every field is read for its type, so an odd value never
+ * reaches the board. Null when the input has no symbol.
+ */
 export function toBoardRow(input: unknown): BoardRow | null {
   const item = rec(input);
   const symbol = item ? textOf(item.symbol) : '';
@@ -294,6 +328,9 @@ export function toBoardRow(input: unknown): BoardRow | null {
   const edge = rec(item.paperEdge);
   const market = rec(item.market);
   const grade = text(item.impulseGrade);
+  const serverHold = rec(item.hold);
+  if (serverHold) hold = readHold(serverHold);
+  const serverInit = rec(item.paperInit);
 
   return compact<BoardRow>({
     symbol,
@@ -375,6 +412,10 @@ export function toBoardRow(input: unknown): BoardRow | null {
         : undefined,
     error: item.error ? textOf(item.error) : undefined,
     market: market ? compact({ name: text(market.name), logoUrl: text(market.logoUrl), rank: num(market.rank) }) : undefined,
+    paperInit: serverInit ? compact({ time: num(serverInit.time) }) : undefined,
+    displaySymbol: text(item.displaySymbol) || undefined,
+    baseAsset: text(item.baseAsset) || undefined,
+    ticker: tickerLast !== undefined ? { lastPrice: tickerLast } : undefined,
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageCursors, messageListsFor } from './messageCursors';
+import { listsWithMore, messageCursors, messageListsFor, totalsAfter } from './messageCursors';
 
 describe('messageListsFor', () => {
   it.each([
@@ -28,9 +28,22 @@ describe('messageCursors', () => {
     ['each list its own oldest; a message without an exchange counts for the exchange list', 'binance', list, { binance: 200, onchain: 700 }],
     ['the on-chain exchange has one list', 'onchain', [{ exchange: 'onchain', at: 5 }], { onchain: 5 }],
     ['a list with nothing loaded has no cursor', 'okx', [{ exchange: 'okx', at: 5 }], { okx: 5 }],
+    [
+      'the list a reply came from outweighs the message’s own exchange',
+      'binance',
+      [{ exchange: 'binance', fromList: 'onchain', at: 5 }, { fromList: 'binance', at: 9 }, { exchange: 'onchain', fromList: 'binance', at: 7 }],
+      { binance: 7, onchain: 5 },
+    ],
     ['nothing loaded', 'binance', [], {}],
     ['no list', 'binance', undefined, {}],
   ])('%s', (_name, exchange, messages, expected) => {
     expect(messageCursors(exchange, messages)).toEqual(expected);
+  });
+});
+
+describe('lists at their end', () => {
+  it('are not asked again, and keep their last total in the sum', () => {
+    expect(listsWithMore('binance', new Set(['onchain']))).toEqual(['binance']);
+    expect(totalsAfter({ binance: 300, onchain: 40 }, { totals: { binance: 310 } })).toEqual({ totals: { binance: 310, onchain: 40 }, total: 350 });
   });
 });

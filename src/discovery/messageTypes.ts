@@ -4,6 +4,8 @@ export interface InboxMessage {
   id?: string;
   /** The list it came from: "binance", "okx", "coinbase" or "onchain". */
   exchange?: string;
+  /** The list whose reply brought it, set by the loader (the server's own `exchange` may be missing or other). */
+  fromList?: string;
   kind?: string;
   title?: string;
   body?: string;

@@ -33,12 +33,28 @@ describe('fetchMessages', () => {
     expect(sent.map((q) => q.toString())).toEqual(['exchange=okx&limit=50', 'exchange=onchain&limit=50']);
     // The same id in two lists stays two messages; one without an id is dropped.
     expect(page.items.map((m) => `${m.exchange}|${m.id}`)).toEqual(['okx|2', 'onchain|1', 'okx|1']);
-    expect(page).toMatchObject({ unread: 2, total: 43, hasMore: true });
+    expect(page).toMatchObject({ unread: 2, total: 43, hasMore: true, ended: ['okx'] });
+  });
+
+  it('stamps each message with the list its reply came from and asks no list that reported its end', async () => {
+    const sent = stubLists({
+      binance: { body: { items: [{ id: '7', at: 50 }], hasMore: true } },
+      onchain: { body: { items: [{ id: '8', exchange: 'binance', at: 40 }], hasMore: false } },
+    });
+    const page = await fetchMessages('binance');
+    expect(page.items.map((m) => m.fromList)).toEqual(['binance', 'onchain']);
+    expect(page.ended).toEqual(['onchain']);
+    sent.length = 0;
+    await fetchMessages('binance', { before: 100, skip: page.ended });
+    expect(sent.map((q) => q.get('exchange'))).toEqual(['binance']);
+    sent.length = 0;
+    expect(await fetchMessages('binance', { skip: ['binance', 'onchain'] })).toMatchObject({ items: [], hasMore: false });
+    expect(sent).toHaveLength(0);
   });
 
   it('asks the on-chain list alone for the on-chain exchange, with the default limit', async () => {
     const sent = stubLists({ onchain: { body: { items: [] } } });
-    expect(await fetchMessages('onchain')).toEqual({ items: [], unread: 0, total: 0, hasMore: false });
+    expect(await fetchMessages('onchain')).toEqual({ items: [], unread: 0, total: 0, hasMore: false, ended: ['onchain'], totals: { onchain: 0 } });
     expect(sent.map((q) => q.toString())).toEqual(['exchange=onchain&limit=80']);
   });
 

@@ -18,12 +18,18 @@ export interface InboxPage {
   unread: number;
   total: number;
   hasMore: boolean;
+  /** The lists asked whose reply said there is nothing older. */
+  ended: string[];
+  /** Each asked list's own total. */
+  totals: Record<string, number>;
 }
 
 export interface FetchMessagesOptions {
   limit?: number;
   /** Only messages older than this; nothing is sent for a list whose cursor is missing or not above 0. */
   before?: MessageCursor;
+  /** Lists not to ask (they reported their end); none left gives an empty page at once. */
+  skip?: readonly string[];
   signal?: AbortSignal;
 }
 
@@ -43,7 +49,7 @@ function count(value: unknown): number {
  */
 export async function fetchMessages(exchange: string, options: FetchMessagesOptions = {}): Promise<InboxPage> {
   const limit = options.limit ?? 80;
-  const lists = messageListsFor(exchange);
+  const lists = messageListsFor(exchange).filter((list) => !options.skip?.includes(list));
   const replies = await Promise.all(
     lists.map((list) => {
       const query = new URLSearchParams({ exchange: list, limit: String(limit) });
@@ -60,17 +66,23 @@ export async function fetchMessages(exchange: string, options: FetchMessagesOpti
   let unread = 0;
   let total = 0;
   let hasMore = false;
-  for (const reply of replies) {
+  const ended: string[] = [];
+  const totals: Record<string, number> = {};
+  replies.forEach((reply, index) => {
+    const list = lists[index];
     const rec = isRecord(reply) ? reply : {};
     for (const item of Array.isArray(rec.items) ? rec.items : []) {
       if (!isRecord(item)) continue;
       const id = textOf(item.id);
       if (!id) continue;
-      byKey.set(`${textOf(item.exchange)}|${id}`, item as InboxMessage);
+      // Stamped with its list, so the next page's cursors follow the list that really sent it.
+      byKey.set(`${list}|${id}`, { ...item, fromList: list } as InboxMessage);
     }
     unread += count(rec.unread);
     total += count(rec.total);
-    hasMore = hasMore || rec.hasMore === true;
-  }
-  return { items: sortByTimeDesc([...byKey.values()]), unread, total, hasMore };
+    totals[list] = count(rec.total);
+    if (rec.hasMore === true) hasMore = true;
+    else ended.push(list);
+  });
+  return { items: sortByTimeDesc([...byKey.values()]), unread, total, hasMore, ended, totals };
 }

@@ -116,4 +116,7 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['；列表未能刷新：', '; the list could not be refreshed: '],
   ['机器人未在上报，数据可能已过时', 'the bot is not reporting; figures may be stale'],
   ['范围', 'Range'],
+  // console: track and entry pages
+  ['个 · 刚强买 + 蓄势 · 不写入跟踪 · 点开看盘', 'coins · fresh strong buys + setups · not added to Track · tap to open'],
+  ['跟踪的币行情暂未载入，连接恢复后自动显示。', 'The watched coins have not loaded yet; they show once the connection is back.'],
 ];

@@ -155,7 +155,8 @@ export function gainPctFromEntry(entry: unknown, price: unknown): number | null 
   const e = toNumber(entry);
   const p = toNumber(price);
   if (!(e > 0) || !(p > 0)) return null;
-  return Number(toFixedAway(((p - e) / e) * 100, 1));
+  const pct = ((p - e) / e) * 100;
+  return Number.isFinite(pct) ? Number(toFixedAway(pct, 1)) : null;
 }
 
 export function formatShortDateTime(ms: unknown): string {

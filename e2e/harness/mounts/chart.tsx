@@ -26,6 +26,7 @@ const record: ChartOwnerState = { historyAsks: 0, saves: [], hovered: [], mounte
 let update: ((fn: (owner: Owner) => Owner) => void) | null = null;
 let seriesFor: (interval: IntervalId) => KlineBar[] = () => [];
 let older: (interval: IntervalId, n: number) => KlineBar[] = () => [];
+let loadsOut: Array<() => void> = [];
 
 function FakeSession({ children, failSave, maVisible }: { children: ReactNode; failSave: boolean; maVisible?: UserSettings['maVisible'] }) {
   const [settings, setSettings] = useState<UserSettings>({ maVisible });
@@ -94,6 +95,7 @@ function ChartOwner({ options }: { options: ChartMountOptions }) {
             pullbackPrice={options.pullback}
             onNeedHistory={() => {
               record.historyAsks += 1;
+              if (options.historyLoads) return new Promise<void>((resolve) => loadsOut.push(resolve));
             }}
             onHoverBar={(bar) => {
               record.hovered.push(bar ? bar.time : null);
@@ -111,6 +113,7 @@ export const chartMounts = {
     applyTheme(options.theme ?? 'dark');
     resetMaVisibilityStore();
     record.historyAsks = 0;
+    loadsOut = [];
     record.saves = [];
     record.hovered = [];
     const symbol = options.symbol ?? 'BTCUSDT';
@@ -193,6 +196,11 @@ export const chartMounts = {
   },
   chartOwnerState(): ChartOwnerState {
     return JSON.parse(JSON.stringify(record));
+  },
+  chartEndHistory() {
+    const ending = loadsOut;
+    loadsOut = [];
+    for (const end of ending) end();
   },
 } satisfies ChartHarness;
 

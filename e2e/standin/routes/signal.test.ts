@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { mergeTipsOrMarkBroken } from '../../../src/signal/klineSeries';
 import { startStandin, type Standin } from '../server';
-import { ONCHAIN_TOKENS, YOUNG_TOKEN } from './signal';
+import { closeMarketBar, ONCHAIN_TOKENS, YOUNG_TOKEN } from './signal';
 
 let standin: Standin;
 beforeEach(async () => {
@@ -16,18 +16,27 @@ async function get(path: string) {
 }
 
 describe('the stand-in market', () => {
-  test('full bars end at the forming bar; its tips fit until a bar closes', async () => {
+  test('full bars end at today’s forming bar; its tips fit, whatever the rounds, until a bar closes', async () => {
     const full = (await get('/api/core?interval=1d&bars=220&exchange=binance')).body;
     expect(full.items.map((i: { symbol: string }) => i.symbol)).toEqual(['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'SOLUSDT']);
     expect(full.items[0].series).toHaveLength(220);
+    const today = Math.floor(Date.now() / 1000 / 86400) * 86400;
     const broken: string[][] = [];
-    for (let round = 0; round < 6; round += 1) {
+    for (let round = 0; round < 12; round += 1) {
       const tips = (await get('/api/core?interval=1d&tip=1&exchange=binance')).body;
       expect(tips.items[0].series).toBeUndefined();
       broken.push(mergeTipsOrMarkBroken(full.items, tips.items, '1d').broken);
     }
-    // The sixth round closed a bar: every tip then belongs to a bar the full fetch did not have.
-    expect(broken.slice(0, 5).flat()).toEqual([]);
+    expect(broken.flat()).toEqual([]);
+    // The day's bar and the items' last bar time follow the clock, so their alerts stay the same.
+    const again = (await get('/api/core?interval=1d&bars=220&exchange=binance')).body;
+    for (const item of again.items as { lastBarTime: number; series: { time: number }[] }[]) {
+      expect(item.series.at(-1)!.time).toBeLessThanOrEqual(Date.now() / 1000);
+      expect(item.series.at(-1)!.time).toBeGreaterThanOrEqual(today - 86400);
+    }
+    expect(again.items.map((i: { lastBarTime: number }) => i.lastBarTime)).toEqual(full.items.map((i: { lastBarTime: number }) => i.lastBarTime));
+    // A closed bar: every tip then belongs to a bar the full fetch did not have.
+    closeMarketBar(standin.state);
     expect((await get('/api/core?interval=1d&tip=1')).body.items.every((i: { tip: { time: number } }) => i.tip.time > full.items[0].series.at(-1).time)).toBe(true);
   });
 

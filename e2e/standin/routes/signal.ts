@@ -1,9 +1,9 @@
 /**
  * The market data of the signal service: core lists, batches, the discovery snapshot, single
  * symbols, quotes and the on-chain scan, tokens and chains. Records are the seeded fixtures with
- * bar times relative to now; the forming bar moves with the clock, a bar closes every few tip
- * rounds (so a tip no longer fits and the client asks for bars again), and the scans say
- * "scanning" to their first request.
+ * bar times relative to now; the forming bar moves with the clock and a bar closes when the clock
+ * says so (a test may close one sooner with `closeMarketBar`, so a tip no longer fits and the
+ * client asks for bars again), and the scans say "scanning" to their first request.
  */
 import { makeSignalItem } from '../../../src/test/signalFixtures';
 import type { IntervalId, KlineBar, SignalItem } from '../../../src/signal/signalTypes';
@@ -15,8 +15,6 @@ const INTERVALS: readonly IntervalId[] = ['1d', '4h', '1h', '15m'];
 const STEP: Record<IntervalId, number> = { '1d': 86400, '4h': 14400, '1h': 3600, '15m': 900 };
 const FULL_BARS: Record<IntervalId, number> = { '1d': 220, '4h': 260, '1h': 280, '15m': 280 };
 const HISTORY_BARS = 600;
-/** Tip rounds after which the stand-in's market moves one bar on. */
-const TIP_ROUNDS_PER_BAR = 6;
 
 /** Tokens the on-chain scan and lookups know; the last one is a pool younger than a day. */
 export const ONCHAIN_TOKENS = [
@@ -38,15 +36,22 @@ export const ONCHAIN_CHAINS = [
 ];
 
 interface SignalArea {
-  /** Bars the market has moved on since the stand-in started (or was reset). */
+  /** Bars a test moved the market on, ahead of the clock, since the stand-in started (or was reset). */
   shift: number;
-  tipRounds: number;
   opportunitiesAsked: number;
   onchainAsked: number;
 }
 
 function area(state: StandinState): SignalArea {
-  return moduleState(state, 'signal', () => ({ shift: 0, tipRounds: 0, opportunitiesAsked: 0, onchainAsked: 0 }));
+  return moduleState(state, 'signal', () => ({ shift: 0, opportunitiesAsked: 0, onchainAsked: 0 }));
+}
+
+/**
+ * A test's step: every interval's market moves one bar on at once, ahead of the clock. Otherwise
+ * bars follow real time, so a day's bar (and every alert keyed by it) stays the same all day.
+ */
+export function closeMarketBar(state: StandinState): void {
+  area(state).shift += 1;
 }
 
 function intervalOf(value: unknown): IntervalId {
@@ -145,12 +150,6 @@ function view(query: Record<string, string>, interval: IntervalId): { tip: boole
   return { tip: false, bars: Number.isFinite(asked) && asked > 0 ? Math.min(asked, 1000) : FULL_BARS[interval] };
 }
 
-function countTipRound(state: StandinState): void {
-  const a = area(state);
-  a.tipRounds += 1;
-  if (a.tipRounds % TIP_ROUNDS_PER_BAR === 0) a.shift += 1;
-}
-
 function listOf(state: StandinState, symbols: string[], query: Record<string, string>, exchange = 'binance'): SignalItem[] {
   const interval = intervalOf(query.interval);
   const { tip, bars } = view(query, interval);
@@ -164,7 +163,6 @@ function core(ctx: RouteContext): RouteReply {
   const interval = intervalOf(ctx.query.interval);
   const exchange = ctx.query.exchange || 'binance';
   const symbols = ctx.query.history === '1' && ctx.query.symbol ? [ctx.query.symbol.toUpperCase()] : CORE_SYMBOLS;
-  if (ctx.query.tip === '1') countTipRound(ctx.state);
   return { body: { interval, exchange, items: listOf(ctx.state, symbols, ctx.query, exchange), updatedAt: Date.now() } };
 }
 

@@ -32,6 +32,8 @@ export interface ChartMountOptions {
   lang?: 'en' | 'zh';
   failSave?: boolean;
   maVisible?: Record<string, boolean>;
+  /** Each history ask returns a load that stays out until `chartEndHistory` (as a loader does). */
+  historyLoads?: boolean;
 }
 
 export interface ChartOwnerState {
@@ -51,4 +53,6 @@ export interface ChartHarness {
   chartSetInterval(interval: '1d' | '4h' | '1h' | '15m'): void;
   chartLiveTick(): void;
   chartOwnerState(): ChartOwnerState;
+  /** Ends the history loads still out (with `historyLoads`), as a failed request ends. */
+  chartEndHistory(): void;
 }

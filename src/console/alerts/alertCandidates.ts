@@ -39,6 +39,16 @@ export interface CandidateSources {
   stopAlertItems?: ItemList;
 }
 
+/** The alert lists' own fields that the candidates read (the rest of the sources come from the root). */
+export const CANDIDATE_LIST_FIELDS = [
+  'strongBuyItems',
+  'scoreShortItems',
+  'lockAlertItems',
+  'trimAlertItems',
+  'sellAlertItems',
+  'stopAlertItems',
+] as const satisfies readonly (keyof CandidateSources)[];
+
 function listOf(value: ItemList): readonly SignalItem[] {
   return Array.isArray(value) ? value : [];
 }

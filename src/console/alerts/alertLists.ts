@@ -35,6 +35,16 @@ export type AlertSources = Partial<Record<PoolListName, ItemList>> & {
   onchainWatch?: readonly string[] | null;
 };
 
+/** Every field of the sources the lists read, so a caller can tell when they changed. */
+export const ALERT_SOURCE_FIELDS = [
+  ...new Set([...ALERT_POOL_LISTS, ...SCORE_SHORT_LISTS]),
+  'dailyCoreItems',
+  'dailyBySymbol',
+  'discoverStartupItems',
+  'spotWatch',
+  'onchainWatch',
+] as const satisfies readonly (keyof AlertSources)[];
+
 export interface AlertLists {
   favouriteSet: ReadonlySet<string>;
   favouriteSymbols: string[];

@@ -11,8 +11,8 @@ import { getNotifyPermission, showLocalNotification, type NotifyPermission } fro
 import type { InboxMessage } from '../../discovery/messageTypes';
 import { recordPoolTag } from '../../discovery/poolTags';
 import type { SignalItem } from '../../signal/signalTypes';
-import { buildAlertCandidates, selectAlertGroups } from './alertCandidates';
-import { alertDocumentTitle, deriveAlertLists, type AlertLists, type AlertSources } from './alertLists';
+import { buildAlertCandidates, CANDIDATE_LIST_FIELDS, selectAlertGroups } from './alertCandidates';
+import { ALERT_SOURCE_FIELDS, alertDocumentTitle, deriveAlertLists, type AlertLists, type AlertSources } from './alertLists';
 import { loadNotified, saveNotified, type NotifiedMap } from './alertRules';
 import { announceInboxMessages, announceSignalGroups, type AnnounceDeps } from './announce';
 import { playAlertChime, resumeAlertAudio } from './chime';
@@ -72,66 +72,12 @@ export interface AlertsState {
 export function useAlerts(input: AlertsInput): AlertsState {
   const { tr } = useLang();
   const { exchange, alertsEnabled, alertsRight, phoneLayout, sources, discoverStrongItems, listingFresh, inboxMessages, sessionToken } = input;
-  const {
-    dailyCoreItems,
-    dailyBySymbol,
-    discoverStartupItems,
-    spotWatch,
-    onchainWatch,
-    loserBuys,
-    loserWatching,
-    gainBuys,
-    gainWatching,
-    gainChasing,
-    hotBuys,
-    hotWatching,
-    hotChasing,
-    loserStartups,
-    gainStartups,
-    hotStartups,
-    leaderWatching,
-  } = sources;
-
+  const { discoverStartupItems } = sources;
   const lists = useMemo(
-    () =>
-      deriveAlertLists({
-        dailyCoreItems,
-        dailyBySymbol,
-        discoverStartupItems,
-        spotWatch,
-        onchainWatch,
-        loserBuys,
-        loserWatching,
-        gainBuys,
-        gainWatching,
-        gainChasing,
-        hotBuys,
-        hotWatching,
-        hotChasing,
-        loserStartups,
-        gainStartups,
-        hotStartups,
-        leaderWatching,
-      }),
-    [
-      dailyCoreItems,
-      dailyBySymbol,
-      discoverStartupItems,
-      spotWatch,
-      onchainWatch,
-      loserBuys,
-      loserWatching,
-      gainBuys,
-      gainWatching,
-      gainChasing,
-      hotBuys,
-      hotWatching,
-      hotChasing,
-      loserStartups,
-      gainStartups,
-      hotStartups,
-      leaderWatching,
-    ],
+    () => deriveAlertLists(sources),
+    // The lists are new only when one of the fields they read changed, whatever object carries them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    ALERT_SOURCE_FIELDS.map((field) => sources[field]),
   );
 
   const [flashes, setFlashes] = useState<FlashRecord[]>([]);
@@ -194,42 +140,18 @@ export function useAlerts(input: AlertsInput): AlertsState {
     [],
   );
 
-  const { strongBuyItems, scoreShortItems, lockAlertItems, sellAlertItems, trimAlertItems, stopAlertItems, favouriteSymbols } = lists;
+  const { favouriteSymbols } = lists;
+  const candidateLists = CANDIDATE_LIST_FIELDS.map((field) => lists[field]);
   useEffect(() => {
     if (alertsEnabled === false || !permissionRead) return;
     const notified = notifiedRef.current as NotifiedMap;
-    const candidates = buildAlertCandidates({
-      exchange,
-      listingFresh,
-      discoverStartupItems,
-      strongBuyItems,
-      discoverStrongItems,
-      scoreShortItems,
-      lockAlertItems,
-      trimAlertItems,
-      sellAlertItems,
-      stopAlertItems,
-    });
+    const candidates = buildAlertCandidates({ exchange, listingFresh, discoverStartupItems, discoverStrongItems, ...lists });
     const groups = selectAlertGroups(candidates, { alertsEnabled, favouriteSymbols, notified });
     if (groups.length === 0) return;
     void announceSignalGroups(groups, { exchange, granted: notifyState === 'granted', notified }, deps);
-  }, [
-    alertsEnabled,
-    exchange,
-    listingFresh,
-    discoverStartupItems,
-    strongBuyItems,
-    discoverStrongItems,
-    scoreShortItems,
-    lockAlertItems,
-    trimAlertItems,
-    sellAlertItems,
-    stopAlertItems,
-    favouriteSymbols,
-    notifyState,
-    permissionRead,
-    deps,
-  ]);
+    // A round runs when one of the lists it reads changed, not when the lists' other fields did.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [alertsEnabled, exchange, listingFresh, discoverStartupItems, discoverStrongItems, ...candidateLists, favouriteSymbols, notifyState, permissionRead, deps]);
 
   useEffect(() => {
     if (!permissionRead) return;

@@ -45,7 +45,8 @@ export interface KlineChartProps {
   compact?: boolean;
   pullbackPrice?: number | null;
   showInitStar?: boolean;
-  onNeedHistory?: () => void;
+  /** Asks for older bars; when it returns a promise, the next ask is armed once that load has ended. */
+  onNeedHistory?: () => void | Promise<unknown>;
 }
 
 const AUTOSCALE_SETTLE_MS = 40;
@@ -182,8 +183,10 @@ function KlineChartView({
     programmatic: false,
     syncingRange: false,
     syncingCrosshair: false,
-    /** One history request per data step: a long drag at the left end asks once. */
+    /** One history request at a time: a long drag at the left end asks once. */
     historyAsked: false,
+    /** Counts the data steps, so a load's end re-arms the ask only within its own step. */
+    dataStep: 0,
   });
   const pullbackRef = useRef<ReturnType<ISeriesApi<'Candlestick', Time>['createPriceLine']> | null>(null);
   const latest = useRef({ bars, barByTime, onHoverBar, onNeedHistory, interval });
@@ -255,8 +258,22 @@ function KlineChartView({
           now: Date.now(),
         })
       ) {
-        state.historyAsked = !!latest.current.onNeedHistory;
-        latest.current.onNeedHistory?.();
+        const ask = latest.current.onNeedHistory;
+        state.historyAsked = !!ask;
+        const load = ask?.();
+        // A load that ended without new bars (failed, or nothing older) leaves the data as it
+        // was: the next drag to the left end may ask again (the loader keeps its own back-off).
+        if (load && typeof load.then === 'function') {
+          const stepAsked = state.dataStep;
+          void load.then(
+            () => {
+              if (state.dataStep === stepAsked) state.historyAsked = false;
+            },
+            () => {
+              if (state.dataStep === stepAsked) state.historyAsked = false;
+            },
+          );
+        }
       }
       if (settleTimer !== null) clearTimeout(settleTimer);
       settleTimer = setTimeout(() => {
@@ -430,6 +447,7 @@ function KlineChartView({
 
     state.dataApplied = false;
     state.historyAsked = false;
+    state.dataStep += 1;
     const oldRange = handles.charts[0].timeScale().getVisibleLogicalRange();
     const oldView = oldRange ? { from: oldRange.from, to: oldRange.to } : null;
 

@@ -126,6 +126,7 @@ describe('readout numbers', () => {
     [100, 100, '0.00%'],
     [1, 0, null],
     [undefined, 100, null],
+    [1e308, 1e-308, null],
   ])('close %s after %s changes by %s', (close, previous, text) => {
     expect(changePctText(close, previous)).toBe(text);
   });
@@ -134,6 +135,7 @@ describe('readout numbers', () => {
     [250, 200, '1.25x'],
     [100, 0, null],
     [100, undefined, null],
+    [1e308, 1e-10, null],
   ])('volume %s over its average %s reads %s', (volume, average, text) => {
     expect(volumeRatioText(volume, average)).toBe(text);
   });

@@ -233,7 +233,8 @@ export function changePctText(close: unknown, previousClose: unknown): string | 
   if (typeof close !== 'number' || typeof previousClose !== 'number' || !Number.isFinite(close) || !Number.isFinite(previousClose) || previousClose === 0) {
     return null;
   }
-  return `${toFixedAway(((close - previousClose) / previousClose) * 100, 2)}%`;
+  const pct = ((close - previousClose) / previousClose) * 100;
+  return Number.isFinite(pct) ? `${toFixedAway(pct, 2)}%` : null;
 }
 
 /** Volume against its 5-bar average, "1.25x"; none without an average or with a zero one. */
@@ -241,5 +242,6 @@ export function volumeRatioText(volume: unknown, volMa5: unknown): string | null
   if (typeof volume !== 'number' || typeof volMa5 !== 'number' || !Number.isFinite(volume) || !Number.isFinite(volMa5) || volMa5 === 0) {
     return null;
   }
-  return `${toFixedAway(volume / volMa5, 2)}x`;
+  const ratio = volume / volMa5;
+  return Number.isFinite(ratio) ? `${toFixedAway(ratio, 2)}x` : null;
 }

@@ -3,14 +3,14 @@
  * The selection is the root's; the desk reports picks. Symbols whose items have not arrived are
  * pending rows that cannot be picked.
  */
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { displaySymbolOf } from '../../shell/format/coinMeta';
 import type { SignalItem } from '../../signal/signalTypes';
 import type { SymbolScreenProps } from '../symbol/pageContracts';
 import { DeskListBlock, DeskRow } from './DeskList';
 import { dailyGateFor } from '../../signal/entryLimit';
-import { DeskSymbolCard } from './DeskSymbolCard';
+import { DeskFrame } from './DeskSymbolCard';
 import { changeOf, entryPill, entryRows, entryShownItem } from './deskRows';
 
 export interface EntryDeskProps {
@@ -43,11 +43,9 @@ export function EntryDesk({
   loading = false,
   pinnedSet,
   onTogglePin,
-  onExpandScreen,
   onGoExplore,
   tradeExchange = 'binance',
-  onConfigureApi,
-  onNeedHistory,
+  ...card
 }: EntryDeskProps) {
   const { tr } = useLang();
   const rows = useMemo(() => entryRows(symbols, items), [symbols, items]);
@@ -79,12 +77,11 @@ export function EntryDesk({
     </DeskListBlock>
   );
 
-  const shownSymbol = shown?.symbol ?? '';
-  const togglePin = useCallback(() => onTogglePin?.(shownSymbol), [onTogglePin, shownSymbol]);
-
-  if (!shown) {
-    return (
-      <div className="desk desk--entry">
+  return (
+    <DeskFrame
+      kind="entry"
+      shown={shown}
+      placeholder={
         <div className="desk__placeholder">
           <p>{tr(loading ? '正在加载 4h 挑点…' : '还没有可挑点的币。发现页刚强买或蓄势出现后会列在这里。')}</p>
           {!loading && onGoExplore ? (
@@ -93,24 +90,14 @@ export function EntryDesk({
             </button>
           ) : null}
         </div>
-        {list}
-      </div>
-    );
-  }
-  return (
-    <div className="desk desk--entry">
-      <DeskSymbolCard
-        item={shown}
-        tf={tf}
-        dailyBySymbol={dailyBySymbol}
-        tradeExchange={tradeExchange}
-        pinned={pinnedSet.has(shownSymbol)}
-        onTogglePin={onTogglePin ? togglePin : undefined}
-        onConfigureApi={onConfigureApi}
-        onExpandScreen={onExpandScreen}
-        onNeedHistory={onNeedHistory}
-        list={list}
-      />
-    </div>
+      }
+      list={list}
+      tf={tf}
+      dailyBySymbol={dailyBySymbol}
+      tradeExchange={tradeExchange}
+      pinnedSet={pinnedSet}
+      onTogglePin={onTogglePin}
+      {...card}
+    />
   );
 }

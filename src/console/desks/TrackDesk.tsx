@@ -2,13 +2,13 @@
  * The track desk: one symbol card over the list of the user's watched items. The selection is the
  * desk's own: it stays on its symbol while that is listed, else moves to the first item.
  */
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { displaySymbolOf } from '../../shell/format/coinMeta';
 import type { SignalItem } from '../../signal/signalTypes';
 import type { SymbolScreenProps } from '../symbol/pageContracts';
 import { DeskListBlock, DeskRow } from './DeskList';
-import { DeskSymbolCard } from './DeskSymbolCard';
+import { DeskFrame } from './DeskSymbolCard';
 import { changeOf, nextTrackSelection, scoreNote, trackPill } from './deskRows';
 
 export interface TrackDeskProps {
@@ -31,13 +31,11 @@ export function TrackDesk({
   items = NO_ITEMS,
   tf,
   dailyBySymbol,
-  onExpandScreen,
   pinnedSet,
   onTogglePin,
   tradeExchange = 'binance',
-  onConfigureApi,
-  onNeedHistory,
   empty,
+  ...card
 }: TrackDeskProps) {
   const { tr } = useLang();
   const [selected, setSelected] = useState<string | null>(() => items[0]?.symbol ?? null);
@@ -51,7 +49,6 @@ export function TrackDesk({
   }
   const shown = items.find((item) => item.symbol === current) ?? items[0] ?? null;
   const shownSymbol = shown?.symbol ?? '';
-  const togglePin = useCallback(() => onTogglePin?.(shownSymbol), [onTogglePin, shownSymbol]);
 
   const list = (
     <DeskListBlock title="跟踪列表" count={items.length} empty={empty ?? tr('暂无标的')}>
@@ -77,29 +74,19 @@ export function TrackDesk({
     </DeskListBlock>
   );
 
-  if (!shown) {
-    return (
-      <div className="desk desk--track">
-        {empty ?? <div className="desk__placeholder">{tr('暂无标的')}</div>}
-        {list}
-      </div>
-    );
-  }
   return (
-    <div className="desk desk--track">
-      <DeskSymbolCard
-        item={shown}
-        tf={tf}
-        dailyBySymbol={dailyBySymbol}
-        tradeExchange={tradeExchange}
-        pinned={pinnedSet.has(shownSymbol)}
-        onTogglePin={onTogglePin ? togglePin : undefined}
-        onConfigureApi={onConfigureApi}
-        onExpandScreen={onExpandScreen}
-        onNeedHistory={onNeedHistory}
-        briefPosition
-        list={list}
-      />
-    </div>
+    <DeskFrame
+      kind="track"
+      shown={shown}
+      placeholder={empty ?? <div className="desk__placeholder">{tr('暂无标的')}</div>}
+      list={list}
+      tf={tf}
+      dailyBySymbol={dailyBySymbol}
+      tradeExchange={tradeExchange}
+      pinnedSet={pinnedSet}
+      onTogglePin={onTogglePin}
+      briefPosition
+      {...card}
+    />
   );
 }

@@ -6,6 +6,7 @@ import { Suspense, useCallback, useMemo, useState } from 'react';
 import { itemMetaOf } from '../../shell/format/coinMeta';
 import { isAlphaSymbol } from '../../shell/format/symbols';
 import { OnchainTagLine } from '../../shell/ui/OnchainTagLine';
+import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import { countedInterval } from '../root/intervalRules';
 import { useLang } from '../../shell/i18n/LangProvider';
 import type { Lang } from '../../shell/i18n/lang';
@@ -80,15 +81,19 @@ export function rootFlags(s: RootState, label: string): RootFlags {
 }
 
 /** Whether the workspace has nothing to show while it loads. */
-export function showsBootPanel(s: RootState, loading: boolean, consoleItems: readonly SignalItem[]): boolean {
+export function showsBootPanel(
+  s: RootState,
+  loading: boolean,
+  shown: { consoleItems: readonly SignalItem[]; trackItems: readonly SignalItem[]; entryItems: readonly SignalItem[] },
+): boolean {
   if (!loading) return false;
   switch (s.workspace) {
     case 'quad':
-      return consoleItems.length === 0;
+      return shown.consoleItems.length === 0;
     case 'track':
-      return s.trackList.length === 0;
+      return shown.trackItems.length === 0;
     case 'entry':
-      return s.entryList.length === 0;
+      return shown.entryItems.length === 0;
     case 'explore':
       return !s.loserMeta && !s.hotMeta && !s.leaderMeta && !s.gainMeta && !s.exploreDetail;
     case 'board':
@@ -152,6 +157,7 @@ export function AppRoot() {
       entryItems: polls.entryItems,
       entryPinnedSet: polls.entryPinnedSet,
       trackItems: polls.trackItems,
+      trackCount: polls.trackCount,
       trackPinnedSet: polls.trackPinnedSet,
       trackListMode: polls.trackListMode,
       loadCoreHistory: polls.loadCoreHistory,
@@ -162,11 +168,11 @@ export function AppRoot() {
       trackListView,
       onTrackListView: setTrackListView,
     }),
-    [polls.dailyBySymbol, polls.entrySymbols, polls.entryItems, polls.entryPinnedSet, polls.trackItems, polls.trackPinnedSet, polls.trackListMode, polls.loadCoreHistory, polls.loadTrackHistory, desk.deskFailure, desk.dismissDeskFailure, quickTradeRight, trackListView, setTrackListView],
+    [polls.dailyBySymbol, polls.entrySymbols, polls.entryItems, polls.entryPinnedSet, polls.trackItems, polls.trackCount, polls.trackPinnedSet, polls.trackListMode, polls.loadCoreHistory, polls.loadTrackHistory, desk.deskFailure, desk.dismissDeskFailure, quickTradeRight, trackListView, setTrackListView],
   );
   const entry = exchangeEntry(state.exchange);
   const flags = rootFlags(state, entry.label);
-  const boot = showsBootPanel(state, flags.workspaceLoading, consoleItems);
+  const boot = showsBootPanel(state, flags.workspaceLoading, { consoleItems, trackItems: polls.trackItems, entryItems: polls.entryItems });
   const showIntervalTabs = overlayOpen || (!phone && chartWorkspace);
 
   const saveLang = useCallback(
@@ -256,79 +262,87 @@ export function AppRoot() {
             }
           />
         ) : (
-          <Suspense fallback={null}>
-            <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} desk={ops} canOnchainTrade={canOnchainTrade} />
-          </Suspense>
+          <ErrorBoundary variant="view" resetKey={state.workspace}>
+            <Suspense fallback={null}>
+              <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} desk={ops} canOnchainTrade={canOnchainTrade} />
+            </Suspense>
+          </ErrorBoundary>
         )}
       </main>
       {state.overlay && screenItem ? (
-        <Suspense fallback={null}>
-          <ScreenOverlayView
-            title={`${itemTitle(screenItem)}${phone ? '' : tr(' · K线')}`}
-            subtitle={
-              onchainOverlay ? (
-                <OnchainTagLine item={screenItem} tfLabel={overlayLabel} />
-              ) : (
-                `${overlaySymbol} · ${overlayLabel}`
-              )
-            }
-            onClose={ops.closeScreen}
-            landscape={phone}
-            mobile={phone}
-            tfLoading={false}
-            tf={overlayTf}
-            onTf={ops.setOverlayInterval}
-            chartIntervals={onchainOverlay ? ONCHAIN_CHART_INTERVALS : state.enabledIntervals}
-            onChartIntervals={onchainOverlay ? undefined : (ids) => ops.setEnabledIntervals(ids)}
-            allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
-            favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
-            onToggleFavorite={() => {
-              const watched = (onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol);
-              if (watched) void desk.actions.removeFromWatch(overlaySymbol, 'screen');
-              else void desk.actions.addToWatch(overlaySymbol, screenItem, 'screen');
-            }}
-            tradeSymbol={tradeSymbol}
-            tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
-            onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
-          >
-            <DeskFailureNotice failure={desk.deskFailure} origin="screen" onDismiss={desk.dismissDeskFailure} />
-            <OverlayCardView
-              key={`${overlaySymbol}|${overlayTf}`}
-              item={screenItem}
-              tf={countedInterval(screenItem.interval) || overlayTf}
-              dailyGate={dailyGateFor(overlaySymbol, screenItem, overlayTf, polls.dailyBySymbol)}
-              onNeedHistory={onchainOverlay ? polls.loadOnchainHistory : polls.loadScreenHistory}
-              onAiNoteUpdate={root.onAiNoteUpdate}
-              compactActions={!phone}
-              tradeInline={!phone}
-              mobileLandscape={phone}
+        <ErrorBoundary variant="view" resetKey={overlaySymbol} onClose={ops.closeScreen}>
+          <Suspense fallback={null}>
+            <ScreenOverlayView
+              title={`${itemTitle(screenItem)}${phone ? '' : tr(' · K线')}`}
+              subtitle={
+                onchainOverlay ? (
+                  <OnchainTagLine item={screenItem} tfLabel={overlayLabel} />
+                ) : (
+                  `${overlaySymbol} · ${overlayLabel}${polls.screenTfLoading ? tr(' · 加载中') : ''}`
+                )
+              }
+              onClose={ops.closeScreen}
+              landscape={phone}
+              mobile={phone}
+              tfLoading={polls.screenTfLoading}
+              tf={overlayTf}
+              onTf={ops.setOverlayInterval}
+              chartIntervals={onchainOverlay ? ONCHAIN_CHART_INTERVALS : state.enabledIntervals}
+              onChartIntervals={onchainOverlay ? undefined : (ids) => ops.setEnabledIntervals(ids)}
+              allowedIntervals={onchainOverlay ? ONCHAIN_ALLOWED_INTERVALS : state.allowedIntervals}
+              favorited={(onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol)}
+              onToggleFavorite={() => {
+                const watched = (onchainOverlay ? state.onchainWatch : state.spotWatch).includes(overlaySymbol);
+                if (watched) void desk.actions.removeFromWatch(overlaySymbol, 'screen');
+                else void desk.actions.addToWatch(overlaySymbol, screenItem, 'screen');
+              }}
               tradeSymbol={tradeSymbol}
               tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
               onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
-            />
-          </ScreenOverlayView>
-        </Suspense>
+            >
+              <DeskFailureNotice failure={desk.deskFailure} origin="screen" onDismiss={desk.dismissDeskFailure} />
+              <ErrorBoundary variant="view" resetKey={`${overlaySymbol}|${overlayTf}`}>
+                <OverlayCardView
+                  key={`${overlaySymbol}|${overlayTf}`}
+                  item={screenItem}
+                  tf={countedInterval(screenItem.interval) || overlayTf}
+                  dailyGate={dailyGateFor(overlaySymbol, screenItem, overlayTf, polls.dailyBySymbol)}
+                  onNeedHistory={onchainOverlay ? polls.loadOnchainHistory : polls.loadScreenHistory}
+                  onAiNoteUpdate={root.onAiNoteUpdate}
+                  compactActions={!phone}
+                  tradeInline={!phone}
+                  mobileLandscape={phone}
+                  tradeSymbol={tradeSymbol}
+                  tradeExchange={tradeSymbol ? state.routeExchange || state.exchange : ''}
+                  onConfigureApi={tradeKeyRight ? ops.goConfigureApi : undefined}
+                />
+              </ErrorBoundary>
+            </ScreenOverlayView>
+          </Suspense>
+        </ErrorBoundary>
       ) : null}
       {inboxUsed ? (
-        <Suspense fallback={null}>
-          <InboxDrawerView
-            open={state.inboxOpen}
-            onClose={closeInbox}
-            exchange={state.exchange}
-            messages={state.inboxMessages as readonly InboxMessage[]}
-            unread={state.unreadCount}
-            total={state.messageTotal}
-            alertsEnabled={inbox.alertsEnabled}
-            onAlertsChange={inbox.onAlertsChange}
-            onOpen={inbox.onOpen}
-            onReadAll={inbox.onReadAll}
-            onOpened={polls.reloadInbox}
-            onViewAll={ops.goMessages}
-            stats={state.messageStats}
-            statsLoading={state.statsLoading}
-            onLoadStats={polls.loadMessageStats}
-          />
-        </Suspense>
+        <ErrorBoundary variant="view" onClose={closeInbox}>
+          <Suspense fallback={null}>
+            <InboxDrawerView
+              open={state.inboxOpen}
+              onClose={closeInbox}
+              exchange={state.exchange}
+              messages={state.inboxMessages as readonly InboxMessage[]}
+              unread={state.unreadCount}
+              total={state.messageTotal}
+              alertsEnabled={inbox.alertsEnabled}
+              onAlertsChange={inbox.onAlertsChange}
+              onOpen={inbox.onOpen}
+              onReadAll={inbox.onReadAll}
+              onOpened={polls.reloadInbox}
+              onViewAll={ops.goMessages}
+              stats={state.messageStats}
+              statsLoading={state.statsLoading}
+              onLoadStats={polls.loadMessageStats}
+            />
+          </Suspense>
+        </ErrorBoundary>
       ) : null}
       {phone ? (
         <PhoneTabBar

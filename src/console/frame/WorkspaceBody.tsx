@@ -44,7 +44,7 @@ export interface WorkspaceBodyProps {
 export interface DeskInputs
   extends Pick<
     SignalPolls,
-    'dailyBySymbol' | 'entrySymbols' | 'entryItems' | 'entryPinnedSet' | 'trackItems' | 'trackPinnedSet' | 'trackListMode' | 'loadCoreHistory' | 'loadTrackHistory'
+    'dailyBySymbol' | 'entrySymbols' | 'entryItems' | 'entryPinnedSet' | 'trackItems' | 'trackCount' | 'trackPinnedSet' | 'trackListMode' | 'loadCoreHistory' | 'loadTrackHistory'
   > {
   deskFailure: DeskWriteFailure | null;
   onDismissDeskFailure: () => void;
@@ -82,6 +82,12 @@ export function TrackEmptyBlock({ tab, ops }: { tab: string; ops: AppOperations 
       </button>
     </div>
   );
+}
+
+/** The track workspace with watched symbols whose data has not arrived (a load failed or is still out). */
+function TrackNotLoaded() {
+  const { tr } = useLang();
+  return <p className="track-empty track-empty--pending muted">{tr('跟踪的币行情暂未载入，连接恢复后自动显示。')}</p>;
 }
 
 /** The on-chain workspace's warning line while its scan fails; "重试" starts every poll again. */
@@ -152,8 +158,11 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
     case 'track': {
       const empty = <TrackEmptyBlock tab={state.trackTab} ops={ops} />;
       // Pins and removals made here are written to the server; a failed write is told here.
-      const notice = desks ? <DeskFailureNotice failure={desks.deskFailure} origin="track" onDismiss={desks.onDismissDeskFailure} /> : null;
-      if (state.trackList.length === 0) {
+      const notice = noticeFor('track');
+      // "Empty" is a matter of the watch list, not of what has loaded: a failed load keeps its symbols.
+      const watched = desks ? desks.trackCount > 0 : state.trackList.length > 0;
+      const items = desks ? desks.trackItems : state.trackList;
+      if (!watched) {
         return (
           <>
             {notice}
@@ -161,11 +170,12 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
           </>
         );
       }
+      const notLoaded = <TrackNotLoaded />;
       if (phone) {
         return (
           <>
             {notice}
-            <CoinListView items={state.trackList} tf={tf} onOpen={ops.openScreen} empty={empty} onRemove={ops.removeFromTrack} />
+            <CoinListView items={items} tf={tf} onOpen={ops.openScreen} empty={notLoaded} onRemove={ops.removeFromTrack} />
           </>
         );
       }
@@ -176,7 +186,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
           {canSwitch && desks ? <TrackViewSwitch listView={desks.trackListView} onChange={desks.onTrackListView} /> : null}
           {desks?.trackListMode ? (
             <TrackDesk
-              items={desks.trackItems}
+              items={items}
               tf={tf}
               dailyBySymbol={desks.dailyBySymbol}
               onExpandScreen={ops.openScreen}
@@ -185,11 +195,13 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
               tradeExchange={state.exchange}
               onConfigureApi={desks.quickTradeRight ? ops.goConfigureApi : undefined}
               onNeedHistory={desks.loadTrackHistory}
-              empty={empty}
+              empty={notLoaded}
             />
+          ) : items.length === 0 ? (
+            notLoaded
           ) : (
             <ConsoleGridView
-              items={state.trackList}
+              items={items}
               tf={tf}
               dailyBySymbol={cards?.dailyBySymbol}
               onExpandScreen={ops.openScreen}
@@ -201,7 +213,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
         </>
       );
     }
-    case 'entry':
+    case 'entry': {
       if (!phone && desks) {
         return (
           <EntryDesk
@@ -223,23 +235,25 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
         );
       }
       if (!phone) return <WorkspacePageView title={PAGE_TITLES.entry} />;
+      const count = desks?.entrySymbols.length ?? 0;
       return (
         <>
           <p className="workspace-hint">
-            {tr('挑点 · 刚强买、蓄势会出现在这里，不写入跟踪')}
+            {count > 0 ? `${tr('挑点')} ${count} ${tr('个 · 刚强买 + 蓄势 · 不写入跟踪 · 点开看盘')}` : tr('挑点 · 刚强买、蓄势会出现在这里，不写入跟踪')}
             {' · '}
             <button type="button" className="link-button" onClick={ops.goExplore}>
               {tr('返回发现')}
             </button>
           </p>
           <CoinListView
-            items={state.entryList}
+            items={desks ? desks.entryItems : state.entryList}
             tf={tf}
             onOpen={ops.openScreen}
             empty={tr('还没有可挑点的币。发现页刚强买或蓄势出现后会列在这里。')}
           />
         </>
       );
+    }
     case 'bots':
       return (
         <BotsPageView

@@ -34,6 +34,34 @@ export interface DiscoveryWorkspaceProps {
   canOnchainTrade?: boolean;
 }
 
+
+/** The state's fields a page takes under their own names. */
+function fieldsOf<K extends keyof RootState>(state: RootState, keys: readonly K[]): Pick<RootState, K> {
+  const out = {} as Pick<RootState, K>;
+  for (const key of keys) out[key] = state[key];
+  return out;
+}
+
+/** The explore page's pools, scan facts, custody marks and the like, as the state holds them. */
+const EXPLORE_FIELDS = [
+  'discoveryFlags', 'leaderBuys', 'leaderStartups', 'leaderMeta', 'leaderLoading', 'loserBuys', 'loserStartups',
+  'loserMeta', 'loserLoading', 'gainBuys', 'gainStartups', 'gainMeta', 'gainLoading', 'hotBuys', 'hotStartups',
+  'hotMeta', 'hotLoading', 'listingPool', 'listingBuys', 'listingStartups', 'listingMeta', 'listingLoading',
+  'alphaPool', 'alphaBuys', 'alphaStartups', 'alphaMeta', 'alphaLoading', 'routeNote', 'custodySymbols',
+  'spotReservedSymbols', 'custodyBotOn', 'custodyBusySymbol', 'poolTagTick', 'exchange',
+] as const satisfies readonly (keyof RootState)[];
+
+/** The on-chain page's lookup and custody fields. */
+const ONCHAIN_FIELDS = [
+  'lookupChain', 'lookupAddress', 'lookupBusy', 'lookupError', 'chains', 'onchainCustodySymbols', 'onchainBotOn',
+  'onchainCustodyBusy',
+] as const satisfies readonly (keyof RootState)[];
+
+/** The board's pool rows besides the core ones. */
+const BOARD_FIELDS = [
+  'leaderRows', 'loserRows', 'gainRows', 'hotRows',
+] as const satisfies readonly (keyof RootState)[];
+
 function firstUpdatedAt(...metas: Array<Rec | null | undefined>): number | string | null {
   for (const meta of metas) {
     const at = isRecord(meta) ? meta.updatedAt : undefined;
@@ -52,10 +80,7 @@ export function BoardWorkspace({ state, ops, consoleItems }: DiscoveryWorkspaceP
   return (
     <BoardPageView
       coreRows={core}
-      leaderRows={state.leaderRows}
-      loserRows={state.loserRows}
-      gainRows={state.gainRows}
-      hotRows={state.hotRows}
+      {...fieldsOf(state, BOARD_FIELDS)}
       updatedAt={firstUpdatedAt(state.leaderMeta, state.hotMeta, state.loserMeta, state.gainMeta) ?? state.lastUpdatedAt}
       loading={state.leaderLoading || state.hotLoading || state.loserLoading || state.gainLoading}
       selected={state.overlay?.symbol ?? ''}
@@ -71,36 +96,9 @@ export function BoardWorkspace({ state, ops, consoleItems }: DiscoveryWorkspaceP
 export function ExploreWorkspace({ state, ops, desk = {} }: DiscoveryWorkspaceProps) {
   return (
     <ExplorePageView
-      discoveryFlags={state.discoveryFlags}
-      leaderBuys={state.leaderBuys}
-      leaderStartups={state.leaderStartups}
-      leaderMeta={state.leaderMeta}
-      leaderLoading={state.leaderLoading}
-      loserBuys={state.loserBuys}
-      loserStartups={state.loserStartups}
-      loserMeta={state.loserMeta}
-      loserLoading={state.loserLoading}
-      gainBuys={state.gainBuys}
-      gainStartups={state.gainStartups}
-      gainMeta={state.gainMeta}
-      gainLoading={state.gainLoading}
-      hotBuys={state.hotBuys}
-      hotStartups={state.hotStartups}
-      hotMeta={state.hotMeta}
-      hotLoading={state.hotLoading}
-      listingPool={state.listingPool}
-      listingBuys={state.listingBuys}
-      listingStartups={state.listingStartups}
-      listingMeta={state.listingMeta}
-      listingLoading={state.listingLoading}
-      alphaPool={state.alphaPool}
-      alphaBuys={state.alphaBuys}
-      alphaStartups={state.alphaStartups}
-      alphaMeta={state.alphaMeta}
-      alphaLoading={state.alphaLoading}
+      {...fieldsOf(state, EXPLORE_FIELDS)}
       customWatch={state.spotWatch}
       selected={state.exploreSelected}
-      routeNote={state.routeNote}
       detailError={state.exploreDetailError}
       addInput={desk.setAddInput ? state.addInput : undefined}
       onAddInput={desk.setAddInput}
@@ -108,16 +106,10 @@ export function ExploreWorkspace({ state, ops, desk = {} }: DiscoveryWorkspacePr
       onAddWatch={desk.addToWatch ? (symbol) => desk.addToWatch?.(symbol, null, 'explore') : undefined}
       onRemoveWatch={desk.removeFromWatch}
       onSelect={desk.selectExploreSymbol}
-      custodySymbols={state.custodySymbols}
-      spotReservedSymbols={state.spotReservedSymbols}
-      custodyBotOn={state.custodyBotOn}
       onEntrustCustody={desk.entrustSpotCustody}
-      custodyBusySymbol={state.custodyBusySymbol}
-      poolTagTick={state.poolTagTick}
       entryCount={state.entryList.length}
       onGoEntry={ops.goEntry4h}
       onGoBoard={ops.goBoard}
-      exchange={state.exchange}
     />
   );
 }
@@ -125,6 +117,7 @@ export function ExploreWorkspace({ state, ops, desk = {} }: DiscoveryWorkspacePr
 export function OnchainWorkspace({ state, ops, desk = {}, canOnchainTrade = false }: DiscoveryWorkspaceProps) {
   return (
     <OnchainExplorePageView
+      {...fieldsOf(state, ONCHAIN_FIELDS)}
       buys={state.onchainBuys}
       startups={state.onchainStartups}
       earlyItems={state.onchainEarly}
@@ -145,19 +138,11 @@ export function OnchainWorkspace({ state, ops, desk = {}, canOnchainTrade = fals
       onAddWatch={desk.addToWatch ? (symbol, item) => desk.addToWatch?.(symbol, item, 'onchain') : undefined}
       onRemoveWatch={desk.removeFromWatch}
       onGoTrack={() => ops.goTrack('onchain')}
-      lookupChain={state.lookupChain}
-      lookupAddress={state.lookupAddress}
       onLookupChain={desk.setLookupChain}
       onLookupAddress={desk.setLookupAddress}
       onLookup={desk.lookupOnchainToken}
-      lookupBusy={state.lookupBusy}
-      lookupError={state.lookupError}
-      chains={state.chains}
       canOnchainCustody={canOnchainTrade}
-      onchainCustodySymbols={state.onchainCustodySymbols}
-      onchainBotOn={state.onchainBotOn}
       onEntrustOnchain={desk.entrustOnchainCustody}
-      onchainCustodyBusy={state.onchainCustodyBusy}
     />
   );
 }

@@ -19,7 +19,7 @@ afterEach(() => vi.useRealTimers());
 describe('the discovery snapshot', () => {
   const rowsOf = (items: readonly SignalItem[]) => items.map((i) => `row:${i.symbol}`);
 
-  it('fills every pool, builds rows where the server sent none, and dates every pool by the whole answer', () => {
+  it('fills every pool, reads the server’s rows and the built ones through one reader, and dates every pool by the whole answer', () => {
     const out = distributeOpportunities(
       {
         updatedAt: 77,
@@ -35,7 +35,7 @@ describe('the discovery snapshot', () => {
     expect(out.loserPool).toEqual([it1('A')]);
     expect(out.loserRows).toEqual(['row:A']);
     expect(out.gainRows).toEqual(['row:G1', 'row:G2', 'row:G3', 'row:G4']);
-    expect(out.leaderRows).toEqual([{ symbol: 'SERVER' }]);
+    expect(out.leaderRows).toEqual(['row:SERVER']);
     expect(out.coreRows).toEqual(['row:BTCUSDT']);
     expect(out.loserMeta).toMatchObject({ universe: 9, dropDay: -3, fromCache: true, stale: false, updatedAt: 77, source: 'watcher' });
     expect(out.loserMeta).not.toHaveProperty('ignored');

@@ -36,8 +36,9 @@ function pick(record: Rec, keys: readonly string[]): Rec {
   return out;
 }
 
-function rowsOf(record: Rec, fallback: () => readonly unknown[]): readonly unknown[] {
-  return Array.isArray(record.board) && record.board.length > 0 ? record.board : fallback();
+/** The server's own board rows when it sent some, else rows built from the pool; both through one reader. */
+function rowsOf(record: Rec, built: () => readonly SignalItem[], toBoardRows: BoardRowsOf): readonly unknown[] {
+  return toBoardRows(Array.isArray(record.board) && record.board.length > 0 ? (record.board as SignalItem[]) : built());
 }
 
 export type OpportunityFields = Pick<
@@ -95,7 +96,7 @@ export function distributeOpportunities(reply: unknown, toBoardRows: BoardRowsOf
     loserWatching: listAt(losers, 'watchingItems'),
     loserStartups: listAt(losers, 'startupItems'),
     loserPool,
-    loserRows: rowsOf(losers, () => toBoardRows(loserPool)),
+    loserRows: rowsOf(losers, () => loserPool, toBoardRows),
     loserMeta: meta(losers, ['universe', 'scanned', 'watching', 'startups', 'hits', 'dropDay', 'scanDay', 'poolSize'], {
       fromCache: true,
       stale: false,
@@ -104,14 +105,14 @@ export function distributeOpportunities(reply: unknown, toBoardRows: BoardRowsOf
     gainWatching,
     gainStartups,
     gainChasing,
-    gainRows: rowsOf(gain, () => toBoardRows([...gainBuys, ...gainChasing, ...gainStartups, ...gainWatching])),
+    gainRows: rowsOf(gain, () => [...gainBuys, ...gainChasing, ...gainStartups, ...gainWatching], toBoardRows),
     gainMeta: meta(gain, ['universe', 'scanned', 'watching', 'startups', 'chasing', 'hits', 'gainDay', 'scanDay', 'poolSize'], {
       fromCache: true,
     }),
     leaderBuys,
     leaderWatching,
     leaderStartups,
-    leaderRows: rowsOf(leaders, () => toBoardRows([...leaderBuys, ...leaderStartups, ...leaderWatching])),
+    leaderRows: rowsOf(leaders, () => [...leaderBuys, ...leaderStartups, ...leaderWatching], toBoardRows),
     leaderMeta: meta(leaders, ['universe', 'scanned', 'watching', 'startups', 'hits', 'file'], {
       roster: Array.isArray(leaders.roster) ? leaders.roster : [],
     }),
@@ -119,9 +120,9 @@ export function distributeOpportunities(reply: unknown, toBoardRows: BoardRowsOf
     hotWatching,
     hotStartups,
     hotChasing,
-    hotRows: rowsOf(hot, () => toBoardRows([...hotBuys, ...hotChasing, ...hotStartups, ...hotWatching])),
+    hotRows: rowsOf(hot, () => [...hotBuys, ...hotChasing, ...hotStartups, ...hotWatching], toBoardRows),
     hotMeta: meta(hot, ['universe', 'scanned', 'watching', 'startups', 'chasing', 'hits', 'rules', 'candidateCount']),
-    coreRows: rowsOf(core, () => toBoardRows(listAt(core, 'items'))),
+    coreRows: rowsOf(core, () => listAt(core, 'items'), toBoardRows),
     listingBuys: listAt(listings, 'items'),
     listingStartups: listAt(listings, 'startupItems'),
     listingFresh: listAt(listings, 'freshItems'),

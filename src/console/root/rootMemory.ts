@@ -17,6 +17,15 @@ export interface LastScreen {
   item: SignalItem | null;
 }
 
+/** What follows a closing screen: a patch of the state, or a step that makes its own changes. */
+export type AfterClose = RootPatch | (() => void);
+
+/** Runs what waited for a closing screen. */
+export function runAfterClose(then: AfterClose, update: (patch: RootPatch) => void): void {
+  if (typeof then === 'function') then();
+  else update(then);
+}
+
 export interface RootMemory extends SignalMemory {
   listCache: Map<string, ListCacheEntry>;
   screenCache: Map<string, { item: SignalItem; at: number }>;
@@ -29,7 +38,7 @@ export interface RootMemory extends SignalMemory {
   locationSeen: string;
   overlayPushedEntry: boolean;
   /** A workspace change waiting for the history step back of a closing screen to land. */
-  afterBackStep: RootPatch | null;
+  afterBackStep: AfterClose | null;
   defaultExchangeApplied: boolean;
   inboxWatermark: number;
   onchainTfChosenFor: string;

@@ -13,7 +13,7 @@ import type { SignalItem } from '../../signal/signalTypes';
 import { resolveSymbol } from './consoleApi';
 import { isExchangeId, saveExchange, type ExchangeId } from './exchanges';
 import { countedInterval, enabledIntervalsFor } from './intervalRules';
-import { currentHref, type RootMemory } from './rootMemory';
+import { currentHref, runAfterClose, type AfterClose, type RootMemory } from './rootMemory';
 import { switchedExchangeState, type RootPatch, type RootState } from './rootState';
 import { onchainOpenInterval, onchainTextSymbol, typedPairTarget } from '../route/routeSync';
 import { saveTrackTab } from '../../signal/deskLists';
@@ -82,7 +82,7 @@ export function createRootOperations(deps: OperationDeps): RootOperations {
   const { update, live, memory, later } = deps;
   const now = () => live.current;
 
-  function closeScreen(then?: RootPatch): void {
+  function closeScreen(then?: AfterClose): void {
     update({ screenDetail: null, screenLoading: false });
     releaseScreenScrollLock();
     const addressHasSymbol = !!readRoute().symbol;
@@ -109,7 +109,7 @@ export function createRootOperations(deps: OperationDeps): RootOperations {
           memory.applyingRoute = false;
           const pending = memory.afterBackStep;
           memory.afterBackStep = null;
-          if (pending) update(pending);
+          if (pending) runAfterClose(pending, update);
         };
         later(() => settle(1), BACK_STEP_MS);
         return;
@@ -119,10 +119,13 @@ export function createRootOperations(deps: OperationDeps): RootOperations {
       memory.locationSeen = currentHref();
       memory.lastRoute = { workspace, symbol: '', tf: '', botId: '', qaTopic: '' };
       memory.applyingRoute = false;
-      if (then) update(then);
+      if (then) runAfterClose(then, update);
       return;
     }
-    update({ overlay: null, ...(then ?? {}) });
+    if (typeof then === 'function') {
+      update({ overlay: null });
+      then();
+    } else update({ overlay: null, ...(then ?? {}) });
   }
 
   /** A workspace change that closes an open screen first (after its history step, when it made one). */
@@ -186,15 +189,17 @@ export function createRootOperations(deps: OperationDeps): RootOperations {
   function openSymbolFromAlert(symbol: string): void {
     const text = typeof symbol === 'string' ? symbol.trim() : '';
     if (!text) return;
+    // The workspace changes after the open screen has closed: its step back in history would
+    // otherwise restore the workspace it was opened on.
     if (text.includes(':')) {
-      update({ workspace: 'onchain', fullscreen: false });
-      if (deps.selectOnchainSymbol) deps.selectOnchainSymbol(text);
-      else update({ onchainSelected: text });
-      closeScreen({ pendingOpen: true });
+      closeScreen(() => {
+        update({ workspace: 'onchain', fullscreen: false });
+        if (deps.selectOnchainSymbol) deps.selectOnchainSymbol(text);
+        else update({ onchainSelected: text, pendingOpen: true });
+      });
       return;
     }
-    update({ workspace: 'explore', fullscreen: false, exploreSelected: text, exploreDetailError: '' });
-    closeScreen({ pendingOpen: true });
+    closeScreen({ workspace: 'explore', fullscreen: false, exploreSelected: text, exploreDetailError: '', pendingOpen: true });
   }
 
   return {

@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { readRoute, writeRoute, type RouteState } from '../../shell/format/routes';
-import { currentHref, type RootMemory } from '../root/rootMemory';
+import { currentHref, runAfterClose, type RootMemory } from '../root/rootMemory';
 import type { RootOperations } from '../root/rootOperations';
 import type { RootState } from '../root/rootState';
 import { memoryOf, routeFromState, sameRoute, startRoute } from './routeSync';
@@ -70,7 +70,7 @@ export function useRouteSync(
       const pending = memory.afterBackStep;
       if (pending) {
         memory.afterBackStep = null;
-        update(pending);
+        runAfterClose(pending, update);
       }
     };
     window.addEventListener('hashchange', onLocation);

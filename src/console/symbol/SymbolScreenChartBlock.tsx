@@ -31,7 +31,7 @@ export interface SymbolScreenChartBlockProps {
   reviewTick: number;
   onHoverBar: (bar: KlineBar | null) => void;
   onClearReview: () => void;
-  onNeedHistory?: (interval: string, symbol: string) => void;
+  onNeedHistory?: (interval: string, symbol: string) => void | Promise<unknown>;
   tradeSymbol: string;
   tradeExchange: string;
   onConfigureApi?: () => void;
@@ -49,7 +49,7 @@ interface ChartPaneProps {
   onchainItem: boolean;
   reviewTick: number;
   onHoverBar: (bar: KlineBar | null) => void;
-  onNeedHistory?: (interval: string, symbol: string) => void;
+  onNeedHistory?: (interval: string, symbol: string) => void | Promise<unknown>;
 }
 
 /** The chart in its error boundary; hovering and the card's other state leave it alone. */

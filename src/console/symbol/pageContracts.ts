@@ -60,5 +60,6 @@ export interface SymbolScreenProps {
   /** Hides the position and profit-lock notes. */
   briefPosition?: boolean;
   /** Asks the owner to load older bars. */
-  onNeedHistory?: (interval: string, symbol: string) => void;
+  /** Older bars; a returned promise settles when that load has ended, whatever its outcome. */
+  onNeedHistory?: (interval: string, symbol: string) => void | Promise<unknown>;
 }

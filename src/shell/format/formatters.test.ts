@@ -12,6 +12,7 @@ import {
   formatVolume,
   priceDecimals,
   ratioPct,
+  toFixedAway,
 } from './formatters';
 
 type Cases = ReadonlyArray<readonly [unknown, unknown]>;
@@ -180,6 +181,17 @@ describe.each(TABLES)('%s', (name, format, cases) => {
   it.each(cases)(`${name}(%j) = %j`, (value, expected) => {
     expect(format(value)).toBe(expected);
   });
+});
+
+it('gives its missing mark, never an exception, for numbers that are not finite', () => {
+  const formatters = [formatPrice, formatSignedPct, formatPct, formatVolume, formatUsdCompact, formatCompact, formatQuantity];
+  for (const format of formatters) {
+    for (const value of [Infinity, -Infinity, Number.NaN, 1e308 * 10]) expect(format(value)).toBe('--');
+  }
+  expect(toFixedAway(Infinity, 2)).toBe('--');
+  expect(toFixedAway(Number.NaN, 0)).toBe('--');
+  expect(toFixedAway(-1e22, 1)).toBe('-10000000000000000000000.0');
+  expect(ratioPct(1e308, 1e-10)).toBeNull();
 });
 
 it('ratioPct', () => {

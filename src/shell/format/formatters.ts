@@ -18,8 +18,12 @@ export function toNumber(value: unknown): number {
   return Number.NaN;
 }
 
-/** `value` to `decimals` places, rounding half away from zero, without a negative zero. */
+/**
+ * `value` to `decimals` places, rounding half away from zero, without a negative zero; the missing
+ * mark for a value that is not finite (a ratio over a near-zero base), never an exception.
+ */
 export function toFixedAway(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return MISSING;
   let text: string;
   if (Math.abs(value) >= 1e21) {
     // toFixed switches to exponent notation here; such values are whole numbers anyway.
@@ -81,7 +85,8 @@ export function ratioPct(part: unknown, whole: unknown): number | null {
   const p = toNumber(part);
   const w = toNumber(whole);
   if (!Number.isFinite(p) || p < 0 || !Number.isFinite(w) || w <= 0) return null;
-  return Number(toFixedAway((p / w) * 100, 4));
+  const pct = (p / w) * 100;
+  return Number.isFinite(pct) ? Number(toFixedAway(pct, 4)) : null;
 }
 
 export function formatVolume(value: unknown): string {

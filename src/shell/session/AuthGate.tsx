@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import './AuthGate.css';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { useLang } from '../i18n/LangProvider';
@@ -25,7 +25,8 @@ export function AuthGuard({ children }: { children?: ReactNode }) {
   const { ready, user } = useAuth();
   if (!ready) return <BootScreen />;
   if (!user) return <LoginPage />;
-  return <>{children}</>;
+  // Another user (signed in from another tab) gets a fresh app: nothing of the last one stays.
+  return <Fragment key={user.id || user.email}>{children}</Fragment>;
 }
 
 export function AuthGate({ children }: { children?: ReactNode }) {

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../../e2e/fakes/nativePlatform';
 import { stubBackend, type FetchStub } from '../../test/fetchStub';
@@ -326,6 +327,28 @@ describe('another tab', () => {
     act(() => window.dispatchEvent(new StorageEvent('storage', { key: 'talven.token', newValue: 'tok-2' })));
     expect(await signedIn()).toHaveTextContent('other@talven.test');
     expect(backend.of('GET', '/api/auth/me').at(-1)?.headers.get('Authorization')).toBe('Bearer tok-2');
+  });
+
+  it('a direct switch to another user there starts a fresh app here', async () => {
+    setToken('tok-1');
+    let mounts = 0;
+    function Counter() {
+      const [mount] = useState(() => ++mounts);
+      return <div data-testid="mount">{mount}</div>;
+    }
+    render(
+      <AuthGate>
+        <Probe />
+        <Counter />
+      </AuthGate>,
+    );
+    await signedIn();
+    expect(screen.getByTestId('mount')).toHaveTextContent('1');
+    backend.answer('GET /api/auth/me', { body: { user: { ...USER, id: 'u2', email: 'other@talven.test' } } });
+    localStorage.setItem('talven.token', 'tok-2');
+    act(() => window.dispatchEvent(new StorageEvent('storage', { key: 'talven.token', oldValue: 'tok-1', newValue: 'tok-2' })));
+    await waitFor(() => expect(screen.getByTestId('app')).toHaveTextContent('other@talven.test'));
+    expect(screen.getByTestId('mount')).toHaveTextContent('2');
   });
 
   it('other keys change nothing', async () => {
