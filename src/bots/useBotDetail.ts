@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { unknownOutcomeLine, settleOnce } from '../shell/api/writeOnce';
 import { field, textOf } from '../shell/api/records';
 import { tr } from '../shell/i18n/lang';
 import { confirmGoLive, effectiveDryRun, saveAutoTrade, stripUsdt, useNowTicker } from './botHelpers';
@@ -206,20 +207,33 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
     [],
   );
 
+  // Every command goes out once. A lost reply may have acted (a stop, a cancel, a switch): the
+  // page says so and keeps the command's control until the status reload has answered.
   const runBotAction = useCallback(
     async (key: string, step: Step) => {
-      busy.start(key);
+      if (!busy.start(key)) return;
       setErrorLine('');
       setSuccessLine('');
-      try {
-        const result = await step();
+      let reloadFailure = '';
+      const reload = () =>
+        loadBotStatus().catch((error: unknown) => {
+          reloadFailure = failureMessage(error) || '刷新失败';
+        });
+      const outcome = await settleOnce({ send: step, reload });
+      if (outcome.status === 'done') {
+        const result = outcome.reply;
         setSuccessLine(typeof result === 'string' && result ? result : key === 'refresh' ? '已刷新' : '已保存');
-        await loadBotStatus();
-      } catch (error) {
-        setErrorLine(failureMessage(error) || '操作失败');
-      } finally {
-        busy.end(key);
+        try {
+          await loadBotStatus();
+        } catch (error) {
+          setErrorLine(failureMessage(error) || '操作失败');
+        }
+      } else if (outcome.status === 'unknown') {
+        setErrorLine(unknownOutcomeLine(key.startsWith('cancel-') ? 'cancel' : 'action', !reloadFailure));
+      } else {
+        setErrorLine(failureMessage(outcome.error) || '操作失败');
       }
+      busy.end(key);
     },
     [busy, loadBotStatus],
   );

@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { unknownOutcomeLine, settleOnce } from '../shell/api/writeOnce';
 import { field, type Rec } from '../shell/api/records';
 import { tr } from '../shell/i18n/lang';
 import { confirmGoLive } from './botHelpers';
@@ -121,23 +122,26 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     }
   }, [adopt, kind]);
 
+  // A save or switch goes out once; a lost reply may have switched the bot, so the status is read
+  // again before the controls free.
   const patchWith = useCallback(
     async (send: () => Promise<unknown>, done: string) => {
-      busy.start('patch');
+      if (!busy.start('patch')) return;
       setError('');
       setSuccess('');
-      try {
-        await send();
-      } catch (e) {
-        setError(failureMessage(e) || '保存失败');
-        busy.end('patch');
-        return;
+      let reloadFailure = '';
+      const outcome = await settleOnce({ send, reload: async () => (reloadFailure = await load()) });
+      if (outcome.status === 'done') {
+        setSuccess(done || '已保存');
+        await reloadAfter();
+      } else if (outcome.status === 'unknown') {
+        setError(unknownOutcomeLine('action', !reloadFailure));
+      } else {
+        setError(failureMessage(outcome.error) || '保存失败');
       }
-      setSuccess(done || '已保存');
-      await reloadAfter();
       busy.end('patch');
     },
-    [busy, reloadAfter],
+    [busy, reloadAfter, load],
   );
 
   const patch = useCallback((body: Rec, done = '已保存') => patchWith(() => saveFuturesSettings(kind, body), done), [kind, patchWith]);
