@@ -7,6 +7,7 @@ import {
   planOrder,
   sellPresetQuantity,
   stepDecimals,
+  submitBlock,
   type EstimateInput,
   type OrderDraft,
 } from './quickTrade';
@@ -126,5 +127,23 @@ describe('formatOrderResult', () => {
     ['no quantity at all', { status: 'FILLED', side: 'SELL' }, 'MARKET', '成交 · 市价卖出 -- OKB'],
   ])('%s', (_name, reply, type, expected) => {
     expect(formatOrderResult(reply, type, 'OKB', 'USDT')).toBe(expected);
+  });
+});
+
+describe('submitBlock', () => {
+  const meta = { symbol: 'SOLUSDT', tradeable: true, quoteAsset: 'USDT', minNotional: 5 };
+  const draft = { side: 'BUY' as const, orderType: 'MARKET' as const, amountText: '20', quantityText: '', limitText: '', lastPrice: 150 };
+  it.each([
+    ['no record', { meta: null, configured: null }, '交易对信息没有加载，暂不能下单'],
+    ['no key', { meta, configured: false }, '还没有可交易的交易所 API，暂不能下单'],
+    ['pair not tradable, the server words first', { meta: { ...meta, tradeable: false, tradeError: '该币暂停交易' }, configured: null }, '该币暂停交易'],
+    ['pair not tradable', { meta: { ...meta, tradeable: false }, configured: null }, '这个交易对现在不能交易'],
+    ['buy below the minimum', { meta, configured: true, amountText: '4' }, '金额低于最低下单额约 5 USDT'],
+    ['limit buy by quantity below the minimum', { meta, configured: true, orderType: 'LIMIT' as const, limitText: '2', quantityText: '2', amountText: '' }, '金额低于最低下单额约 5 USDT'],
+    ['sell below the minimum at the last price', { meta, configured: true, side: 'SELL' as const, quantityText: '0.01' }, '金额低于最低下单额约 5 USDT'],
+    ['enough', { meta, configured: true }, ''],
+    ['nothing typed yet', { meta, configured: true, amountText: '' }, ''],
+  ])('%s', (_, input, reason) => {
+    expect(plainText(submitBlock({ ...draft, ...input }))).toBe(reason);
   });
 });
