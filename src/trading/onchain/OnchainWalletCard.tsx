@@ -13,7 +13,8 @@ export interface WalletKeyFormProps {
   label: string;
   /** The family's record; `undefined` while no status has loaded, so nothing is said of the key. */
   status: WalletFamilyStatus | null | undefined;
-  onSaved: (status?: WalletFamilyStatus) => void;
+  /** After a confirmed save (the reply's family status) or delete (`null`). */
+  onSaved: (status?: WalletFamilyStatus | null) => void;
 }
 
 const PLACEHOLDERS: Readonly<Record<WalletFamily, string>> = {
@@ -68,7 +69,7 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
       if (!window.confirm('确定删除本站保存的链上私钥？')) return;
       await deleteWalletKey(family);
       setSuccess('已删除');
-      onSaved(undefined);
+      onSaved(null);
       emitWindowEvent(WINDOW_EVENTS.onchainWallet);
     });
   }
@@ -153,7 +154,14 @@ export function OnchainWalletCard() {
   // Until a status has loaded the forms say nothing of the keys and cannot save: a save then
   // could replace a stored key unseen.
   const familyStatus = (family: WalletFamily) => (status ? (status.wallets?.[family] ?? null) : undefined);
-  const saved = () => void load(false);
+  // A confirmed save or delete is shown from its own reply at once: a status reload that fails
+  // afterwards must not leave the card saying the opposite of what the server just did.
+  const savedFor = (family: WalletFamily) => (wallet?: WalletFamilyStatus | null) => {
+    if (wallet !== undefined) {
+      setStatus((current) => ({ ...current, wallets: { ...current?.wallets, [family]: wallet ?? undefined } }));
+    }
+    void load(false);
+  };
   return (
     <section className="panel account-card onchain-wallet-card" aria-label={tr('链上钱包 · EVM / Solana')}>
       <h3>{tr('链上钱包 · EVM / Solana')}</h3>
@@ -166,8 +174,8 @@ export function OnchainWalletCard() {
           </button>
         </p>
       ) : null}
-      <WalletKeyForm family="evm" label={tr('EVM（BSC / Base / RH）')} status={familyStatus('evm')} onSaved={saved} />
-      <WalletKeyForm family="solana" label="Solana" status={familyStatus('solana')} onSaved={saved} />
+      <WalletKeyForm family="evm" label={tr('EVM（BSC / Base / RH）')} status={familyStatus('evm')} onSaved={savedFor('evm')} />
+      <WalletKeyForm family="solana" label="Solana" status={familyStatus('solana')} onSaved={savedFor('solana')} />
       {Number.isFinite(cap) && cap !== 0 ? <p className="muted">{`${tr('单笔上限')} $${cap} · ${tr('默认滑点')} ${slippage / 100}%`}</p> : null}
     </section>
   );
