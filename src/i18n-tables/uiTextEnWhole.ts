@@ -101,4 +101,18 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['日线不够时的短周期通道 · 点 ＋ 加入收藏收藏后可开早期自动', 'A short-interval lane while daily bars are too few · tap ＋ to add to favourites, then early automation can be turned on'],
   ['待扫', 'Not scanned'],
   ['热门', 'Trending'],
+  // trading: lost replies, order submit, swap slippage
+  ['操作结果未知：请求中断，操作可能已经生效。已刷新持仓与状态，请先核对，再决定是否重新操作。', 'Outcome unknown: the request broke off and the action may have taken effect. Positions and status were reloaded; check them before you decide whether to act again.'],
+  ['撤单结果未知：请求中断，订单可能已经撤销。已刷新挂单，请先核对，再决定是否重新撤单。', 'Cancel outcome unknown: the request broke off and the order may already be cancelled. Open orders were reloaded; check them before you decide whether to cancel again.'],
+  ['操作结果未知：请求中断，操作可能已经生效。刷新也失败了，页面上的持仓与状态可能是旧的，请先核对，再决定是否重新操作。', 'Outcome unknown: the request broke off and the action may have taken effect. The reload failed too, so the positions and status shown may be out of date; check them before you decide whether to act again.'],
+  ['撤单结果未知：请求中断，订单可能已经撤销。刷新也失败了，页面上的挂单可能是旧的，请先核对，再决定是否重新撤单。', 'Cancel outcome unknown: the request broke off and the order may already be cancelled. The reload failed too, so the open orders shown may be out of date; check them before you decide whether to cancel again.'],
+  ['加载交易对失败', 'Could not load the trading pair'],
+  ['还没有可交易的交易所 API，暂不能下单', 'No exchange API key that can trade yet, so no order can be placed'],
+  ['交易对信息没有加载，暂不能下单', 'The trading pair has not loaded, so no order can be placed'],
+  ['这个交易对现在不能交易', 'This pair cannot be traded right now'],
+  ['金额低于最低下单额约 {min} {quote}', 'The amount is below the minimum order of about {min} {quote}'],
+  ['请填写有效滑点', 'Enter a valid slippage'],
+  ['滑点不能为负数', 'Slippage cannot be negative'],
+  ['滑点不能超过 50%', 'Slippage cannot be above 50%'],
+  ['滑点 {pct}%，高于 5%，成交价可能明显差于报价。', 'Slippage {pct}%, above 5%: the fill may be much worse than the quote.'],
 ];

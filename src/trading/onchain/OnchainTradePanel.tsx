@@ -38,6 +38,7 @@ import {
   type OnchainSide,
 } from './onchainFills';
 import type { OnchainPosition } from './onchainPosition';
+import { fillText } from '../quickTrade';
 import { OnchainSymbolOrders } from './OnchainSymbolOrders';
 import './onchain.css';
 
@@ -262,7 +263,7 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
         : '确认卖出？将使用链上热钱包签名。';
     // A live swap with a wide slippage says so before it signs: a typo of 30 for 3 costs real money.
     const wide = !paper && slippage.pct > HIGH_SLIPPAGE_PCT;
-    const question = wide ? `${tr(base)}\n${tr('滑点')} ${slippage.pct}%${tr('，高于 5%，成交价可能明显差于报价。')}` : tr(base);
+    const question = wide ? `${tr(base)}\n${fillText(tr('滑点 {pct}%，高于 5%，成交价可能明显差于报价。'), { pct: String(slippage.pct) })}` : tr(base);
     const body = tradeBody();
     void run('swap', async () => {
       if (!window.confirm(question)) return;
