@@ -177,9 +177,9 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
       let reloaded = true;
       const outcome = await writes.run(`${orderSymbol}|${id}`, {
         send: () => cancelOrder(orderSymbol, order.orderId),
+        // Read in place: telling the dock would reset this dialog and take the warning with it.
         reload: async () => {
           reloaded = await refresh();
-          latestOnChanged.current?.();
         },
         afterDone: async () => {
           setSuccess(`已撤单 #${id}`);
