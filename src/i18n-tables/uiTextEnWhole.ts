@@ -110,7 +110,6 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['还没有可交易的交易所 API，暂不能下单', 'No exchange API key that can trade yet, so no order can be placed'],
   ['交易对信息没有加载，暂不能下单', 'The trading pair has not loaded, so no order can be placed'],
   ['这个交易对现在不能交易', 'This pair cannot be traded right now'],
-  ['金额低于最低下单额约 {min} {quote}', 'The amount is below the minimum order of about {min} {quote}'],
   ['请填写有效滑点', 'Enter a valid slippage'],
   ['滑点不能为负数', 'Slippage cannot be negative'],
   ['滑点不能超过 50%', 'Slippage cannot be above 50%'],

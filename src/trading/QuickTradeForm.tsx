@@ -245,7 +245,7 @@ export function QuickTradeForm({
     : null;
   const warnings = check?.warnings ?? [];
   const showCheck = side === 'BUY' && (signalsLoading || warnings.length > 0 || loaded);
-  const block = submitBlock({ meta, configured, side, orderType, amountText: amount, quantityText: quantity, limitText: limit, lastPrice });
+  const block = submitBlock({ meta, configured });
   const typed = (side === 'BUY' ? amount || quantity : quantity).trim() !== '';
   // A missing record says so at once; the other reasons once something is typed.
   const blockLine = block && (typed || !meta) ? fillText(tr(block.template), block.values) : '';

@@ -132,18 +132,14 @@ describe('formatOrderResult', () => {
 
 describe('submitBlock', () => {
   const meta = { symbol: 'SOLUSDT', tradeable: true, quoteAsset: 'USDT', minNotional: 5 };
-  const draft = { side: 'BUY' as const, orderType: 'MARKET' as const, amountText: '20', quantityText: '', limitText: '', lastPrice: 150 };
   it.each([
     ['no record', { meta: null, configured: null }, '交易对信息没有加载，暂不能下单'],
     ['no key', { meta, configured: false }, '还没有可交易的交易所 API，暂不能下单'],
     ['pair not tradable, the server words first', { meta: { ...meta, tradeable: false, tradeError: '该币暂停交易' }, configured: null }, '该币暂停交易'],
     ['pair not tradable', { meta: { ...meta, tradeable: false }, configured: null }, '这个交易对现在不能交易'],
-    ['buy below the minimum', { meta, configured: true, amountText: '4' }, '金额低于最低下单额约 5 USDT'],
-    ['limit buy by quantity below the minimum', { meta, configured: true, orderType: 'LIMIT' as const, limitText: '2', quantityText: '2', amountText: '' }, '金额低于最低下单额约 5 USDT'],
-    ['sell below the minimum at the last price', { meta, configured: true, side: 'SELL' as const, quantityText: '0.01' }, '金额低于最低下单额约 5 USDT'],
-    ['enough', { meta, configured: true }, ''],
-    ['nothing typed yet', { meta, configured: true, amountText: '' }, ''],
+    ['tradable by the key', { meta: { ...meta, tradeable: false }, configured: true }, ''],
+    ['tradable', { meta, configured: true }, ''],
   ])('%s', (_, input, reason) => {
-    expect(plainText(submitBlock({ ...draft, ...input }))).toBe(reason);
+    expect(plainText(submitBlock(input))).toBe(reason);
   });
 });

@@ -206,12 +206,6 @@ export interface SubmitCheckInput {
   meta: TradeSymbolMeta | null;
   /** true: the key can trade this pair; false: no usable key; null: unknown. */
   configured: boolean | null;
-  side: TradeSide;
-  orderType: OrderType;
-  amountText: string;
-  quantityText: string;
-  limitText: string;
-  lastPrice: number;
 }
 
 /**
@@ -225,16 +219,8 @@ export function submitBlock(input: SubmitCheckInput): FilledText | null {
   if (!(meta.canTrade || meta.tradeable || configured === true)) {
     return meta.tradeError ? { template: meta.tradeError, values: {} } : { template: '这个交易对现在不能交易', values: {} };
   }
-  const min = toNumber(meta.minNotional);
-  if (!(min > 0)) return null;
-  const ref = referencePrice(input.orderType, input.limitText, input.lastPrice);
-  const amount = positiveInput(input.amountText);
-  const quantity = positiveInput(input.quantityText);
-  let notional: number | null = null;
-  if (input.side === 'BUY') notional = input.orderType === 'LIMIT' && quantity !== null && ref !== null ? quantity * ref : amount;
-  else if (quantity !== null && ref !== null) notional = quantity * ref;
-  if (notional === null || notional >= min) return null;
-  return { template: '金额低于最低下单额约 {min} {quote}', values: { min: formatPrice(min), quote: quoteOf(meta) } };
+  // The minimum order size is the backend's check; a sell below it only warns in its estimate.
+  return null;
 }
 
 /** Fills a translated template's `{name}` places with their values. */

@@ -423,15 +423,15 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
           aria-invalid={!slippage.ok}
           aria-describedby={slippage.ok ? undefined : 'onchain-slippage-error'}
         />
-        {slippage.ok ? null : (
-          <span id="onchain-slippage-error" className="error-line">
-            {tr(slippage.error)}
-          </span>
-        )}
         {mode === 'market' && quote?.buyAmountHuman !== undefined ? (
           <span className="onchain-quote muted">{`${tr('得')} ≈ ${formatAmount(quote.buyAmountHuman)}`}</span>
         ) : null}
       </label>
+      {slippage.ok ? null : (
+        <p id="onchain-slippage-error" className="error-line">
+          {tr(slippage.error)}
+        </p>
+      )}
       {mode === 'market' ? (
         <div className="onchain-actions">
           <button type="button" disabled={tradeBlocked} onClick={askQuote}>
