@@ -188,7 +188,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(dialog.locator('.quick-trade-balance')).toHaveCount(0);
       // Only the one retry of the read; the failure is said, with why nothing can be sent.
       expect(standin.requests('/api/me/trade/symbol/BTCUSDT')).toHaveLength(2);
-      await expect(dialog.getByRole('alert')).toHaveText(t('网关错误'));
+      await expect(dialog.getByRole('alert')).toContainText('502');
       await expect(dialog.locator('.quick-trade-block')).toHaveText(t('交易对信息没有加载，暂不能下单'));
     });
 

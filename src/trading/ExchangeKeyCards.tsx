@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { emitWindowEvent, WINDOW_EVENTS } from '../shell/api/windowEvents';
 import { formatPrice, localDateText, toNumber } from '../shell/format/formatters';
 import { getLocale } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { BinanceKeyGuide } from './BinanceKeyGuide';
+import { KeyFormActions, useKeyWrite } from './KeyFormParts';
 import {
   deleteKey,
   fetchKeyBalances,
@@ -62,8 +63,6 @@ function updatedText(value: unknown): string {
   return localDateText(ms, getLocale());
 }
 
-type Busy = '' | 'save' | 'del';
-
 /**
  * The binding card of one exchange's API key. Typed values live only in the fields until the one
  * PUT that carries them, and are cleared when it succeeds; nothing of them is stored or logged.
@@ -75,11 +74,9 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
   const [apiKey, setApiKey] = useState('');
   const [apiSecret, setApiSecret] = useState('');
   const [passphrase, setPassphrase] = useState('');
-  const [busy, setBusy] = useState<Busy>('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const write = useKeyWrite();
+  const { run, setError, setSuccess } = write;
   const [balances, setBalances] = useState<ExchangeBalance[]>([]);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     let gone = false;
@@ -105,23 +102,7 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
     return () => {
       gone = true;
     };
-  }, [exchange]);
-
-  async function run(kind: Busy, action: () => Promise<void>) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(kind);
-    setError('');
-    setSuccess('');
-    try {
-      await action();
-    } catch (failure) {
-      setError(failureMessage(failure) || '操作失败');
-    } finally {
-      busyRef.current = false;
-      setBusy('');
-    }
-  }
+  }, [exchange, setError]);
 
   const filled = apiKey.trim() !== '' && apiSecret.trim() !== '' && (!texts.passphrase || passphrase.trim() !== '');
 
@@ -237,22 +218,17 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
           />
         </label>
       ) : null}
-      <div className="key-actions">
-        <button type="button" className="btn-primary" disabled={!filled || busy !== ''} onClick={save}>
-          {busy === 'save' ? tr('验证中…') : tr(configured ? '更新并验证' : '保存并验证')}
-        </button>
-        {configured ? (
-          <button type="button" disabled={busy !== ''} onClick={remove}>
-            {busy === 'del' ? tr('删除中…') : tr('删除 Key')}
-          </button>
-        ) : null}
-      </div>
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
-      {success ? <p className="success-line">{tr(success)}</p> : null}
+      <KeyFormActions
+        write={write}
+        canSave={filled}
+        saveLabel={configured ? '更新并验证' : '保存并验证'}
+        savingLabel="验证中…"
+        onDelete={configured ? remove : undefined}
+        deleteLabel="删除 Key"
+        deletingLabel="删除中…"
+        onSave={save}
+        classNames={{ actions: 'key-actions', error: 'error-line', success: 'success-line' }}
+      />
     </section>
   );
 }

@@ -5,6 +5,7 @@ import { toNumber } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
+import { KeyFormActions, useKeyWrite } from '../KeyFormParts';
 import { deleteWalletKey, fetchWallet, saveWalletKey, type OnchainWalletStatus, type WalletFamily, type WalletFamilyStatus } from './onchainApi';
 import './onchain.css';
 
@@ -29,28 +30,10 @@ const PLACEHOLDERS: Readonly<Record<WalletFamily, string>> = {
 export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormProps) {
   const { tr } = useLang();
   const [key, setKey] = useState('');
-  const [busy, setBusy] = useState<'' | 'save' | 'del'>('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  const busyRef = useRef(false);
+  const write = useKeyWrite();
+  const { run, setSuccess } = write;
   const known = status !== undefined;
   const bound = Boolean(status?.address);
-
-  async function run(kind: 'save' | 'del', action: () => Promise<void>) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(kind);
-    setError('');
-    setSuccess('');
-    try {
-      await action();
-    } catch (failure) {
-      setError(failureMessage(failure) || '操作失败');
-    } finally {
-      busyRef.current = false;
-      setBusy('');
-    }
-  }
 
   function save() {
     const trimmed = key.trim();
@@ -96,22 +79,17 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
         value={key}
         onChange={(event) => setKey(event.target.value)}
       />
-      <div className="wallet-key-actions">
-        <button type="button" className="btn-primary" disabled={busy !== '' || !known || key.trim() === ''} onClick={save}>
-          {busy === 'save' ? tr('保存中…') : tr(bound ? '更新私钥' : '保存私钥')}
-        </button>
-        {bound ? (
-          <button type="button" disabled={busy !== ''} onClick={remove}>
-            {busy === 'del' ? tr('删除中…') : tr('删除')}
-          </button>
-        ) : null}
-      </div>
-      {error ? (
-        <p className="auth-error" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
-      {success ? <p className="binance-status-ok">{tr(success)}</p> : null}
+      <KeyFormActions
+        write={write}
+        canSave={known && key.trim() !== ''}
+        saveLabel={bound ? '更新私钥' : '保存私钥'}
+        savingLabel="保存中…"
+        onDelete={bound ? remove : undefined}
+        deleteLabel="删除"
+        deletingLabel="删除中…"
+        onSave={save}
+        classNames={{ actions: 'wallet-key-actions', error: 'auth-error', success: 'binance-status-ok' }}
+      />
     </div>
   );
 }

@@ -1,0 +1,82 @@
+/**
+ * What the exchange key cards and the hot-wallet key forms share: one save or delete at a time
+ * with its busy kind and message lines, and the row of the two buttons with those lines.
+ */
+import { useRef, useState } from 'react';
+import { failureMessage } from '../shell/api/apiClient';
+import { useLang } from '../shell/i18n/LangProvider';
+
+export type KeyBusy = '' | 'save' | 'del';
+
+export interface KeyWrite {
+  busy: KeyBusy;
+  error: string;
+  success: string;
+  setError(text: string): void;
+  setSuccess(text: string): void;
+  /** Runs one save or delete; a second while one runs does nothing. */
+  run(kind: Exclude<KeyBusy, ''>, action: () => Promise<void>): Promise<void>;
+}
+
+export function useKeyWrite(): KeyWrite {
+  const [busy, setBusy] = useState<KeyBusy>('');
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const busyRef = useRef(false);
+
+  async function run(kind: Exclude<KeyBusy, ''>, action: () => Promise<void>) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(kind);
+    setError('');
+    setSuccess('');
+    try {
+      await action();
+    } catch (failure) {
+      setError(failureMessage(failure) || '操作失败');
+    } finally {
+      busyRef.current = false;
+      setBusy('');
+    }
+  }
+
+  return { busy, error, success, setError, setSuccess, run };
+}
+
+export interface KeyFormActionsProps {
+  write: KeyWrite;
+  canSave: boolean;
+  saveLabel: string;
+  savingLabel: string;
+  /** Without it there is no delete button (nothing stored). */
+  onDelete?: () => void;
+  deleteLabel: string;
+  deletingLabel: string;
+  onSave(): void;
+  classNames: { actions: string; error: string; success: string };
+}
+
+export function KeyFormActions({ write, canSave, saveLabel, savingLabel, onDelete, deleteLabel, deletingLabel, onSave, classNames }: KeyFormActionsProps) {
+  const { tr } = useLang();
+  const { busy, error, success } = write;
+  return (
+    <>
+      <div className={classNames.actions}>
+        <button type="button" className="btn-primary" disabled={busy !== '' || !canSave} onClick={onSave}>
+          {busy === 'save' ? tr(savingLabel) : tr(saveLabel)}
+        </button>
+        {onDelete ? (
+          <button type="button" disabled={busy !== ''} onClick={onDelete}>
+            {busy === 'del' ? tr(deletingLabel) : tr(deleteLabel)}
+          </button>
+        ) : null}
+      </div>
+      {error ? (
+        <p className={classNames.error} role="alert">
+          {tr(error)}
+        </p>
+      ) : null}
+      {success ? <p className={classNames.success}>{tr(success)}</p> : null}
+    </>
+  );
+}
