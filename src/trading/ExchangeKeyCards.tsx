@@ -5,7 +5,7 @@ import { formatPrice, localDateText, toNumber } from '../shell/format/formatters
 import { getLocale } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { BinanceKeyGuide } from './BinanceKeyGuide';
-import { KeyFormActions, useKeyWrite } from './KeyFormParts';
+import { KeyFormActions, SecretField, useKeyWrite } from './KeyFormParts';
 import {
   deleteKey,
   fetchKeyBalances,
@@ -192,31 +192,9 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
           onChange={(e) => setApiKey(e.target.value)}
         />
       </label>
-      <label className="key-field">
-        <span>Secret Key</span>
-        <input
-          type="password"
-          name={`${exchange}-api-secret`}
-          autoComplete="new-password"
-          spellCheck={false}
-          placeholder={tr('粘贴 Secret（只在保存时上传一次）')}
-          value={apiSecret}
-          onChange={(e) => setApiSecret(e.target.value)}
-        />
-      </label>
+      <SecretField label="Secret Key" name={`${exchange}-api-secret`} placeholder={tr('粘贴 Secret（只在保存时上传一次）')} value={apiSecret} onChange={setApiSecret} />
       {texts.passphrase ? (
-        <label className="key-field">
-          <span>Passphrase</span>
-          <input
-            type="password"
-            name={`${exchange}-passphrase`}
-            autoComplete="new-password"
-            spellCheck={false}
-            placeholder={tr('创建 API 时自己设的 Passphrase')}
-            value={passphrase}
-            onChange={(e) => setPassphrase(e.target.value)}
-          />
-        </label>
+        <SecretField label="Passphrase" name={`${exchange}-passphrase`} placeholder={tr('创建 API 时自己设的 Passphrase')} value={passphrase} onChange={setPassphrase} />
       ) : null}
       <KeyFormActions
         write={write}

@@ -80,3 +80,31 @@ export function KeyFormActions({ write, canSave, saveLabel, savingLabel, onDelet
     </>
   );
 }
+
+export interface SecretFieldProps {
+  label: string;
+  name: string;
+  placeholder: string;
+  value: string;
+  onChange(text: string): void;
+}
+
+/** A field for a secret: masked, never filled in by the browser, never corrected or spell-checked. */
+export function SecretField({ label, name, placeholder, value, onChange }: SecretFieldProps) {
+  return (
+    <label className="key-field">
+      <span>{label}</span>
+      <input
+        type="password"
+        name={name}
+        autoComplete="new-password"
+        spellCheck={false}
+        autoCapitalize="off"
+        autoCorrect="off"
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}

@@ -26,8 +26,9 @@ describe('QuickTradeDock', () => {
 
     backend.answer(`GET ${RECORD}`, { status: 503, body: { error: '服务器暂时不可用（503），请稍后重试' } });
     fireEvent.click(within(bar).getByRole('button', { name: '买入' }));
-    const submit = await screen.findByRole('button', { name: '市价买入' });
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('503'));
+    // The read is retried once after a pause: wait for its end, however long a busy machine takes.
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('503'), { timeout: 15000 });
+    const submit = screen.getByRole('button', { name: '市价买入' });
     expect(screen.queryByText('812.5')).toBeNull();
     expect(submit).toBeDisabled();
     expect(submit).toHaveAccessibleDescription('交易对信息没有加载，暂不能下单');

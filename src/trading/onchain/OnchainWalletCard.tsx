@@ -5,7 +5,7 @@ import { toNumber } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
-import { KeyFormActions, useKeyWrite } from '../KeyFormParts';
+import { KeyFormActions, SecretField, useKeyWrite } from '../KeyFormParts';
 import { deleteWalletKey, fetchWallet, saveWalletKey, type OnchainWalletStatus, type WalletFamily, type WalletFamilyStatus } from './onchainApi';
 import './onchain.css';
 
@@ -57,7 +57,6 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
     });
   }
 
-  const fieldId = `onchain-key-${family}`;
   return (
     <div className="wallet-key-form" role="group" aria-label={label}>
       <div className="wallet-key-head">
@@ -65,20 +64,7 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
         {known ? <span className={`onchain-pill${bound ? ' on' : ''}`}>{bound ? status?.addressHint || status?.address : tr('未绑定')}</span> : null}
       </div>
       {known ? <p className="muted">{tr(bound ? '可更新私钥；旧钥立即失效。' : '只用小额专用钱包，不要贴主仓助记词。')}</p> : null}
-      <label className="key-field" htmlFor={fieldId}>
-        <span>{tr('私钥')}</span>
-      </label>
-      <input
-        id={fieldId}
-        type="password"
-        autoComplete="new-password"
-        spellCheck={false}
-        autoCapitalize="off"
-        autoCorrect="off"
-        placeholder={tr(PLACEHOLDERS[family])}
-        value={key}
-        onChange={(event) => setKey(event.target.value)}
-      />
+      <SecretField label={tr('私钥')} name={`onchain-key-${family}`} placeholder={tr(PLACEHOLDERS[family])} value={key} onChange={setKey} />
       <KeyFormActions
         write={write}
         canSave={known && key.trim() !== ''}
