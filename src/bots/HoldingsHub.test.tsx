@@ -92,7 +92,8 @@ describe('HoldingsHub', () => {
     });
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     render(<HoldingsHub />);
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('持仓暂不可用'));
+    // A 503 read is retried once after a pause.
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('持仓暂不可用'), { timeout: 15000 });
     backend.answer('GET /api/me/auto-trade/positions', { body: holding(1) });
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     const close = await screen.findByRole('button', { name: '平仓' });

@@ -1,7 +1,8 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLang } from '../shell/i18n/lang';
 import { stubBackend, type FetchStub, type StubAnswer } from '../test/fetchStub';
+import { FuturesSignalBotPage } from './FuturesSignalBotPage';
 import { useBotDetail } from './useBotDetail';
 import { useBotsList } from './useBotsList';
 import { useFuturesBot } from './useFuturesBot';
@@ -85,5 +86,25 @@ describe('bot commands with a lost reply', () => {
     expect(host().line()).toContain('已刷新');
     const [method, path] = write.split(' ');
     expect(stub.of(method, path)).toHaveLength(1);
+  });
+});
+
+describe('a futures position stop with a lost reply', () => {
+  it('is sent once and its buttons wait for the status read again', async () => {
+    const open = { symbol: 'BTCUSDT', phase: 'long', position: { qty: 0.02, entry: 65000 }, markPrice: 66000, unrealizedPct: 1.5, unrealizedPnlUsdt: 20 };
+    const status = { mode: 'paper', settings: { enabled: true, dryRun: true }, runtime: { open: [open] } };
+    stub.answer('GET /api/me/futures-signal/status', { body: status });
+    stub.answer('POST /api/me/futures-signal/stop', 'offline');
+    render(<FuturesSignalBotPage />);
+    const group = await screen.findByRole('group', { name: '持仓操作' });
+    let answerReload: (() => void) | null = null;
+    stub.answer('GET /api/me/futures-signal/status', () => new Promise((resolve) => (answerReload = () => resolve({ body: status }))));
+    fireEvent.click(within(group).getByRole('button', { name: '止损' }));
+    await waitFor(() => expect(answerReload).not.toBeNull());
+    expect(within(group).getByRole('button', { name: '…' })).toBeDisabled();
+    act(() => answerReload!());
+    await waitFor(() => expect(within(screen.getByRole('group', { name: '持仓操作' })).getByRole('button', { name: '止损' })).toBeEnabled());
+    expect(screen.getByRole('alert')).toHaveTextContent('操作结果未知');
+    expect(stub.of('POST', '/api/me/futures-signal/stop')).toHaveLength(1);
   });
 });

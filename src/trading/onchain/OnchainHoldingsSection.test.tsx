@@ -45,7 +45,8 @@ describe('OnchainHoldingsSection', () => {
       'GET /api/quote': { body: { quotes: [] } },
     });
     render(<OnchainHoldingsSection />);
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('链上持仓暂不可用'));
+    // A 503 read is retried once after a pause.
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('链上持仓暂不可用'), { timeout: 15000 });
     backend.answer(`GET ${POSITIONS}`, { body: { items: [position], openOrders: [] } });
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     await screen.findByRole('group', { name: '持仓操作' });
