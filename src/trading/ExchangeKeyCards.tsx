@@ -104,6 +104,8 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
     };
   }, [exchange, setError]);
 
+  const reloadStatus = async () => setStatus((await fetchKeyStatus(exchange)) ?? {});
+
   const filled = apiKey.trim() !== '' && apiSecret.trim() !== '' && (!texts.passphrase || passphrase.trim() !== '');
 
   function save() {
@@ -121,7 +123,7 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
       setBalances(Array.isArray(saved) ? saved : []);
       setSuccess('已保存并验证通过');
       emitWindowEvent(texts.event);
-    });
+    }, reloadStatus);
   }
 
   function remove() {
@@ -132,7 +134,7 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
       setBalances([]);
       setSuccess('已删除');
       emitWindowEvent(texts.event);
-    });
+    }, reloadStatus);
   }
 
   const configured = Boolean(status?.configured);

@@ -4,9 +4,13 @@
  */
 import { useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { outcomeUnknown } from '../shell/api/writeOnce';
 import { useLang } from '../shell/i18n/LangProvider';
 
 export type KeyBusy = '' | 'save' | 'del';
+
+/** A key save or delete whose reply was lost: the binding was read again before the buttons free. */
+export const KEY_OUTCOME_UNKNOWN = '结果未知：请求中断，密钥可能已经保存或删除。已重新读取绑定状态，请先核对，再决定是否重试。';
 
 export interface KeyWrite {
   busy: KeyBusy;
@@ -14,8 +18,11 @@ export interface KeyWrite {
   success: string;
   setError(text: string): void;
   setSuccess(text: string): void;
-  /** Runs one save or delete; a second while one runs does nothing. */
-  run(kind: Exclude<KeyBusy, ''>, action: () => Promise<void>): Promise<void>;
+  /**
+   * Runs one save or delete; a second while one runs does nothing. When its reply is lost,
+   * `reload` reads the binding again before the buttons free.
+   */
+  run(kind: Exclude<KeyBusy, ''>, action: () => Promise<void>, reload?: () => Promise<unknown>): Promise<void>;
 }
 
 export function useKeyWrite(): KeyWrite {
@@ -24,7 +31,7 @@ export function useKeyWrite(): KeyWrite {
   const [success, setSuccess] = useState('');
   const busyRef = useRef(false);
 
-  async function run(kind: Exclude<KeyBusy, ''>, action: () => Promise<void>) {
+  async function run(kind: Exclude<KeyBusy, ''>, action: () => Promise<void>, reload?: () => Promise<unknown>) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(kind);
@@ -33,7 +40,12 @@ export function useKeyWrite(): KeyWrite {
     try {
       await action();
     } catch (failure) {
-      setError(failureMessage(failure) || '操作失败');
+      if (outcomeUnknown(failure) && reload) {
+        await reload().catch(() => undefined);
+        setError(KEY_OUTCOME_UNKNOWN);
+      } else {
+        setError(failureMessage(failure) || '操作失败');
+      }
     } finally {
       busyRef.current = false;
       setBusy('');

@@ -16,6 +16,8 @@ export interface WalletKeyFormProps {
   status: WalletFamilyStatus | null | undefined;
   /** After a confirmed save (the reply's family status) or delete (`null`). */
   onSaved: (status?: WalletFamilyStatus | null) => void;
+  /** Reads the card's status again; awaited after a save or delete whose reply was lost. */
+  reload?: () => Promise<unknown>;
 }
 
 const PLACEHOLDERS: Readonly<Record<WalletFamily, string>> = {
@@ -27,7 +29,7 @@ const PLACEHOLDERS: Readonly<Record<WalletFamily, string>> = {
  * The key form of one wallet family. The key lives only in its field until the one PUT that
  * carries it, and the field is emptied when the server takes it: never stored, logged or shown.
  */
-export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormProps) {
+export function WalletKeyForm({ family, label, status, onSaved, reload }: WalletKeyFormProps) {
   const { tr } = useLang();
   const [key, setKey] = useState('');
   const write = useKeyWrite();
@@ -44,7 +46,7 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
       setSuccess('已保存（加密分片存库）');
       onSaved(reply?.wallet);
       emitWindowEvent(WINDOW_EVENTS.onchainWallet);
-    });
+    }, reload);
   }
 
   function remove() {
@@ -54,7 +56,7 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
       setSuccess('已删除');
       onSaved(null);
       emitWindowEvent(WINDOW_EVENTS.onchainWallet);
-    });
+    }, reload);
   }
 
   return (
@@ -120,6 +122,7 @@ export function OnchainWalletCard() {
   const familyStatus = (family: WalletFamily) => (status ? (status.wallets?.[family] ?? null) : undefined);
   // A confirmed save or delete is shown from its own reply at once: a status reload that fails
   // afterwards must not leave the card saying the opposite of what the server just did.
+  const reloadStatus = () => load(false);
   const savedFor = (family: WalletFamily) => (wallet?: WalletFamilyStatus | null) => {
     if (wallet !== undefined) {
       setStatus((current) => ({ ...current, wallets: { ...current?.wallets, [family]: wallet ?? undefined } }));
@@ -138,8 +141,8 @@ export function OnchainWalletCard() {
           </button>
         </p>
       ) : null}
-      <WalletKeyForm family="evm" label={tr('EVM（BSC / Base / RH）')} status={familyStatus('evm')} onSaved={savedFor('evm')} />
-      <WalletKeyForm family="solana" label="Solana" status={familyStatus('solana')} onSaved={savedFor('solana')} />
+      <WalletKeyForm family="evm" label={tr('EVM（BSC / Base / RH）')} status={familyStatus('evm')} onSaved={savedFor('evm')} reload={reloadStatus} />
+      <WalletKeyForm family="solana" label="Solana" status={familyStatus('solana')} onSaved={savedFor('solana')} reload={reloadStatus} />
       {Number.isFinite(cap) && cap !== 0 ? <p className="muted">{`${tr('单笔上限')} $${cap} · ${tr('默认滑点')} ${slippage / 100}%`}</p> : null}
     </section>
   );
