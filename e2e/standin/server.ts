@@ -200,17 +200,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         (s) => matchesPattern(s.path, pathname) && (!s.method || s.method === method) && (s.times ?? 1) > 0,
       );
       if (scenario && scenario.times !== undefined) scenario.times -= 1;
-      if (scenario?.hang) {
+      if (scenario?.hang && !scenario.afterAct) {
         hanging.add(res);
         res.on('close', () => hanging.delete(res));
         return;
       }
       if (scenario?.delayMs) await new Promise((r) => setTimeout(r, scenario.delayMs));
-      if (scenario?.empty) {
+      if (scenario?.empty && !scenario.afterAct) {
         send(res, { status: scenario.status ?? 200 });
         return;
       }
-      if (scenario && scenario.body !== undefined) {
+      if (scenario && scenario.body !== undefined && !scenario.afterAct) {
         send(res, { status: scenario.status ?? 200, body: scenario.body });
         return;
       }
@@ -223,6 +223,23 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         const ctx: RouteContext = { req, method, path: pathname, params, query, headers, body, state: standin.state, settings, note };
         reply = await route.handle(ctx);
         break;
+      }
+      if (scenario?.afterAct === 'hang') {
+        hanging.add(res);
+        res.on('close', () => hanging.delete(res));
+        return;
+      }
+      if (scenario?.afterAct === 'drop') {
+        // Headers and part of the body, then the connection goes: the browser never resends a
+        // request whose reply had begun, so the log shows what the page really sent.
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+        res.write('{"ok":');
+        setTimeout(() => res.destroy(), 20);
+        return;
+      }
+      if (scenario?.afterAct === 'empty') {
+        send(res, { status: 200 });
+        return;
       }
       if (scenario?.status) reply = { ...reply, status: scenario.status };
       if (scenario?.patch && reply.body && typeof reply.body === 'object') {

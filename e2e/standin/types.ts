@@ -26,6 +26,12 @@ export interface Scenario {
   patch?: Record<string, unknown>;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /**
+   * The request acts as normal, then its reply is lost: never answered, the connection closed
+   * without a reply, or a 200 with no body. A write may have gone through although the page
+   * never hears it.
+   */
+  afterAct?: 'hang' | 'drop' | 'empty';
 }
 
 export interface StandinUser {

@@ -186,9 +186,10 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await dialog.getByRole('button', { name: '50', exact: true }).click();
       await expect(dialog.locator('.quick-trade-submit')).toBeDisabled();
       await expect(dialog.locator('.quick-trade-balance')).toHaveCount(0);
-      // Only the one retry of the read; no error text for a record load.
+      // Only the one retry of the read; the failure is said, with why nothing can be sent.
       expect(standin.requests('/api/me/trade/symbol/BTCUSDT')).toHaveLength(2);
-      await expect(dialog.getByRole('alert')).toHaveCount(0);
+      await expect(dialog.getByRole('alert')).toContainText('502');
+      await expect(dialog.locator('.quick-trade-block')).toHaveText(t('交易对信息没有加载，暂不能下单'));
     });
 
     test('without a usable key the form shows the set-up panel, which opens the key set-up', async ({ page, standin, shot }, info) => {

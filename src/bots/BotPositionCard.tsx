@@ -185,13 +185,26 @@ function lines(...parts: string[]): string {
   return parts.join('\n');
 }
 
-export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabled = true, stopOff = false, pnlPct, pnlU, busy, onDone }: SpotPositionActionsProps) {
+/**
+ * What the spot and futures action rows share about one position: its base, next rung and tone,
+ * the profit line of the questions, the rung button's title and a rung's question.
+ */
+function useRungActions(symbol: string, nextLock: unknown, pnlPct: unknown, pnlU: unknown, word: '锁利' | '止盈', dryRun?: boolean) {
   const { tr } = useLang();
   const pieces = usePieces();
   const base = stripUsdt(symbol);
   const rung = rungOf(nextLock);
   const tone = rungTone(rung, pnlPct);
   const profit = currentProfitLine(pnlPct, pnlU);
+  const rungTitle = (r: LockRung) =>
+    tone === 'early' ? pieces([`未达目标也可提前${word}`, `（+${r.gainPct}%）· `, '卖', ` ${r.sellPct}%`]) : pieces(['已达目标', ' · ', '卖', ` ${r.sellPct}%`]);
+  const rungQuestion = (r: LockRung, sells: string) =>
+    lines(`确认${dryRun ? '模拟' : '市价'}${word} ${base} 第 ${r.level} 档？`, sells, profit) + (tone === 'early' ? `\n${earlyRungWarning(r, pnlPct)}` : '');
+  return { tr, base, rung, tone, profit, rungTitle, rungQuestion };
+}
+
+export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabled = true, stopOff = false, pnlPct, pnlU, busy, onDone }: SpotPositionActionsProps) {
+  const { tr, base, rung, tone, profit, rungTitle: titleOf, rungQuestion } = useRungActions(symbol, nextLock, pnlPct, pnlU, '锁利', dryRun);
   const keys = (['close', 'scale', 'stop', 'guard'] as const).map((kind) => spotBusyKey(kind, botId, symbol));
   const running = keys.find((key) => isBusy(busy, key));
 
@@ -203,59 +216,35 @@ export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabl
     });
   }
 
-  const rungTitle = !lockEnabled
-    ? tr('未开启涨幅锁利')
-    : !rung
-      ? tr('锁利阶梯已全部完成')
-      : tone === 'early'
-        ? pieces(['未达目标也可提前锁利', `（+${rung.gainPct}%）· `, '卖', ` ${rung.sellPct}%`])
-        : pieces(['已达目标', ' · ', '卖', ` ${rung.sellPct}%`]);
+  const rungTitle = !lockEnabled ? tr('未开启涨幅锁利') : !rung ? tr('锁利阶梯已全部完成') : titleOf(rung);
 
   function scale() {
     if (!rung) return;
-    const head = dryRun ? `确认模拟锁利 ${base} 第 ${rung.level} 档？` : `确认市价锁利 ${base} 第 ${rung.level} 档？`;
-    const question = lines(head, `按持仓卖出 ${rung.sellPct}%。`, profit) + (tone === 'early' ? `\n${earlyRungWarning(rung, pnlPct)}` : '');
-    act('scale', question, `${base} 已提交锁利${rung.level}档`);
+    act('scale', rungQuestion(rung, `按持仓卖出 ${rung.sellPct}%。`), `${base} 已提交锁利${rung.level}档`);
   }
 
   const label = (kind: SpotActionKind, text: string) => (running === spotBusyKey(kind, botId, symbol) ? '…' : text);
+  // Close and stop sell the same way and differ in how the sale is booked.
+  const sellAll = (kind: 'close' | 'stop', title: string, text: string, [verb, detail]: readonly [string, string], done: string) => (
+    <button type="button" disabled={Boolean(running)} title={tr(title)} onClick={() => act(kind, lines(`确认${verb} ${base}？`, profit, detail), `${base} ${done}`)}>
+      {label(kind, tr(text))}
+    </button>
+  );
   return (
     <div className="pos-actions" role="group" aria-label={tr('持仓操作')}>
-      <button
-        type="button"
-        disabled={Boolean(running)}
-        title={tr('市价全平，记为人工平仓')}
-        onClick={() =>
-          act(
-            'close',
-            dryRun
-              ? lines(`确认模拟平仓 ${base}？`, profit, '全平 · 记为「人工平仓」（无自动门槛）。')
-              : lines(`确认市价平仓 ${base}？`, profit, '全平卖出 · 记为「人工平仓」。'),
-            `${base} 已提交平仓`,
-          )
-        }
-      >
-        {label('close', tr('平仓'))}
-      </button>
+      {sellAll('close', '市价全平，记为人工平仓', '平仓', dryRun ? ['模拟平仓', '全平 · 记为「人工平仓」（无自动门槛）。'] : ['市价平仓', '全平卖出 · 记为「人工平仓」。'], '已提交平仓')}
       <button type="button" className={tone || undefined} disabled={Boolean(running) || !lockEnabled || !rung} title={rungTitle} onClick={scale}>
         {label('scale', rung ? `${tr('锁利')}${rung.level}` : tr('锁利'))}
       </button>
-      <button
-        type="button"
-        disabled={Boolean(running)}
-        title={tr('市价全平，记为止损并清武装')}
-        onClick={() =>
-          act(
-            'stop',
-            dryRun
-              ? lines(`确认模拟止损 ${base}？`, profit, '全平 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。')
-              : lines(`确认市价止损 ${base}？`, profit, '全平卖出 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。'),
-            `${base} 已提交止损`,
-          )
-        }
-      >
-        {label('stop', tr('止损'))}
-      </button>
+      {sellAll(
+        'stop',
+        '市价全平，记为止损并清武装',
+        '止损',
+        dryRun
+          ? ['模拟止损', '全平 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。']
+          : ['市价止损', '全平卖出 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。'],
+        '已提交止损',
+      )}
       <button
         type="button"
         className={stopOff ? tone || undefined : undefined}
@@ -284,21 +273,14 @@ export interface FuturesPositionActionsProps {
 }
 
 export function FuturesPositionActions({ symbol, dryRun, nextLock, pnlPct, pnlU, busy, onDone }: FuturesPositionActionsProps) {
-  const { tr } = useLang();
-  const pieces = usePieces();
-  const base = stripUsdt(symbol);
-  const rung = rungOf(nextLock);
-  const tone = rungTone(rung, pnlPct);
-  const profit = currentProfitLine(pnlPct, pnlU);
+  const { tr, base, rung, tone, profit, rungTitle, rungQuestion } = useRungActions(symbol, nextLock, pnlPct, pnlU, '止盈', dryRun);
   const tpKey = futuresBusyKey('ftp', symbol);
   const stopKey = futuresBusyKey('fstop', symbol);
   const running = isBusy(busy, tpKey) ? tpKey : isBusy(busy, stopKey) ? stopKey : '';
 
   function takeProfit() {
     if (!rung) return;
-    const head = dryRun ? `确认模拟止盈 ${base} 第 ${rung.level} 档？` : `确认市价止盈 ${base} 第 ${rung.level} 档？`;
-    const question = lines(head, `按持仓卖出 ${rung.sellPct}%。止损改到保本。`, profit) + (tone === 'early' ? `\n${earlyRungWarning(rung, pnlPct)}` : '');
-    if (!window.confirm(question)) return;
+    if (!window.confirm(rungQuestion(rung, `按持仓卖出 ${rung.sellPct}%。止损改到保本。`))) return;
     onDone(tpKey, async () => {
       await sendFuturesAction('ftp', symbol);
       return `${base} 已提交止盈${rung.level}档`;
@@ -314,11 +296,7 @@ export function FuturesPositionActions({ symbol, dryRun, nextLock, pnlPct, pnlU,
     });
   }
 
-  const tpTitle = !rung
-    ? tr('锁利档已走完')
-    : tone === 'early'
-      ? pieces(['未达目标也可提前止盈', `（+${rung.gainPct}%）· `, '卖', ` ${rung.sellPct}%`])
-      : pieces(['已达目标', ' · ', '卖', ` ${rung.sellPct}%`]);
+  const tpTitle = !rung ? tr('锁利档已走完') : rungTitle(rung);
   return (
     <div className="pos-actions" role="group" aria-label={tr('持仓操作')}>
       <button type="button" className={tone || undefined} disabled={Boolean(running) || !rung} title={tpTitle} onClick={takeProfit}>

@@ -2,6 +2,7 @@
 import { memo, useCallback } from 'react';
 import { flushSync } from 'react-dom';
 import { failureMessage } from '../shell/api/apiClient';
+import { unknownOutcomeLine, outcomeUnknown, settleOnce } from '../shell/api/writeOnce';
 import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
 import { tr as translate } from '../shell/i18n/lang';
@@ -58,7 +59,7 @@ function failureAssessment(error: unknown): unknown {
 export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
   const bot = useFuturesBot('grid');
   const { tr } = useLang();
-  const { busy, setError, setSuccess, setAssessments, setTab, reloadAfter } = bot;
+  const { busy, setError, setSuccess, setAssessments, setTab, load, reloadAfter } = bot;
   const tickBusy = busy.has('tick');
   const patching = busy.has('patch');
   const assessing = busy.has('assess');
@@ -101,6 +102,12 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
         try {
           await attempt(force);
         } catch (first) {
+          // A lost reply may have started the grid: no forced second start, the status is read again.
+          if (outcomeUnknown(first)) {
+            const failed = await load();
+            setError(unknownOutcomeLine('action', !failed));
+            return;
+          }
           // Drawn at once, so that the item shows the server's current view behind the question.
           flushSync(() => setAssessments((prev) => upsertGridAssessment(prev, failureAssessment(first))));
           const message = failureMessage(first);
@@ -112,7 +119,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
           try {
             await attempt(true);
           } catch (second) {
-            setError(failureMessage(second) || '启动失败');
+            setError(outcomeUnknown(second) ? unknownOutcomeLine('action', !(await load())) : failureMessage(second) || '启动失败');
             return;
           }
         }
@@ -121,7 +128,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
         busy.end(key);
       }
     },
-    [busy, reloadAfter, setAssessments, setError, setSuccess, statusLive],
+    [busy, load, reloadAfter, setAssessments, setError, setSuccess, statusLive],
   );
 
   const disarmGrid = useCallback(
@@ -129,21 +136,23 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
       const name = stripUsdt(symbol);
       if (!window.confirm(`${translate('停止 ')}${name}${translate(' 网格并清仓？')}`)) return;
       const key = `disarm-${symbol}`;
-      busy.start(key);
+      if (!busy.start(key)) return;
       setError('');
       setSuccess('');
-      try {
-        await disarmGridSymbol(symbol);
-      } catch (e) {
-        setError(failureMessage(e) || '停止失败');
-        busy.end(key);
-        return;
+      // Stopping flattens the position: a lost reply may have sold, so the status is read again first.
+      let reloadFailure = '';
+      const outcome = await settleOnce({ send: () => disarmGridSymbol(symbol), reload: async () => (reloadFailure = await load()) });
+      if (outcome.status === 'done') {
+        setSuccess(`${name}${translate(' 已停止')}`);
+        await reloadAfter();
+      } else if (outcome.status === 'unknown') {
+        setError(unknownOutcomeLine('action', !reloadFailure));
+      } else {
+        setError(failureMessage(outcome.error) || '停止失败');
       }
-      setSuccess(`${name}${translate(' 已停止')}`);
-      await reloadAfter();
       busy.end(key);
     },
-    [busy, reloadAfter, setError, setSuccess],
+    [busy, load, reloadAfter, setError, setSuccess],
   );
 
   return (

@@ -1,6 +1,7 @@
 /** The futures signal bot: its watch board, open positions with their actions, sizing and rules. */
 import { memo, useCallback } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { unknownOutcomeLine, settleOnce } from '../shell/api/writeOnce';
 import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
@@ -94,24 +95,26 @@ function SignalWatchTab({ bot, onOpenSymbol }: { bot: FuturesBotState; onOpenSym
   const shown = rows.length > 0 ? rows : symbolsOf(bot.status).map((symbol) => ({ symbol }));
   const marked = present(runtime.equityMarked) && present(runtime.equity) && Number(runtime.equityMarked) !== Number(runtime.equity);
   const hint = field(field(bot.status, 'tick'), 'hint');
-  const { setError, setSuccess, busy, reloadAfter } = bot;
+  const { setError, setSuccess, busy, load, reloadAfter } = bot;
   const runSignalPositionAction = useCallback(
     async (key: string, action: () => Promise<unknown>) => {
-      busy.start(key);
+      if (!busy.start(key)) return;
       setError('');
       setSuccess('');
-      try {
-        const text = await action();
-        if (typeof text === 'string' && text) setSuccess(text);
-      } catch (e) {
-        setError(failureMessage(e) || '操作失败');
-        busy.end(key);
-        return;
+      // A lost reply may have sold: the rows are read again before the buttons free.
+      let reloadFailure = '';
+      const outcome = await settleOnce({ send: action, reload: async () => (reloadFailure = await load()) });
+      if (outcome.status === 'done') {
+        if (typeof outcome.reply === 'string' && outcome.reply) setSuccess(outcome.reply);
+        await reloadAfter();
+      } else if (outcome.status === 'unknown') {
+        setError(unknownOutcomeLine('action', !reloadFailure));
+      } else {
+        setError(failureMessage(outcome.error) || '操作失败');
       }
-      await reloadAfter();
       busy.end(key);
     },
-    [busy, reloadAfter, setError, setSuccess],
+    [busy, load, reloadAfter, setError, setSuccess],
   );
   return (
     <div className="bots-section">

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within, fireEvent } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setLang } from '../shell/i18n/lang';
-import { stubBackend } from '../test/fetchStub';
+import { stubBackend, type StubAnswer } from '../test/fetchStub';
 import { HoldingsHub, quoteSymbols } from './HoldingsHub';
 
 beforeAll(() => setLang('zh'));
@@ -47,5 +47,61 @@ describe('HoldingsHub', () => {
     render(<HoldingsHub />);
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('持仓暂不可用'));
     expect(screen.getByText('暂无现货机器人持仓')).toBeInTheDocument();
+  });
+
+  const holding = (level: number) => ({
+    items: [{ botId: 'spot', botName: '现货强买', symbol: 'SOLUSDT', total: 2, entryPrice: 100, lastPrice: 120, usdtValue: 240, nextLock: { level, gainPct: 10 * level, sellPct: 30 } }],
+    openOrders: [],
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['a dropped connection', 'offline'],
+    ['a 2xx that is not JSON', { raw: '<html>ok</html>' }],
+  ])('a rung whose reply is lost (%s) is sent once, says the outcome is unknown and stays disabled until the rows are read again', async (_, lost) => {
+    const backend = stubBackend({
+      'GET /api/admin/public': { body: {} },
+      'GET /api/me/auto-trade/positions': { body: holding(1) },
+      'GET /api/me/futures-signal/status': { body: {} },
+      'GET /api/quote': { body: { quotes: [] } },
+      'POST /api/me/auto-trade/scale': lost,
+    });
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    render(<HoldingsHub />);
+    fireEvent.click(await screen.findByRole('button', { name: '锁利1' }));
+    let answerReload!: () => void;
+    backend.answer('GET /api/me/auto-trade/positions', () => new Promise((resolve) => (answerReload = () => resolve({ body: holding(2) }))));
+    await waitFor(() => expect(answerReload).toBeTypeOf('function'));
+    // Reload under way: every action of the row stays disabled.
+    const group = screen.getByRole('group', { name: '持仓操作' });
+    expect(within(group).getByRole('button', { name: '…' })).toBeDisabled();
+    answerReload();
+    const next = await screen.findByRole('button', { name: '锁利2' });
+    expect(next).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('操作结果未知');
+    expect(screen.getByRole('alert')).toHaveTextContent('已刷新持仓与状态');
+    expect(backend.of('POST', '/api/me/auto-trade/scale')).toHaveLength(1);
+  });
+
+  it('a failed load line goes once a later refresh answers; a refused action says the server\'s words and reads nothing', async () => {
+    const backend = stubBackend({
+      'GET /api/admin/public': { body: {} },
+      'GET /api/me/auto-trade/positions': { status: 503, body: { error: '持仓暂不可用' } },
+      'GET /api/me/futures-signal/status': { body: {} },
+      'GET /api/quote': { body: { quotes: [] } },
+      'POST /api/me/auto-trade/close': { status: 400, body: { error: '余额不足' } },
+    });
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    render(<HoldingsHub />);
+    // A 503 read is retried once after a pause.
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('持仓暂不可用'), { timeout: 15000 });
+    backend.answer('GET /api/me/auto-trade/positions', { body: holding(1) });
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    const close = await screen.findByRole('button', { name: '平仓' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    const reads = backend.of('GET', '/api/me/auto-trade/positions').length;
+    fireEvent.click(close);
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('余额不足'));
+    expect(screen.getByRole('button', { name: '平仓' })).toBeEnabled();
+    expect(backend.of('GET', '/api/me/auto-trade/positions')).toHaveLength(reads);
   });
 });

@@ -6,13 +6,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { applyPollSettings, DEFAULT_POLL_MS, getPollSettings } from '../signal/pollSettings';
 import { quotesToPriceMap } from '../signal/quotes';
 import { apiFetch, failureMessage, postJson } from '../shell/api/apiClient';
+import { unknownOutcomeLine } from '../shell/api/writeOnce';
+import { useWriteOnce } from '../shell/ui/useWriteOnce';
 import { useLang } from '../shell/i18n/LangProvider';
 import { applyLivePriceToSpotPosition, type SpotHolding } from '../trading/spotHoldings';
 import { applyLivePrices, HOLDINGS_QUOTE_POLL_MS } from '../trading/tradeHelpers';
 import { botDisplayName, scrollToHoldings } from './botHelpers';
 import { SpotHoldingsList } from './BotHoldingsLists';
 import { FuturesPositionCard } from './BotPositionCard';
-import { useBusyKeys } from './busyKeys';
 import { FuturesClosedHistoryModal, SpotClosedHistoryModal } from './ClosedHistoryModals';
 import { HoldingsPnlSummary } from './HoldingsPnlSummary';
 import { OnchainHoldingsSection } from './OnchainHoldingsSection';
@@ -77,12 +78,14 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
   const [onchainItems, setOnchainItems] = useState<unknown[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  // A failed load's line, kept apart from an action's so the next good load can clear it.
+  const [loadError, setLoadError] = useState('');
   const [success, setSuccess] = useState('');
   const [periodMs, setPeriodMs] = useState(() => getPollSettings().holdingsMs || DEFAULT_POLL_MS.holdingsMs);
   const [spotReady, setSpotReady] = useState(false);
   const [chainReady, setChainReady] = useState(false);
   const [history, setHistory] = useState<'' | 'spot' | 'futures'>('');
-  const busy = useBusyKeys();
+  const writes = useWriteOnce();
   const open = useRef(true);
 
   useEffect(() => {
@@ -94,7 +97,9 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
 
   const reload = useCallback(async () => {
     const next = await loadHub();
-    if (open.current) setData(next);
+    if (!open.current) return;
+    setData(next);
+    setLoadError('');
   }, []);
 
   // The public settings may carry another period; read once per opening.
@@ -111,8 +116,12 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
     let alive = true;
     setLoading(true);
     loadHub()
-      .then((next) => alive && setData(next))
-      .catch((failure: unknown) => alive && setError(failureMessage(failure) || '加载失败'))
+      .then((next) => {
+        if (!alive) return;
+        setData(next);
+        setLoadError('');
+      })
+      .catch((failure: unknown) => alive && setLoadError(failureMessage(failure) || '加载失败'))
       .finally(() => {
         if (!alive) return;
         setLoading(false);
@@ -120,7 +129,14 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
       });
     const timer = window.setInterval(() => {
       if (document.visibilityState === 'hidden') return;
-      loadHub().then((next) => alive && setData(next), () => {});
+      loadHub().then(
+        (next) => {
+          if (!alive) return;
+          setData(next);
+          setLoadError('');
+        },
+        () => {},
+      );
     }, periodMs);
     return () => {
       alive = false;
@@ -160,26 +176,28 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
     if (focusSection === 'spot' || (focusSection === 'onchain' && allowOnchain)) scrollToHoldings(focusSection);
   }, [focusSection, allowOnchain]);
 
-  // Runs one action at a time per key; the keys of others stay running.
-  const run = useCallback(
-    (key: string, action: () => Promise<string>) => {
-      busy.start(key);
+  // One write per key goes out at a time; a lost reply keeps the key until the rows are reloaded.
+  const write = useCallback(
+    (key: string, action: () => Promise<string>, kind: 'action' | 'cancel') => {
       setError('');
       setSuccess('');
-      void (async () => {
-        try {
-          const text = await action();
-          if (text && open.current) setSuccess(text);
-          await reload();
-        } catch (failure) {
-          if (open.current) setError(failureMessage(failure) || '操作失败');
-        } finally {
-          busy.end(key);
-        }
-      })();
+      let reloaded = true;
+      const reloadRows = () =>
+        reload().catch((failure: unknown) => {
+          reloaded = false;
+          if (open.current) setLoadError(failureMessage(failure) || '刷新失败');
+        });
+      void writes.run(key, { send: action, reload: reloadRows, afterDone: reloadRows }).then((outcome) => {
+        if (!outcome || !open.current) return;
+        if (outcome.status === 'done' && outcome.reply) setSuccess(outcome.reply);
+        if (outcome.status === 'unknown') setError(unknownOutcomeLine(kind, reloaded));
+        if (outcome.status === 'failed') setError(failureMessage(outcome.error) || '操作失败');
+      });
     },
-    [busy, reload],
+    [writes, reload],
   );
+
+  const run = useCallback((key: string, action: () => Promise<string>) => write(key, action, 'action'), [write]);
 
   const cancel = useCallback(
     (order: Row) => {
@@ -188,13 +206,17 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
       const orderId = String(order.orderId ?? order.id ?? '');
       const symbol = String(order.symbol ?? '');
       if (!window.confirm(`撤销 ${symbol} #${orderId}？（${name}）`)) return;
-      run(`cancel-${orderId}`, async () => {
-        await postJson('/api/me/auto-trade/cancel-order', { bot, symbol, orderId: order.orderId ?? order.id });
-        setData((current) => ({ ...current, openOrders: current.openOrders.filter((o) => String(o.orderId ?? o.id) !== orderId) }));
-        return '已撤单';
-      });
+      write(
+        `cancel-${orderId}`,
+        async () => {
+          await postJson('/api/me/auto-trade/cancel-order', { bot, symbol, orderId: order.orderId ?? order.id });
+          setData((current) => ({ ...current, openOrders: current.openOrders.filter((o) => String(o.orderId ?? o.id) !== orderId) }));
+          return '已撤单';
+        },
+        'cancel',
+      );
     },
-    [run],
+    [write],
   );
 
   const refresh = async () => {
@@ -203,7 +225,7 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
     try {
       await reload();
     } catch (failure) {
-      setError(failureMessage(failure) || '刷新失败');
+      setLoadError(failureMessage(failure) || '刷新失败');
     } finally {
       if (open.current) setLoading(false);
     }
@@ -234,7 +256,7 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
             <button type="button" title={tr('持仓历史')} onClick={() => setHistory('spot')}>
               {tr('持仓历史')}
             </button>
-            <button type="button" disabled={loading || busy.any} onClick={() => void refresh()}>
+            <button type="button" disabled={loading || writes.anyBusy} onClick={() => void refresh()}>
               {loading ? '…' : tr('刷新')}
             </button>
           </div>
@@ -249,6 +271,11 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
             {tr(error)}
           </p>
         ) : null}
+        {loadError ? (
+          <p className="error-line" role="alert">
+            {tr(loadError)}
+          </p>
+        ) : null}
         {success ? (
           <p className="success-line" role="status">
             {tr(success)}
@@ -257,7 +284,7 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
         {loading && !holdings.length && !openOrders.length ? (
           <p className="muted">{tr('加载持仓…')}</p>
         ) : holdings.length || openOrders.length ? (
-          <SpotHoldingsList holdings={holdings} openOrders={openOrders} busy={busy.keys} onOpenSymbol={onOpenSymbol} onOpenBot={openBot} onDone={run} onCancel={cancel} />
+          <SpotHoldingsList holdings={holdings} openOrders={openOrders} busy={writes.keys} onOpenSymbol={onOpenSymbol} onOpenBot={openBot} onDone={run} onCancel={cancel} />
         ) : (
           <div className="bots-empty">
             <p>{tr('暂无现货机器人持仓')}</p>
@@ -284,7 +311,7 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
                 row={row}
                 paper={futuresPaper}
                 params={futuresParams}
-                busy={busy.keys}
+                busy={writes.keys}
                 onOpenSymbol={onOpenSymbol}
                 onOpenBot={openBot}
                 onDone={run}

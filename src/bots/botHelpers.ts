@@ -425,11 +425,10 @@ export function confirmLiveAct(name: unknown, act: LiveAct): boolean {
   }
 }
 
-/** Writes settings of a spot bot; the backend's reply, or the request's `ApiError`. */
 /** A settings save whose reply was lost: it may have acted. */
 export const SAVE_OUTCOME_UNKNOWN = '保存结果未知：请求中断，设置可能已经生效。已重新读取机器人状态，请先核对。';
-/** A switch or mode change whose reply was lost: it may have acted. */
-export const SWITCH_OUTCOME_UNKNOWN = '操作结果未知：请求中断，开关可能已经生效。已重新读取机器人状态，请先核对。';
+
+/** Writes settings of a spot bot; the backend's reply, or the request's `ApiError`. */
 
 export function saveAutoTrade<T = unknown>(
   bot: string | null | undefined,

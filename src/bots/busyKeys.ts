@@ -2,23 +2,30 @@
  * The running requests of a bot page, by key. A page keeps the set rather than one key: a later
  * action must not free the control of one still running.
  */
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 export interface BusyKeys {
   keys: ReadonlySet<string>;
   has(key: string): boolean;
   hasPrefix(prefix: string): boolean;
   any: boolean;
-  start(key: string): void;
+  /** Marks the key running; false (and nothing changes) when it already runs. */
+  start(key: string): boolean;
   end(key: string): void;
 }
 
 export function useBusyKeys(): BusyKeys {
   const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
+  // The keys as they are now, for a second press that comes before the next render.
+  const held = useRef(new Set<string>());
   const start = useCallback((key: string) => {
+    if (held.current.has(key)) return false;
+    held.current.add(key);
     setKeys((prev) => (prev.has(key) ? prev : new Set(prev).add(key)));
+    return true;
   }, []);
   const end = useCallback((key: string) => {
+    held.current.delete(key);
     setKeys((prev) => {
       if (!prev.has(key)) return prev;
       const next = new Set(prev);

@@ -4,8 +4,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage, isCancellation } from '../shell/api/apiClient';
+import { sendOnce, settleOnce, unknownOutcomeLine } from '../shell/api/writeOnce';
 import { field, textOf } from '../shell/api/records';
-import { sendOnce } from '../shell/api/writeOnce';
 import { useWriteOnce, type WriteOnceRun } from '../shell/ui/useWriteOnce';
 import { tr } from '../shell/i18n/lang';
 import {
@@ -14,7 +14,6 @@ import {
   saveAutoTrade,
   SAVE_OUTCOME_UNKNOWN,
   stripUsdt,
-  SWITCH_OUTCOME_UNKNOWN,
   useNowTicker,
 } from './botHelpers';
 import {
@@ -256,20 +255,33 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
     [],
   );
 
+  // Every command goes out once. A lost reply may have acted (a stop, a cancel, a switch): the
+  // page says so and keeps the command's control until the status reload has answered.
   const runBotAction = useCallback(
     async (key: string, step: Step) => {
-      busy.start(key);
+      if (!busy.start(key)) return;
       setErrorLine('');
       setSuccessLine('');
-      try {
-        const result = await step();
+      let reloadFailure = '';
+      const reload = () =>
+        loadBotStatus().catch((error: unknown) => {
+          reloadFailure = failureMessage(error) || '刷新失败';
+        });
+      const outcome = await settleOnce({ send: step, reload });
+      if (outcome.status === 'done') {
+        const result = outcome.reply;
         setSuccessLine(typeof result === 'string' && result ? result : key === 'refresh' ? '已刷新' : '已保存');
-        await loadBotStatus();
-      } catch (error) {
-        setErrorLine(failureMessage(error) || '操作失败');
-      } finally {
-        busy.end(key);
+        try {
+          await loadBotStatus();
+        } catch (error) {
+          setErrorLine(failureMessage(error) || '操作失败');
+        }
+      } else if (outcome.status === 'unknown') {
+        setErrorLine(unknownOutcomeLine(key.startsWith('cancel-') ? 'cancel' : 'action', !reloadFailure));
+      } else {
+        setErrorLine(failureMessage(outcome.error) || '操作失败');
       }
+      busy.end(key);
     },
     [busy, loadBotStatus],
   );
@@ -314,12 +326,17 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
     busy.start('quick');
     setErrorLine('');
     setSuccessLine('');
+    let reloaded = true;
     const reloadShown = async () => {
-      const next = await fetchBotStatus(bot);
-      statusRef.current = next;
-      setStatus(next);
-      const server = applyServerSettingsToForm(bot, next, latest.current, true);
-      showForm({ ...latest.current, enabled: server.enabled, dryRun: server.dryRun });
+      try {
+        const next = await fetchBotStatus(bot);
+        statusRef.current = next;
+        setStatus(next);
+        const server = applyServerSettingsToForm(bot, next, latest.current, true);
+        showForm({ ...latest.current, enabled: server.enabled, dryRun: server.dryRun });
+      } catch {
+        reloaded = false;
+      }
     };
     const write: WriteOnceRun<unknown> = { send: () => commandAutoTrade(bot, fields), reload: reloadShown };
     const outcome = await writes.run('quick', write);
@@ -330,7 +347,7 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
         undo();
         setErrorLine(failureMessage(outcome.error) || '操作失败');
       } else if (outcome.status === 'unknown') {
-        setErrorLine(SWITCH_OUTCOME_UNKNOWN);
+        setErrorLine(unknownOutcomeLine('action', reloaded));
       } else {
         setSuccessLine(doneText || '已保存');
         await loadBotStatus().catch((error: unknown) => setErrorLine(failureMessage(error) || '操作失败'));

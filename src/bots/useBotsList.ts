@@ -1,6 +1,7 @@
 /** The bots list's records, loads, polls and switch operations. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { unknownOutcomeLine, settleOnce } from '../shell/api/writeOnce';
 import { field } from '../shell/api/records';
 import { tr } from '../shell/i18n/lang';
 import { confirmOnchainLive } from '../trading/tradeHelpers';
@@ -181,19 +182,27 @@ export function useBotsList(onchainRight: boolean, onConfigureApi?: () => void):
     loadBotList().catch(() => {});
   });
 
+  // A switch goes out once; a lost reply may have switched, so the list is read again before the
+  // switch can be used.
   const operate = async (key: string, request: () => Promise<unknown>, success: string, reload: boolean) => {
-    busy.start(key);
+    if (!busy.start(key)) return;
     setErrorLine('');
     setSuccessLine('');
-    try {
-      await request();
+    let reloadFailure = '';
+    const reloadList = () =>
+      loadBotList().catch((error: unknown) => {
+        reloadFailure = failureMessage(error) || '刷新失败';
+      });
+    const outcome = await settleOnce({ send: request, reload: reloadList });
+    if (outcome.status === 'done') {
       setSuccessLine(success);
       if (reload) await loadBotList().catch(() => {});
-    } catch (error) {
-      setErrorLine(failureMessage(error) || '操作失败');
-    } finally {
-      busy.end(key);
+    } else if (outcome.status === 'unknown') {
+      setErrorLine(unknownOutcomeLine('action', !reloadFailure));
+    } else {
+      setErrorLine(failureMessage(outcome.error) || '操作失败');
     }
+    busy.end(key);
   };
 
   const nameOf = (bot: SpotBotSummary) => tr(bot.name || bot.id);

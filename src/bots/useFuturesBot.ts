@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { unknownOutcomeLine, settleOnce } from '../shell/api/writeOnce';
 import { field, type Rec } from '../shell/api/records';
 import { tr } from '../shell/i18n/lang';
 import { confirmLiveAct } from './botHelpers';
@@ -137,6 +138,8 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     }
   }, [adopt, kind]);
 
+  // A save or switch goes out once; a lost reply may have switched the bot, so the status is read
+  // again before the controls free.
   const patchWith = useCallback(
     async (send: () => Promise<unknown>, done: string) => {
       // The field that asked for this save, if any, shows its outcome beside it.
@@ -144,25 +147,26 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
       committing.current = null;
       // Nothing is saved before the server's settings are known.
       if (statusRef.current === null) return;
-      busy.start('patch');
+      if (!busy.start('patch')) return;
       setError('');
       setSuccess('');
       setFieldLine(null);
-      try {
-        await send();
-      } catch (e) {
-        const text = failureMessage(e) || '保存失败';
+      let reloadFailure = '';
+      const outcome = await settleOnce({ send, reload: async () => (reloadFailure = await load()) });
+      if (outcome.status === 'done') {
+        if (fromField) setFieldLine({ field: fromField, ok: true, text: done || '已保存' });
+        else setSuccess(done || '已保存');
+        await reloadAfter();
+      } else if (outcome.status === 'unknown') {
+        setError(unknownOutcomeLine('action', !reloadFailure));
+      } else {
+        const text = failureMessage(outcome.error) || '保存失败';
         if (fromField) setFieldLine({ field: fromField, ok: false, text });
         else setError(text);
-        busy.end('patch');
-        return;
       }
-      if (fromField) setFieldLine({ field: fromField, ok: true, text: done || '已保存' });
-      else setSuccess(done || '已保存');
-      await reloadAfter();
       busy.end('patch');
     },
-    [busy, reloadAfter],
+    [busy, reloadAfter, load],
   );
 
   const patch = useCallback((body: Rec, done = '已保存') => patchWith(() => saveFuturesSettings(kind, body), done), [kind, patchWith]);

@@ -103,7 +103,6 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['热门', 'Trending'],
   // bots: saves, switches, list and futures fields
   ['保存结果未知：请求中断，设置可能已经生效。已重新读取机器人状态，请先核对。', 'Save outcome unknown: the request was cut off and the settings may have taken effect. The bot status was read again; check it first.'],
-  ['操作结果未知：请求中断，开关可能已经生效。已重新读取机器人状态，请先核对。', 'Outcome unknown: the request was cut off and the switch may have taken effect. The bot status was read again; check it first.'],
   ['部分机器人状态未能读取，显示的是上次读到的状态', 'Some bot states could not be read; showing the last ones read'],
   ['开启「{name}」实盘？', 'Turn on “{name}” live trading?'],
   ['• 开启后会用币安 API Key 真实下单', '• Once on, it places real orders with your Binance API key'],
@@ -119,4 +118,18 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   // console: track and entry pages
   ['个 · 刚强买 + 蓄势 · 不写入跟踪 · 点开看盘', 'coins · fresh strong buys + setups · not added to Track · tap to open'],
   ['跟踪的币行情暂未载入，连接恢复后自动显示。', 'The watched coins have not loaded yet; they show once the connection is back.'],
+  // trading: lost replies, order submit, swap slippage
+  ['操作结果未知：请求中断，操作可能已经生效。已刷新持仓与状态，请先核对，再决定是否重新操作。', 'Outcome unknown: the request broke off and the action may have taken effect. Positions and status were reloaded; check them before you decide whether to act again.'],
+  ['撤单结果未知：请求中断，订单可能已经撤销。已刷新挂单，请先核对，再决定是否重新撤单。', 'Cancel outcome unknown: the request broke off and the order may already be cancelled. Open orders were reloaded; check them before you decide whether to cancel again.'],
+  ['操作结果未知：请求中断，操作可能已经生效。刷新也失败了，页面上的持仓与状态可能是旧的，请先核对，再决定是否重新操作。', 'Outcome unknown: the request broke off and the action may have taken effect. The reload failed too, so the positions and status shown may be out of date; check them before you decide whether to act again.'],
+  ['撤单结果未知：请求中断，订单可能已经撤销。刷新也失败了，页面上的挂单可能是旧的，请先核对，再决定是否重新撤单。', 'Cancel outcome unknown: the request broke off and the order may already be cancelled. The reload failed too, so the open orders shown may be out of date; check them before you decide whether to cancel again.'],
+  ['加载交易对失败', 'Could not load the trading pair'],
+  ['还没有可交易的交易所 API，暂不能下单', 'No exchange API key that can trade yet, so no order can be placed'],
+  ['交易对信息没有加载，暂不能下单', 'The trading pair has not loaded, so no order can be placed'],
+  ['这个交易对现在不能交易', 'This pair cannot be traded right now'],
+  ['请填写有效滑点', 'Enter a valid slippage'],
+  ['滑点不能为负数', 'Slippage cannot be negative'],
+  ['滑点不能超过 50%', 'Slippage cannot be above 50%'],
+  ['结果未知：请求中断，密钥可能已经保存或删除。已重新读取绑定状态，请先核对，再决定是否重试。', 'Outcome unknown: the request broke off and the key may have been saved or deleted. The binding was read again; check it before you try again.'],
+  ['滑点 {pct}%，高于 5%，成交价可能明显差于报价。', 'Slippage {pct}%, above 5%: the fill may be much worse than the quote.'],
 ];

@@ -11,8 +11,9 @@ export interface SentRequest {
   body: unknown;
 }
 
+/** `raw` sends that text as the body as it is (a reply that is not JSON). */
 export type StubAnswer =
-  | { status?: number; body?: unknown }
+  | { status?: number; body?: unknown; raw?: string }
   | 'offline'
   | 'hang'
   | ((request: SentRequest) => { status?: number; body?: unknown } | 'offline' | 'hang' | Promise<{ status?: number; body?: unknown }>);
@@ -54,6 +55,9 @@ export function stubBackend(answers: Record<string, StubAnswer> = {}): FetchStub
         return new Promise<Response>((_resolve, reject) => {
           init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         });
+      }
+      if ('raw' in answer && typeof answer.raw === 'string') {
+        return new Response(answer.raw, { status: answer.status ?? 200, headers: { 'Content-Type': 'text/html' } });
       }
       return new Response(JSON.stringify(answer.body ?? {}), {
         status: answer.status ?? 200,

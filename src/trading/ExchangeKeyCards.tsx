@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { emitWindowEvent, WINDOW_EVENTS } from '../shell/api/windowEvents';
 import { formatPrice, localDateText, toNumber } from '../shell/format/formatters';
 import { getLocale } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { BinanceKeyGuide } from './BinanceKeyGuide';
+import { KeyFormActions, SecretField, useKeyWrite } from './KeyFormParts';
 import {
   deleteKey,
   fetchKeyBalances,
@@ -62,8 +63,6 @@ function updatedText(value: unknown): string {
   return localDateText(ms, getLocale());
 }
 
-type Busy = '' | 'save' | 'del';
-
 /**
  * The binding card of one exchange's API key. Typed values live only in the fields until the one
  * PUT that carries them, and are cleared when it succeeds; nothing of them is stored or logged.
@@ -75,11 +74,9 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
   const [apiKey, setApiKey] = useState('');
   const [apiSecret, setApiSecret] = useState('');
   const [passphrase, setPassphrase] = useState('');
-  const [busy, setBusy] = useState<Busy>('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const write = useKeyWrite();
+  const { run, setError, setSuccess } = write;
   const [balances, setBalances] = useState<ExchangeBalance[]>([]);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     let gone = false;
@@ -105,23 +102,9 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
     return () => {
       gone = true;
     };
-  }, [exchange]);
+  }, [exchange, setError]);
 
-  async function run(kind: Busy, action: () => Promise<void>) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(kind);
-    setError('');
-    setSuccess('');
-    try {
-      await action();
-    } catch (failure) {
-      setError(failureMessage(failure) || '操作失败');
-    } finally {
-      busyRef.current = false;
-      setBusy('');
-    }
-  }
+  const reloadStatus = async () => setStatus((await fetchKeyStatus(exchange)) ?? {});
 
   const filled = apiKey.trim() !== '' && apiSecret.trim() !== '' && (!texts.passphrase || passphrase.trim() !== '');
 
@@ -140,7 +123,7 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
       setBalances(Array.isArray(saved) ? saved : []);
       setSuccess('已保存并验证通过');
       emitWindowEvent(texts.event);
-    });
+    }, reloadStatus);
   }
 
   function remove() {
@@ -151,7 +134,7 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
       setBalances([]);
       setSuccess('已删除');
       emitWindowEvent(texts.event);
-    });
+    }, reloadStatus);
   }
 
   const configured = Boolean(status?.configured);
@@ -211,48 +194,21 @@ function ExchangeKeyCard({ exchange }: { exchange: KeyExchange }) {
           onChange={(e) => setApiKey(e.target.value)}
         />
       </label>
-      <label className="key-field">
-        <span>Secret Key</span>
-        <input
-          type="password"
-          name={`${exchange}-api-secret`}
-          autoComplete="new-password"
-          spellCheck={false}
-          placeholder={tr('粘贴 Secret（只在保存时上传一次）')}
-          value={apiSecret}
-          onChange={(e) => setApiSecret(e.target.value)}
-        />
-      </label>
+      <SecretField label="Secret Key" name={`${exchange}-api-secret`} placeholder={tr('粘贴 Secret（只在保存时上传一次）')} value={apiSecret} onChange={setApiSecret} />
       {texts.passphrase ? (
-        <label className="key-field">
-          <span>Passphrase</span>
-          <input
-            type="password"
-            name={`${exchange}-passphrase`}
-            autoComplete="new-password"
-            spellCheck={false}
-            placeholder={tr('创建 API 时自己设的 Passphrase')}
-            value={passphrase}
-            onChange={(e) => setPassphrase(e.target.value)}
-          />
-        </label>
+        <SecretField label="Passphrase" name={`${exchange}-passphrase`} placeholder={tr('创建 API 时自己设的 Passphrase')} value={passphrase} onChange={setPassphrase} />
       ) : null}
-      <div className="key-actions">
-        <button type="button" className="btn-primary" disabled={!filled || busy !== ''} onClick={save}>
-          {busy === 'save' ? tr('验证中…') : tr(configured ? '更新并验证' : '保存并验证')}
-        </button>
-        {configured ? (
-          <button type="button" disabled={busy !== ''} onClick={remove}>
-            {busy === 'del' ? tr('删除中…') : tr('删除 Key')}
-          </button>
-        ) : null}
-      </div>
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
-      {success ? <p className="success-line">{tr(success)}</p> : null}
+      <KeyFormActions
+        write={write}
+        canSave={filled}
+        saveLabel={configured ? '更新并验证' : '保存并验证'}
+        savingLabel="验证中…"
+        onDelete={configured ? remove : undefined}
+        deleteLabel="删除 Key"
+        deletingLabel="删除中…"
+        onSave={save}
+        classNames={{ actions: 'key-actions', error: 'error-line', success: 'success-line' }}
+      />
     </section>
   );
 }

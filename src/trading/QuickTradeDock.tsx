@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '../shell/api/apiClient';
 import { WINDOW_EVENTS } from '../shell/api/windowEvents';
 import { useLang } from '../shell/i18n/LangProvider';
 import { QuickTradeForm } from './QuickTradeForm';
@@ -42,6 +43,7 @@ function ServedDock({ symbol, exchange, onConfigure, popup = false, initialSide 
   const [meta, setMeta] = useState<TradeSymbolMeta | null>(null);
   const [configured, setConfigured] = useState<boolean | null>(null);
   const [venueNote, setVenueNote] = useState('');
+  const [loadError, setLoadError] = useState('');
   // The sheet loads as it appears, so it starts loading: the form asks nothing before the record.
   const [loading, setLoading] = useState(popup);
   const [fillsTick, setFillsTick] = useState(0);
@@ -68,6 +70,7 @@ function ServedDock({ symbol, exchange, onConfigure, popup = false, initialSide 
     setMeta(record);
     setVenueNote(record.note || (record.venue === 'okx' ? '将在 OKX 下单' : ''));
     setConfigured(record.tradeable === true);
+    setLoadError('');
   }, []);
 
   /** Loads the pair's trade record; `quiet` reloads (key events) keep their failures to themselves. */
@@ -81,7 +84,12 @@ function ServedDock({ symbol, exchange, onConfigure, popup = false, initialSide 
         applyMeta(reply);
       } catch (failure) {
         if (quiet || loadGeneration.current !== mine) return;
+        // An opening whose record failed has none: the earlier balances and pair must not stand
+        // in for it, or an order could go out on them.
+        setMeta(null);
+        setVenueNote('');
         setConfigured(meansNoKey(failure) ? false : null);
+        setLoadError(meansNoKey(failure) ? '' : failureMessage(failure) || '加载交易对失败');
       } finally {
         if (!quiet && loadGeneration.current === mine) setLoading(false);
       }
@@ -131,6 +139,7 @@ function ServedDock({ symbol, exchange, onConfigure, popup = false, initialSide 
           configured={configured}
           venueNote={venueNote}
           loading={loading}
+          loadError={loadError}
           initialSide={sheetSide}
           includeTrades={false}
           tradesTick={fillsTick}
@@ -176,6 +185,7 @@ function ServedDock({ symbol, exchange, onConfigure, popup = false, initialSide 
             configured={configured}
             venueNote={venueNote}
             loading={loading}
+          loadError={loadError}
             initialSide={side}
             includeTrades
             onOrdersTick={bumpOrders}

@@ -17,6 +17,7 @@ import {
   quoteOf,
   replyVenueWord,
   sellPresetQuantity,
+  submitBlock,
   venueLabel,
   type OrderType,
   type TradeSide,
@@ -35,6 +36,8 @@ export interface QuickTradeFormProps {
   configured: boolean | null;
   venueNote?: string;
   loading?: boolean;
+  /** Why the pair's record could not be read; the form then has no record to trade on. */
+  loadError?: string;
   onRefresh?: () => Promise<unknown> | void;
   onConfigure?: () => void;
   initialSide?: TradeSide;
@@ -59,6 +62,7 @@ export function QuickTradeForm({
   configured,
   venueNote = '',
   loading = false,
+  loadError = '',
   onRefresh,
   onConfigure,
   initialSide = 'BUY',
@@ -241,7 +245,10 @@ export function QuickTradeForm({
     : null;
   const warnings = check?.warnings ?? [];
   const showCheck = side === 'BUY' && (signalsLoading || warnings.length > 0 || loaded);
-  const canSubmit = Boolean(meta?.canTrade || meta?.tradeable || configured === true);
+  const block = submitBlock({ meta, configured });
+  const typed = (side === 'BUY' ? amount || quantity : quantity).trim() !== '';
+  // A missing record says so at once; the other reasons once something is typed.
+  const blockLine = block && (typed || !meta) ? fillText(tr(block.template), block.values) : '';
   const typeWord = orderType === 'LIMIT' ? '限价' : '市价';
   const sideWord = side === 'SELL' ? '卖出' : '买入';
   const venueLine = venueNote || (venue ? `${tr('将在')} ${tr(venue)} ${tr('下单')}` : '');
@@ -372,14 +379,25 @@ export function QuickTradeForm({
           )}
         </div>
       ) : null}
+      {loadError && !meta ? (
+        <p className="error-line" role="alert">
+          {tr(loadError)}
+        </p>
+      ) : null}
       <button
         type="button"
         className={`quick-trade-submit ${side === 'SELL' ? 'sell' : 'buy'}`}
-        disabled={submitting || !canSubmit}
+        disabled={submitting || block !== null}
+        aria-describedby={blockLine ? 'quick-trade-block' : undefined}
         onClick={() => void submitOrder()}
       >
         {submitting ? tr('提交中…') : tr(`${typeWord}${sideWord}`)}
       </button>
+      {blockLine ? (
+        <p id="quick-trade-block" className="quick-trade-block muted">
+          {blockLine}
+        </p>
+      ) : null}
       {error ? (
         <p className="error-line" role="alert">
           {tr(error)}

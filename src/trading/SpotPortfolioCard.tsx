@@ -1,5 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { unknownOutcomeLine } from '../shell/api/writeOnce';
+import { useWriteOnce } from '../shell/ui/useWriteOnce';
 import { WINDOW_EVENTS } from '../shell/api/windowEvents';
 import { formatPrice, formatQuantity, localDateText, toNumber } from '../shell/format/formatters';
 import { getLocale } from '../shell/i18n/lang';
@@ -16,7 +18,6 @@ import {
   type SpotPortfolio,
 } from './tradeApi';
 import { keepUnchanged } from './keepUnchanged';
-import { useCancelMarks } from './useCancelMarks';
 import './trading.css';
 
 export interface SpotPortfolioCardProps {
@@ -98,7 +99,8 @@ export function SpotPortfolioCard({ onOpenSymbol }: SpotPortfolioCardProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-  const { begin, end, marks } = useCancelMarks();
+  const writes = useWriteOnce();
+  const marks = writes.keys;
   const gone = useRef(false);
 
   const take = useCallback((result: LoadResult) => {
@@ -182,24 +184,30 @@ export function SpotPortfolioCard({ onOpenSymbol }: SpotPortfolioCardProps) {
       const symbol = order.symbol ?? '';
       if (!window.confirm(cancelQuestion(String(order.side ?? ''), symbol, order.orderId))) return;
       const key = orderKey(order);
-      if (!begin(key)) return;
       setError('');
       setSuccess('');
-      try {
-        await cancelOrder(symbol, order.orderId);
-        setSuccess(`已撤单 #${String(order.orderId ?? '')}`);
+      let reloaded = true;
+      const reload = async () => {
         try {
           take(await loadPortfolio(true));
         } catch (failure) {
+          reloaded = false;
           if (!gone.current) setError(failureMessage(failure) || '加载持仓失败');
         }
-      } catch (failure) {
-        if (!gone.current) setError(failureMessage(failure) || '撤单失败');
-      } finally {
-        end(key);
-      }
+      };
+      // A lost reply may have cancelled: the orders are read again before the button frees.
+      const outcome = await writes.run(key, {
+        send: () => cancelOrder(symbol, order.orderId),
+        reload,
+        afterDone: () => {
+          if (!gone.current) setSuccess(`已撤单 #${String(order.orderId ?? '')}`);
+          return reload();
+        },
+      });
+      if (!outcome || gone.current || outcome.status === 'done') return;
+      setError(outcome.status === 'unknown' ? unknownOutcomeLine('cancel', reloaded) : failureMessage(outcome.error) || '撤单失败');
     },
-    [begin, end, take],
+    [writes, take],
   );
 
   if (usable === false) return null;

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { unknownOutcomeLine } from '../shell/api/writeOnce';
+import { useWriteOnce } from '../shell/ui/useWriteOnce';
 import { useLang } from '../shell/i18n/LangProvider';
 import { FillList, OpenOrderRow } from './OrderRows';
 import { cancelQuestion, sideMark } from './orderText';
@@ -15,7 +17,6 @@ import {
 } from './tradeApi';
 import { TradeModal } from './TradeModal';
 import { keepUnchanged } from './keepUnchanged';
-import { useCancelMarks } from './useCancelMarks';
 
 export interface SymbolOrdersPanelProps {
   symbol: string;
@@ -74,7 +75,8 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
   const [success, setSuccess] = useState('');
   const [loaded, setLoaded] = useState(false);
   const [usable, setUsable] = useState<boolean | null>(null);
-  const { begin, end, marks } = useCancelMarks();
+  const writes = useWriteOnce();
+  const marks = writes.keys;
   // Raised by every reset: a pass started before the latest reset applies nothing.
   const resetGeneration = useRef(0);
   const latestOnChanged = useRef(onChanged);
@@ -139,16 +141,19 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
     );
   }, [symbol, refreshKey, apply, passFailed]);
 
+  /** Reads the orders again; resolves to whether the read answered. */
   const refresh = useCallback(async () => {
-    if (!symbol) return;
+    if (!symbol) return false;
     const mine = resetGeneration.current;
     setBusy(true);
     setOrdersError('');
     try {
       const result = await loadPass(symbol);
       if (resetGeneration.current === mine) apply(result);
+      return true;
     } catch (failure) {
       if (resetGeneration.current === mine) passFailed(failure, false);
+      return false;
     } finally {
       if (resetGeneration.current === mine) setBusy(false);
     }
@@ -166,21 +171,26 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
       const id = String(order.orderId ?? '');
       const orderSymbol = order.symbol || symbol;
       if (!window.confirm(cancelQuestion(sideMark(order.side).text, orderSymbol, order.orderId))) return;
-      if (!begin(`${orderSymbol}|${id}`)) return;
       setOrdersError('');
       setSuccess('');
-      try {
-        await cancelOrder(orderSymbol, order.orderId);
-        setSuccess(`已撤单 #${id}`);
-        await refresh();
-        latestOnChanged.current?.();
-      } catch (failure) {
-        setOrdersError(failureMessage(failure) || '撤单失败');
-      } finally {
-        end(`${orderSymbol}|${id}`);
-      }
+      // A lost reply may have cancelled: the orders are read again before the button frees.
+      let reloaded = true;
+      const outcome = await writes.run(`${orderSymbol}|${id}`, {
+        send: () => cancelOrder(orderSymbol, order.orderId),
+        // Read in place: telling the dock would reset this dialog and take the warning with it.
+        reload: async () => {
+          reloaded = await refresh();
+        },
+        afterDone: async () => {
+          setSuccess(`已撤单 #${id}`);
+          await refresh();
+          latestOnChanged.current?.();
+        },
+      });
+      if (!outcome || outcome.status === 'done') return;
+      setOrdersError(outcome.status === 'unknown' ? unknownOutcomeLine('cancel', reloaded) : failureMessage(outcome.error) || '撤单失败');
     },
-    [symbol, refresh, begin, end],
+    [symbol, refresh, writes],
   );
 
   if (usable === false) return null;

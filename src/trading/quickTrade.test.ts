@@ -7,6 +7,7 @@ import {
   planOrder,
   sellPresetQuantity,
   stepDecimals,
+  submitBlock,
   type EstimateInput,
   type OrderDraft,
 } from './quickTrade';
@@ -126,5 +127,19 @@ describe('formatOrderResult', () => {
     ['no quantity at all', { status: 'FILLED', side: 'SELL' }, 'MARKET', '成交 · 市价卖出 -- OKB'],
   ])('%s', (_name, reply, type, expected) => {
     expect(formatOrderResult(reply, type, 'OKB', 'USDT')).toBe(expected);
+  });
+});
+
+describe('submitBlock', () => {
+  const meta = { symbol: 'SOLUSDT', tradeable: true, quoteAsset: 'USDT', minNotional: 5 };
+  it.each([
+    ['no record', { meta: null, configured: null }, '交易对信息没有加载，暂不能下单'],
+    ['no key', { meta, configured: false }, '还没有可交易的交易所 API，暂不能下单'],
+    ['pair not tradable, the server words first', { meta: { ...meta, tradeable: false, tradeError: '该币暂停交易' }, configured: null }, '该币暂停交易'],
+    ['pair not tradable', { meta: { ...meta, tradeable: false }, configured: null }, '这个交易对现在不能交易'],
+    ['tradable by the key', { meta: { ...meta, tradeable: false }, configured: true }, ''],
+    ['tradable', { meta, configured: true }, ''],
+  ])('%s', (_, input, reason) => {
+    expect(plainText(submitBlock(input))).toBe(reason);
   });
 });

@@ -202,6 +202,27 @@ export function estimateOrder(input: EstimateInput): FilledText | null {
   };
 }
 
+export interface SubmitCheckInput {
+  meta: TradeSymbolMeta | null;
+  /** true: the key can trade this pair; false: no usable key; null: unknown. */
+  configured: boolean | null;
+}
+
+/**
+ * Why the order cannot go out now, as a template; null when it can. Without a loaded record there
+ * are no balances and no pair to send, so nothing goes out until one is read.
+ */
+export function submitBlock(input: SubmitCheckInput): FilledText | null {
+  const { meta, configured } = input;
+  if (configured === false) return { template: '还没有可交易的交易所 API，暂不能下单', values: {} };
+  if (!meta) return { template: '交易对信息没有加载，暂不能下单', values: {} };
+  if (!(meta.canTrade || meta.tradeable || configured === true)) {
+    return meta.tradeError ? { template: meta.tradeError, values: {} } : { template: '这个交易对现在不能交易', values: {} };
+  }
+  // The minimum order size is the backend's check; a sell below it only warns in its estimate.
+  return null;
+}
+
 /** Fills a translated template's `{name}` places with their values. */
 export function fillText(translated: string, values: Record<string, string>): string {
   return translated.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? values[name] : whole));

@@ -63,4 +63,22 @@ describe('useWriteOnce', () => {
     });
     expect(reload).not.toHaveBeenCalled();
   });
+
+  it('holds the key through the follow-up of a confirmed reply, and a failing follow-up leaves the write done', async () => {
+    let finish!: () => void;
+    const afterDone = vi.fn(() => new Promise<void>((_, reject) => (finish = () => reject(new Error('reload failed')))));
+    const { result } = renderHook(() => useWriteOnce());
+    let run!: Promise<unknown>;
+    await act(async () => {
+      run = result.current.run('scale', { send: () => Promise.resolve('sold'), afterDone });
+      await vi.waitFor(() => expect(afterDone).toHaveBeenCalledWith('sold'));
+    });
+    expect(result.current.busy('scale')).toBe(true);
+    expect(result.current.keys.has('scale')).toBe(true);
+    await act(async () => {
+      finish();
+      expect(await run).toEqual({ status: 'done', reply: 'sold' });
+    });
+    expect(result.current.busy('scale')).toBe(false);
+  });
 });

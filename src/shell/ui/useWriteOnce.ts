@@ -5,18 +5,15 @@
  * never act again on a state nobody has seen.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sendOnce, type WriteOutcome } from '../api/writeOnce';
+import { settleOnce, type SettleWrite, type WriteOutcome } from '../api/writeOnce';
 
-export interface WriteOnceRun<T> {
-  /** The request itself; it must be sent with `retries: 0`. */
-  send: () => Promise<T>;
-  /** Reloads what the write touched; awaited before the key frees after an unknown outcome. */
-  reload?: () => Promise<unknown> | unknown;
-}
+export type WriteOnceRun<T> = SettleWrite<T>;
 
 export interface WriteOnceRunner {
   /** Whether the key's write (or the reload after its unknown outcome) is still under way. */
   busy(key: string): boolean;
+  /** The keys under way now (a stable set per render, for rows that take a set). */
+  keys: ReadonlySet<string>;
   /** Whether any write is under way. */
   anyBusy: boolean;
   /** Runs a write unless its key is busy (then resolves to null and sends nothing). */
@@ -45,14 +42,7 @@ export function useWriteOnce(): WriteOnceRunner {
     async <T,>(key: string, write: WriteOnceRun<T>): Promise<WriteOutcome<T> | null> => {
       if (held.current.has(key)) return null;
       mark(key, true);
-      const outcome = await sendOnce(write.send);
-      if (outcome.status === 'unknown' && write.reload) {
-        try {
-          await write.reload();
-        } catch {
-          // The reload's own failure is the caller's to show; the key frees all the same.
-        }
-      }
+      const outcome = await settleOnce(write);
       mark(key, false);
       return outcome;
     },
@@ -60,5 +50,5 @@ export function useWriteOnce(): WriteOnceRunner {
   );
 
   const busy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
-  return { busy, anyBusy: busyKeys.size > 0, run };
+  return { busy, keys: busyKeys, anyBusy: busyKeys.size > 0, run };
 }

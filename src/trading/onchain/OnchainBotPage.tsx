@@ -42,6 +42,8 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
   const allowed = hasAccess(user, 'onchainTrade');
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
+  // The editor reads the positions (and their settings) again after a save whose reply was lost.
+  const loadPositionsRef = useRef<() => Promise<void>>(() => Promise.resolve());
   const saveSettingsRef = useRef(saveSettings);
   saveSettingsRef.current = saveSettings;
   const [editor] = useState(
@@ -51,9 +53,10 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
         saveAccountCopy: (body) => saveSettingsRef.current({ onchainTrade: body } as never),
         onError: setError,
         onNotice: setNotice,
+        reload: (): Promise<void> => loadPositionsRef.current(),
       }),
   );
-  const { working, saving } = useSyncExternalStore(editor.subscribe, editor.getState);
+  const { working, saving, settling } = useSyncExternalStore(editor.subscribe, editor.getState);
   const [tab, setTab] = useState<Tab>('custody');
   const [positionCount, setPositionCount] = useState(0);
   const [orderCount, setOrderCount] = useState(0);
@@ -72,6 +75,7 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
     setOrderCount(Number.isFinite(count) ? count : 0);
     if (reply?.auto) editor.adopt(reply.auto);
   }, [editor]);
+  loadPositionsRef.current = loadPositions;
 
   const loadBoard = useCallback(async () => {
     setBoardLoading(true);
@@ -253,11 +257,11 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
       </header>
       <div className="onchain-bot-switches">
         <label className="switch">
-          <input type="checkbox" role="switch" checked={working.enabled === true} onChange={(event) => toggleEnabled(event.target.checked)} />
+          <input type="checkbox" role="switch" checked={working.enabled === true} disabled={settling === true} onChange={(event) => toggleEnabled(event.target.checked)} />
           <span>{tr('开启')}</span>
         </label>
         <label className="switch">
-          <input type="checkbox" role="switch" checked={paper} onChange={(event) => toggleDryRun(event.target.checked)} />
+          <input type="checkbox" role="switch" checked={paper} disabled={settling === true} onChange={(event) => toggleDryRun(event.target.checked)} />
           <span>{tr('模拟盘')}</span>
         </label>
         <span className={`onchain-badge tone-${status.tone}`} data-testid="onchain-bot-badge">

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { applyPollSettings, getPollSettings } from '../../signal/pollSettings';
 import { quotesToPriceMap } from '../../signal/quotes';
 import { failureMessage } from '../../shell/api/apiClient';
+import { unknownOutcomeLine } from '../../shell/api/writeOnce';
+import { useWriteOnce } from '../../shell/ui/useWriteOnce';
 import { chainOf, tokenLabel } from '../../shell/format/onchainTokens';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
@@ -133,9 +135,11 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
   const [positions, setPositions] = useState<readonly OnchainPosition[]>([]);
   const [orders, setOrders] = useState<OnchainTriggerOrder[]>([]);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const running = useRef(new Set<string>());
+  const writes = useWriteOnce();
+  const busy = writes.keys;
   const [error, setError] = useState('');
+  // A failed load's line, kept apart from an action's so the next good load can clear it.
+  const [loadError, setLoadError] = useState('');
   const [notice, setNotice] = useState('');
   const [historyOpen, setHistoryOpen] = useState(false);
   const [pollMs, setPollMs] = useState(currentHoldingsMs);
@@ -160,6 +164,7 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
     const reply = await fetchPositionsWithSignal();
     setPositions(Array.isArray(reply?.items) ? reply.items : []);
     setOrders(Array.isArray(reply?.openOrders) ? reply.openOrders : []);
+    setLoadError('');
   }, []);
 
   useEffect(() => {
@@ -172,7 +177,7 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
     let gone = false;
     setLoading(true);
     load()
-      .catch((failure) => !gone && setError(failureMessage(failure) || '加载失败'))
+      .catch((failure) => !gone && setLoadError(failureMessage(failure) || '加载失败'))
       .finally(() => !gone && setLoading(false));
     const timer = window.setInterval(() => {
       if (visible()) load().catch(() => undefined);
@@ -210,22 +215,31 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
     onItems?.(allowed ? [...positions] : [], !allowed || !loading);
   }, [positions, loading, allowed, onItems]);
 
-  /** Each running action keeps its own key, so one row's end never frees another's buttons. */
-  const run = useCallback(async (key: string, action: () => Promise<void>) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    setBusy(new Set(running.current));
-    setError('');
-    setNotice('');
-    try {
-      await action();
-    } catch (failure) {
-      setError(failureMessage(failure) || '操作失败');
-    } finally {
-      running.current.delete(key);
-      setBusy(new Set(running.current));
-    }
-  }, []);
+  // Each action keeps its own key, so one row's end never frees another's buttons. A lost reply
+  // may have sold or cancelled: the rows are read again before the key frees.
+  const run = useCallback(
+    async <T,>(key: string, send: () => Promise<T>, done: (reply: T) => Promise<unknown> | void, kind: 'action' | 'cancel' = 'action') => {
+      setError('');
+      setNotice('');
+      let reloaded = true;
+      const reload = () =>
+        load().catch((failure: unknown) => {
+          reloaded = false;
+          setLoadError(failureMessage(failure) || '刷新失败');
+        });
+      const afterDone = async (reply: T) => {
+        try {
+          await done(reply);
+        } catch (failure) {
+          setLoadError(failureMessage(failure) || '刷新失败');
+        }
+      };
+      const outcome = await writes.run(key, { send, reload, afterDone });
+      if (!outcome || outcome.status === 'done') return;
+      setError(outcome.status === 'unknown' ? unknownOutcomeLine(kind, reloaded) : failureMessage(outcome.error) || '操作失败');
+    },
+    [writes, load],
+  );
 
   const target = (p: OnchainPosition) => ({ symbol: p.symbol, dryRun: p.paper === true });
   const drop = (p: OnchainPosition) => setPositions((list) => list.filter((x) => positionKey(x) !== positionKey(p)));
@@ -238,22 +252,29 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
   const onCancelTrigger = useCallback(
     (order: OnchainTriggerOrder) => {
       if (!window.confirm(`撤销触发单 #${String(order.id)}？`)) return;
-      void run(cancelKey(order), async () => {
-        await cancelTrigger(order.id);
-        setOrders((list) => list.filter((o) => Number(o.id) !== Number(order.id)));
-        setNotice('已撤单');
-      });
+      void run(
+        cancelKey(order),
+        () => cancelTrigger(order.id),
+        () => {
+          setOrders((list) => list.filter((o) => Number(o.id) !== Number(order.id)));
+          setNotice('已撤单');
+        },
+        'cancel',
+      );
     },
     [run],
   );
   const onClose = useCallback(
     (p: OnchainPosition) => {
       if (!window.confirm('确认清仓？将卖出链上全部余额。')) return;
-      void run(actionKey('close', p), async () => {
-        await closePosition(target(p));
-        setNotice('已清仓');
-        drop(p);
-      });
+      void run(
+        actionKey('close', p),
+        () => closePosition(target(p)),
+        () => {
+          setNotice('已清仓');
+          drop(p);
+        },
+      );
     },
      
     [run],
@@ -262,11 +283,14 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
     (p: OnchainPosition, choice: LockChoice) => {
       if (!choice.nextLock || !window.confirm(lockQuestion(p, choice))) return;
       const level = choice.nextLock.level;
-      void run(actionKey('lock', p), async () => {
-        const reply = await lockPosition(target(p));
-        setNotice(`${tr('已提交锁利')}${level ?? ''}${tr('档')}`);
-        await layOver(p, reply?.position);
-      });
+      void run(
+        actionKey('lock', p),
+        () => lockPosition(target(p)),
+        (reply) => {
+          setNotice(`${tr('已提交锁利')}${level ?? ''}${tr('档')}`);
+          return layOver(p, reply?.position);
+        },
+      );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [run, tr],
@@ -274,11 +298,14 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
   const onStop = useCallback(
     (p: OnchainPosition) => {
       if (!window.confirm(p.paper ? '确认模拟止损？将按账本卖出全部，并记为止损。' : '确认止损？将卖出链上全部余额，并记为止损。')) return;
-      void run(actionKey('stop', p), async () => {
-        await stopSellPosition(target(p));
-        setNotice('已止损');
-        drop(p);
-      });
+      void run(
+        actionKey('stop', p),
+        () => stopSellPosition(target(p)),
+        () => {
+          setNotice('已止损');
+          drop(p);
+        },
+      );
     },
      
     [run],
@@ -286,11 +313,14 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
   const onToggleProtect = useCallback(
     (p: OnchainPosition) => {
       const next = !p.protectEnabled;
-      void run(actionKey('prot', p), async () => {
-        const reply = await setProtection(target(p), next);
-        setNotice(next ? '已开启自动止损' : '已关闭自动止损');
-        await layOver(p, reply?.position);
-      });
+      void run(
+        actionKey('prot', p),
+        () => setProtection(target(p), next),
+        (reply) => {
+          setNotice(next ? '已开启自动止损' : '已关闭自动止损');
+          return layOver(p, reply?.position);
+        },
+      );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [run],
@@ -300,7 +330,7 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
     setNotice('');
     setLoading(true);
     load()
-      .catch((failure) => setError(failureMessage(failure) || '刷新失败'))
+      .catch((failure) => setLoadError(failureMessage(failure) || '刷新失败'))
       .finally(() => setLoading(false));
   }
 
@@ -334,6 +364,11 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
       {error ? (
         <p className="error-line" role="alert">
           {tr(error)}
+        </p>
+      ) : null}
+      {loadError ? (
+        <p className="error-line" role="alert">
+          {tr(loadError)}
         </p>
       ) : null}
       {notice ? (

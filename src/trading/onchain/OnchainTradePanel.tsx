@@ -30,12 +30,15 @@ import {
   fillAmountPercent,
   fillSignalBuy,
   isSendableAmount,
+  HIGH_SLIPPAGE_PCT,
   priceFillText,
+  readSlippage,
   stableOf,
   type OnchainBalances,
   type OnchainSide,
 } from './onchainFills';
 import type { OnchainPosition } from './onchainPosition';
+import { fillText } from '../quickTrade';
 import { OnchainSymbolOrders } from './OnchainSymbolOrders';
 import './onchain.css';
 
@@ -115,7 +118,6 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
   const [mode, setMode] = useState<Mode>('market');
   const [amount, setAmount] = useState('');
   const [triggerPrice, setTriggerPrice] = useState('');
-  const [slippageBps, setSlippageBps] = useState(300);
   const [slippageText, setSlippageText] = useState('3');
   const [quote, setQuote] = useState<{ buyAmountHuman?: number | string } | null>(null);
   const [balances, setBalances] = useState<OnchainBalances | null>(null);
@@ -136,10 +138,7 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
   const apply = useCallback((context: Context) => {
     setWalletBound(context.walletBound);
     setBalances(context.balances);
-    if (context.slippageBps !== null) {
-      setSlippageBps(context.slippageBps);
-      setSlippageText(String(context.slippageBps / 100));
-    }
+    if (context.slippageBps !== null) setSlippageText(String(context.slippageBps / 100));
     if (context.capUsd !== null) setCapUsd(context.capUsd);
     setPaper(context.paper);
     setSignal(context.signal);
@@ -194,7 +193,8 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
   const amountOk = isSendableAmount(amount, decimals);
   const bookKnown = paper !== null;
   const liveBlocked = paper === false && walletBound !== true;
-  const tradeBlocked = busy !== '' || !amountOk || !bookKnown || liveBlocked;
+  const slippage = readSlippage(slippageText);
+  const tradeBlocked = busy !== '' || !amountOk || !bookKnown || liveBlocked || !slippage.ok;
 
   async function run(kind: Exclude<Busy, ''>, action: () => Promise<void>) {
     if (busyRef.current) return;
@@ -217,7 +217,13 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
     }
   }
 
-  const tradeBody = (): OnchainTradeBody => ({ symbol, side, amount: amount.trim(), slippageBps: Math.round(slippageBps) });
+  // Only a slippage that reads as allowed reaches a request; every sender checks it first.
+  const tradeBody = (): OnchainTradeBody => ({ symbol, side, amount: amount.trim(), slippageBps: slippage.ok ? slippage.bps : 0 });
+  const slippageRefused = () => {
+    if (slippage.ok) return false;
+    setError(slippage.error);
+    return true;
+  };
 
   function chooseSide(next: OnchainSide) {
     setSide(next);
@@ -240,20 +246,24 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
   }
 
   function askQuote() {
+    if (slippageRefused()) return;
     void run('quote', async () => {
       setQuote((await postQuote(tradeBody())) ?? {});
     });
   }
 
   function submitSwap() {
-    if (paper === null) return;
-    const question = paper
+    if (paper === null || slippageRefused() || !slippage.ok) return;
+    const base = paper
       ? side === 'BUY'
         ? '确认模拟买入？只记账，不签链。'
         : '确认模拟卖出？只改账本，不签链。'
       : side === 'BUY'
         ? '确认买入？将使用链上热钱包签名。'
         : '确认卖出？将使用链上热钱包签名。';
+    // A live swap with a wide slippage says so before it signs: a typo of 30 for 3 costs real money.
+    const wide = !paper && slippage.pct > HIGH_SLIPPAGE_PCT;
+    const question = wide ? `${tr(base)}\n${fillText(tr('滑点 {pct}%，高于 5%，成交价可能明显差于报价。'), { pct: String(slippage.pct) })}` : tr(base);
     const body = tradeBody();
     void run('swap', async () => {
       if (!window.confirm(question)) return;
@@ -281,7 +291,7 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
   }
 
   function submitTrigger() {
-    if (paper === null) return;
+    if (paper === null || slippageRefused()) return;
     const price = Number(triggerPrice.trim());
     void run('trigger', async () => {
       if (!(price > 0) || !Number.isFinite(price)) throw new Error('请填写有效触发价');
@@ -407,19 +417,21 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
           inputMode="decimal"
           value={slippageText}
           onChange={(event) => {
-            const text = event.target.value;
-            setSlippageText(text);
-            const value = text.trim() === '' ? 0 : Number(text);
-            if (Number.isFinite(value)) {
-              setSlippageBps(Math.round(value * 100));
-              setQuote(null);
-            }
+            setSlippageText(event.target.value);
+            setQuote(null);
           }}
+          aria-invalid={!slippage.ok}
+          aria-describedby={slippage.ok ? undefined : 'onchain-slippage-error'}
         />
         {mode === 'market' && quote?.buyAmountHuman !== undefined ? (
           <span className="onchain-quote muted">{`${tr('得')} ≈ ${formatAmount(quote.buyAmountHuman)}`}</span>
         ) : null}
       </label>
+      {slippage.ok ? null : (
+        <p id="onchain-slippage-error" className="error-line">
+          {tr(slippage.error)}
+        </p>
+      )}
       {mode === 'market' ? (
         <div className="onchain-actions">
           <button type="button" disabled={tradeBlocked} onClick={askQuote}>

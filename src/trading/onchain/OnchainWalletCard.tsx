@@ -5,6 +5,7 @@ import { toNumber } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
+import { KeyFormActions, SecretField, useKeyWrite } from '../KeyFormParts';
 import { deleteWalletKey, fetchWallet, saveWalletKey, type OnchainWalletStatus, type WalletFamily, type WalletFamilyStatus } from './onchainApi';
 import './onchain.css';
 
@@ -13,7 +14,10 @@ export interface WalletKeyFormProps {
   label: string;
   /** The family's record; `undefined` while no status has loaded, so nothing is said of the key. */
   status: WalletFamilyStatus | null | undefined;
-  onSaved: (status?: WalletFamilyStatus) => void;
+  /** After a confirmed save (the reply's family status) or delete (`null`). */
+  onSaved: (status?: WalletFamilyStatus | null) => void;
+  /** Reads the card's status again; awaited after a save or delete whose reply was lost. */
+  reload?: () => Promise<unknown>;
 }
 
 const PLACEHOLDERS: Readonly<Record<WalletFamily, string>> = {
@@ -25,31 +29,13 @@ const PLACEHOLDERS: Readonly<Record<WalletFamily, string>> = {
  * The key form of one wallet family. The key lives only in its field until the one PUT that
  * carries it, and the field is emptied when the server takes it: never stored, logged or shown.
  */
-export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormProps) {
+export function WalletKeyForm({ family, label, status, onSaved, reload }: WalletKeyFormProps) {
   const { tr } = useLang();
   const [key, setKey] = useState('');
-  const [busy, setBusy] = useState<'' | 'save' | 'del'>('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  const busyRef = useRef(false);
+  const write = useKeyWrite();
+  const { run, setSuccess } = write;
   const known = status !== undefined;
   const bound = Boolean(status?.address);
-
-  async function run(kind: 'save' | 'del', action: () => Promise<void>) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(kind);
-    setError('');
-    setSuccess('');
-    try {
-      await action();
-    } catch (failure) {
-      setError(failureMessage(failure) || '操作失败');
-    } finally {
-      busyRef.current = false;
-      setBusy('');
-    }
-  }
 
   function save() {
     const trimmed = key.trim();
@@ -60,7 +46,7 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
       setSuccess('已保存（加密分片存库）');
       onSaved(reply?.wallet);
       emitWindowEvent(WINDOW_EVENTS.onchainWallet);
-    });
+    }, reload);
   }
 
   function remove() {
@@ -68,12 +54,11 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
       if (!window.confirm('确定删除本站保存的链上私钥？')) return;
       await deleteWalletKey(family);
       setSuccess('已删除');
-      onSaved(undefined);
+      onSaved(null);
       emitWindowEvent(WINDOW_EVENTS.onchainWallet);
-    });
+    }, reload);
   }
 
-  const fieldId = `onchain-key-${family}`;
   return (
     <div className="wallet-key-form" role="group" aria-label={label}>
       <div className="wallet-key-head">
@@ -81,36 +66,18 @@ export function WalletKeyForm({ family, label, status, onSaved }: WalletKeyFormP
         {known ? <span className={`onchain-pill${bound ? ' on' : ''}`}>{bound ? status?.addressHint || status?.address : tr('未绑定')}</span> : null}
       </div>
       {known ? <p className="muted">{tr(bound ? '可更新私钥；旧钥立即失效。' : '只用小额专用钱包，不要贴主仓助记词。')}</p> : null}
-      <label className="key-field" htmlFor={fieldId}>
-        <span>{tr('私钥')}</span>
-      </label>
-      <input
-        id={fieldId}
-        type="password"
-        autoComplete="new-password"
-        spellCheck={false}
-        autoCapitalize="off"
-        autoCorrect="off"
-        placeholder={tr(PLACEHOLDERS[family])}
-        value={key}
-        onChange={(event) => setKey(event.target.value)}
+      <SecretField label={tr('私钥')} name={`onchain-key-${family}`} placeholder={tr(PLACEHOLDERS[family])} value={key} onChange={setKey} />
+      <KeyFormActions
+        write={write}
+        canSave={known && key.trim() !== ''}
+        saveLabel={bound ? '更新私钥' : '保存私钥'}
+        savingLabel="保存中…"
+        onDelete={bound ? remove : undefined}
+        deleteLabel="删除"
+        deletingLabel="删除中…"
+        onSave={save}
+        classNames={{ actions: 'wallet-key-actions', error: 'auth-error', success: 'binance-status-ok' }}
       />
-      <div className="wallet-key-actions">
-        <button type="button" className="btn-primary" disabled={busy !== '' || !known || key.trim() === ''} onClick={save}>
-          {busy === 'save' ? tr('保存中…') : tr(bound ? '更新私钥' : '保存私钥')}
-        </button>
-        {bound ? (
-          <button type="button" disabled={busy !== ''} onClick={remove}>
-            {busy === 'del' ? tr('删除中…') : tr('删除')}
-          </button>
-        ) : null}
-      </div>
-      {error ? (
-        <p className="auth-error" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
-      {success ? <p className="binance-status-ok">{tr(success)}</p> : null}
     </div>
   );
 }
@@ -153,7 +120,15 @@ export function OnchainWalletCard() {
   // Until a status has loaded the forms say nothing of the keys and cannot save: a save then
   // could replace a stored key unseen.
   const familyStatus = (family: WalletFamily) => (status ? (status.wallets?.[family] ?? null) : undefined);
-  const saved = () => void load(false);
+  // A confirmed save or delete is shown from its own reply at once: a status reload that fails
+  // afterwards must not leave the card saying the opposite of what the server just did.
+  const reloadStatus = () => load(false);
+  const savedFor = (family: WalletFamily) => (wallet?: WalletFamilyStatus | null) => {
+    if (wallet !== undefined) {
+      setStatus((current) => ({ ...current, wallets: { ...current?.wallets, [family]: wallet ?? undefined } }));
+    }
+    void load(false);
+  };
   return (
     <section className="panel account-card onchain-wallet-card" aria-label={tr('链上钱包 · EVM / Solana')}>
       <h3>{tr('链上钱包 · EVM / Solana')}</h3>
@@ -166,8 +141,8 @@ export function OnchainWalletCard() {
           </button>
         </p>
       ) : null}
-      <WalletKeyForm family="evm" label={tr('EVM（BSC / Base / RH）')} status={familyStatus('evm')} onSaved={saved} />
-      <WalletKeyForm family="solana" label="Solana" status={familyStatus('solana')} onSaved={saved} />
+      <WalletKeyForm family="evm" label={tr('EVM（BSC / Base / RH）')} status={familyStatus('evm')} onSaved={savedFor('evm')} reload={reloadStatus} />
+      <WalletKeyForm family="solana" label="Solana" status={familyStatus('solana')} onSaved={savedFor('solana')} reload={reloadStatus} />
       {Number.isFinite(cap) && cap !== 0 ? <p className="muted">{`${tr('单笔上限')} $${cap} · ${tr('默认滑点')} ${slippage / 100}%`}</p> : null}
     </section>
   );

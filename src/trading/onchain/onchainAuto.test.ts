@@ -183,3 +183,29 @@ describe('OnchainAutoEditor', () => {
     expect(sent.map((b) => b.quoteUsd)).toEqual([42]);
   });
 });
+
+describe('OnchainAutoEditor after a lost reply', () => {
+  it('a switch whose reply is lost shows the state read again, says the outcome is unknown and holds the switches until then', async () => {
+    let answerReload!: () => void;
+    const errors: string[] = [];
+    const editor: OnchainAutoEditor = new OnchainAutoEditor({
+      patch: () => Promise.reject(Object.assign(new Error('网络异常'), { network: true })),
+      onError: (text) => errors.push(text),
+      // The live switch did go through on the server.
+      reload: () => new Promise<void>((resolve) => (answerReload = () => {
+        editor.adopt({ quoteUsd: 10, enabled: true, dryRun: false });
+        resolve();
+      })),
+    });
+    editor.adopt({ quoteUsd: 10, enabled: true, dryRun: true });
+    editor.edit({ dryRun: false });
+    const saved = editor.save('已切换实盘', 'dryRun');
+    await vi.waitFor(() => expect(editor.getState().settling).toBe(true));
+    expect(editor.getState().working.dryRun).toBe(true);
+    answerReload();
+    await saved;
+    expect(editor.getState()).toMatchObject({ settling: false, dirty: false });
+    expect(editor.getState().working.dryRun).toBe(false);
+    expect(errors.at(-1)).toBe('操作结果未知：请求中断，操作可能已经生效。已刷新持仓与状态，请先核对，再决定是否重新操作。');
+  });
+});

@@ -4,6 +4,7 @@
  * book (paper or live) of the whole on-chain desk.
  */
 import { isRecord } from '../../shell/api/records';
+import { outcomeUnknown, unknownOutcomeLine } from '../../shell/api/writeOnce';
 import { DEFAULT_ONCHAIN_AUTO, isValidOnchainAuto, LOCK_LADDER_PRESETS, type LockRung } from '../tradeHelpers';
 
 /** A number field of the working copy may hold the text the user is typing. */
@@ -113,6 +114,8 @@ export interface OnchainAutoEditorDeps {
   /** The page's error line ("" clears it) and notice line. */
   onError?(text: string): void;
   onNotice?(text: string): void;
+  /** Reads the server's settings again (and adopts them); run after a save whose reply was lost. */
+  reload?(): Promise<unknown>;
 }
 
 export interface OnchainAutoEditorState {
@@ -120,6 +123,8 @@ export interface OnchainAutoEditorState {
   saved: OnchainAutoSettings;
   dirty: boolean;
   saving: boolean;
+  /** A save's reply was lost and the server's settings are being read again: the switches wait. */
+  settling?: boolean;
 }
 
 type SwitchField = 'enabled' | 'dryRun';
@@ -236,11 +241,30 @@ export class OnchainAutoEditor {
         /* ignored: nothing reads that copy back */
       }
     } catch (failure) {
-      if (switchField) this.revertSwitch(switchField, sentSwitch, failureText(failure));
+      if (outcomeUnknown(failure) && this.deps.reload) await this.settleUnknown(startVersion, switchField, sentSwitch);
+      else if (switchField) this.revertSwitch(switchField, sentSwitch, failureText(failure));
       else if (this.version === startVersion) this.deps.onError?.(failureText(failure) || '保存失败');
     } finally {
       this.set({ saving: false });
     }
+  }
+
+  /**
+   * The save may have been applied (a switch may have gone live): the page shows what the server
+   * holds once it has been read again, rather than either guess.
+   */
+  private async settleUnknown(startVersion: number, switchField: SwitchField | undefined, sentSwitch: boolean | undefined) {
+    if (this.version === startVersion) this.set({ working: this.state.saved, dirty: false });
+    else if (switchField && this.state.working[switchField] === sentSwitch) this.set({ working: { ...this.state.working, [switchField]: this.state.saved[switchField] } });
+    this.set({ settling: true });
+    let reloaded = true;
+    try {
+      await this.deps.reload?.();
+    } catch {
+      reloaded = false;
+    }
+    this.set({ settling: false });
+    this.deps.onError?.(unknownOutcomeLine('action', reloaded));
   }
 
   /** When the page goes away: one PATCH of a valid unsaved edit, outside the queue. */

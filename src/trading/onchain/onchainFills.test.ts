@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillAmountPercent, fillSignalBuy, isSendableAmount, priceFillText, type OnchainBalances } from './onchainFills';
+import { fillAmountPercent, fillSignalBuy, isSendableAmount, priceFillText, readSlippage, type OnchainBalances } from './onchainFills';
 
 const stable = (balance: string, decimals = 6): OnchainBalances => ({ stable: { balance, decimals } });
 
@@ -60,5 +60,21 @@ describe('priceFillText', () => {
     ['abc', ''],
   ])('%s → %s', (price, text) => {
     expect(priceFillText(price)).toBe(text);
+  });
+});
+
+describe('readSlippage', () => {
+  it.each([
+    ['3', { ok: true, bps: 300, pct: 3 }],
+    [' 0.5 ', { ok: true, bps: 50, pct: 0.5 }],
+    ['', { ok: true, bps: 0, pct: 0 }],
+    ['50', { ok: true, bps: 5000, pct: 50 }],
+    ['-5', { ok: false, error: '滑点不能为负数' }],
+    ['50.01', { ok: false, error: '滑点不能超过 50%' }],
+    ['Infinity', { ok: false, error: '请填写有效滑点' }],
+    ['1e999', { ok: false, error: '请填写有效滑点' }],
+    ['abc', { ok: false, error: '请填写有效滑点' }],
+  ])('%j', (text, read) => {
+    expect(readSlippage(text)).toEqual(read);
   });
 });

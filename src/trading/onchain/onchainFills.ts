@@ -105,3 +105,23 @@ export function priceFillText(price: unknown): string {
   if (!(value > 0) || !Number.isFinite(value)) return '';
   return String(Number(value.toPrecision(8)));
 }
+
+/** The most slippage a swap may carry, and the level above which a live swap names it. */
+export const MAX_SLIPPAGE_PCT = 50;
+export const HIGH_SLIPPAGE_PCT = 5;
+
+export type SlippageRead = { ok: true; bps: number; pct: number } | { ok: false; error: string };
+
+/**
+ * The typed slippage percent. An empty field is none (0). A negative, non-numeric or infinite
+ * value, or one above 50 %, is refused: it would send a nonsense or ruinous limit.
+ */
+export function readSlippage(text: string): SlippageRead {
+  const trimmed = text.trim();
+  if (trimmed === '') return { ok: true, bps: 0, pct: 0 };
+  const value = Number(trimmed);
+  if (!Number.isFinite(value)) return { ok: false, error: '请填写有效滑点' };
+  if (value < 0) return { ok: false, error: '滑点不能为负数' };
+  if (value > MAX_SLIPPAGE_PCT) return { ok: false, error: '滑点不能超过 50%' };
+  return { ok: true, bps: Math.round(value * 100), pct: value };
+}

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLang } from '../shell/i18n/lang';
+import { stubBackend, type FetchStub, type StubAnswer } from '../test/fetchStub';
+import { FuturesSignalBotPage } from './FuturesSignalBotPage';
+import { useBotDetail } from './useBotDetail';
+import { useBotsList } from './useBotsList';
+import { useFuturesBot } from './useFuturesBot';
+
+// Bot commands whose reply is lost after sending: each goes out once, says the outcome is
+// unknown and holds its control until the read of what it touched has answered.
+
+interface Host {
+  busy: { has(key: string): boolean };
+  line(): string;
+  act(): void;
+  /** Whether the page holds what the write needs (a list switch waits for its bot's status). */
+  ready?(): boolean;
+}
+
+const STATUS = { autoTrade: { enabled: true, dryRun: true }, canTrade: true, configured: true };
+
+let stub: FetchStub;
+beforeEach(() => {
+  setLang('zh');
+  stub = stubBackend({
+    'GET /api/me/auto-trade': { body: STATUS },
+    'GET /api/me/auto-trade/bots': { body: { bots: [] } },
+    'GET /api/me/futures-signal/status': { body: { settings: { enabled: false, dryRun: true } } },
+    'GET /api/me/futures-breakout/status': { body: {} },
+    'GET /api/me/futures-grid/status': { body: {} },
+  });
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+});
+afterEach(() => setLang('en'));
+
+function detail(act: (page: ReturnType<typeof useBotDetail>) => void) {
+  const { result } = renderHook(() => useBotDetail('spot'));
+  return (): Host => ({ busy: result.current.busy, line: () => result.current.errorLine, act: () => act(result.current) });
+}
+
+const cases: [string, () => () => Host, string, string, string, StubAnswer, string][] = [
+  ['emergency stop', () => detail((page) => page.killSwitch()), 'POST /api/me/auto-trade/kill', 'GET /api/me/auto-trade', 'kill', 'offline', '操作结果未知'],
+  ['bot order cancel', () => detail((page) => page.cancelOrder('ADAUSDT', 7)), 'POST /api/me/auto-trade/cancel-order', 'GET /api/me/auto-trade', 'cancel-7', { raw: 'ok' }, '撤单结果未知'],
+  ['detail page switch', () => detail((page) => page.onQuickEnableToggle(false)), 'PUT /api/me/auto-trade', 'GET /api/me/auto-trade', 'quick', 'offline', '操作结果未知'],
+  [
+    'bots list switch',
+    () => {
+      const { result } = renderHook(() => useBotsList(false));
+      return () => ({
+        busy: result.current.busy,
+        line: () => result.current.errorLine,
+        act: () => result.current.toggleFuturesEnabled('signal', true),
+        ready: () => result.current.futures.signal !== null,
+      });
+    },
+    'PATCH /api/me/futures-signal',
+    'GET /api/me/auto-trade/bots',
+    'futures-sig-en',
+    { raw: '<html></html>' },
+    '操作结果未知',
+  ],
+  [
+    'futures page switch',
+    () => {
+      const { result } = renderHook(() => useFuturesBot('signal'));
+      return () => ({ busy: result.current.busy, line: () => result.current.error, act: () => result.current.toggleEnabled(true) });
+    },
+    'PATCH /api/me/futures-signal',
+    'GET /api/me/futures-signal/status',
+    'patch',
+    'offline',
+    '操作结果未知',
+  ],
+];
+
+describe('bot commands with a lost reply', () => {
+  it.each(cases)('%s', async (_, mount, write, reload, key, lost, words) => {
+    const host = mount();
+    const [reloadMethod, reloadPath] = reload.split(' ');
+    await waitFor(() => expect(stub.of(reloadMethod, reloadPath).length).toBeGreaterThan(0));
+    await waitFor(() => expect(host().ready?.() ?? true).toBe(true));
+    stub.answer(write, lost);
+    let answerReload: (() => void) | null = null;
+    const before = stub.of(reloadMethod, reloadPath).length;
+    stub.answer(reload, () => new Promise((resolve) => (answerReload = () => resolve({ body: STATUS }))));
+    act(() => host().act());
+    await waitFor(() => expect(answerReload).not.toBeNull());
+    expect(stub.of(reloadMethod, reloadPath).length).toBeGreaterThan(before);
+    expect(host().busy.has(key)).toBe(true);
+    await act(async () => answerReload!());
+    await waitFor(() => expect(host().busy.has(key)).toBe(false));
+    expect(host().line()).toContain(words);
+    expect(host().line()).toContain('已刷新');
+    const [method, path] = write.split(' ');
+    expect(stub.of(method, path)).toHaveLength(1);
+  });
+});
+
+describe('a futures position stop with a lost reply', () => {
+  it('is sent once and its buttons wait for the status read again', async () => {
+    const open = { symbol: 'BTCUSDT', phase: 'long', position: { qty: 0.02, entry: 65000 }, markPrice: 66000, unrealizedPct: 1.5, unrealizedPnlUsdt: 20 };
+    const status = { mode: 'paper', settings: { enabled: true, dryRun: true }, runtime: { open: [open] } };
+    stub.answer('GET /api/me/futures-signal/status', { body: status });
+    stub.answer('POST /api/me/futures-signal/stop', 'offline');
+    render(<FuturesSignalBotPage />);
+    const group = await screen.findByRole('group', { name: '持仓操作' });
+    let answerReload: (() => void) | null = null;
+    stub.answer('GET /api/me/futures-signal/status', () => new Promise((resolve) => (answerReload = () => resolve({ body: status }))));
+    fireEvent.click(within(group).getByRole('button', { name: '止损' }));
+    await waitFor(() => expect(answerReload).not.toBeNull());
+    expect(within(group).getByRole('button', { name: '…' })).toBeDisabled();
+    act(() => answerReload!());
+    await waitFor(() => expect(within(screen.getByRole('group', { name: '持仓操作' })).getByRole('button', { name: '止损' })).toBeEnabled());
+    expect(screen.getByRole('alert')).toHaveTextContent('操作结果未知');
+    expect(stub.of('POST', '/api/me/futures-signal/stop')).toHaveLength(1);
+  });
+});
