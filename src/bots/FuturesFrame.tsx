@@ -1,8 +1,9 @@
 /** The frame every futures bot page shares, and its book, rules and backtest tabs. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
+import { useTabRowCue } from '../shell/ui/scrollCue';
 import { commitOnBlurProps } from '../trading/tradeHelpers';
 import { botModeTone, botRunState, stripUsdt } from './botHelpers';
 import { BotSwitch } from './BotsWidgets';
@@ -48,6 +49,8 @@ export interface FuturesFrameProps extends FuturesPageProps {
 export function FuturesFrame({ bot, description, runButtons, children, onBack }: FuturesFrameProps) {
   const { tr } = useLang();
   const pieces = usePieces();
+  const tabRow = useRef<HTMLDivElement>(null);
+  useTabRowCue(tabRow, bot.tab);
   const info = FUTURES_KIND_INFO[bot.kind];
   const s = settingsOf(bot.status);
   const run = botRunState(s);
@@ -99,7 +102,7 @@ export function FuturesFrame({ bot, description, runButtons, children, onBack }:
           {tr(bot.success)}
         </p>
       ) : null}
-      <div className="bots-tabs" role="tablist">
+      <div ref={tabRow} className="bots-tabs" role="tablist">
         {info.tabs.map(([id, label]) => (
           <button key={id} type="button" role="tab" aria-selected={bot.tab === id} onClick={() => bot.setTab(id as FuturesTab)}>
             {tr(id === 'paper' ? (paper ? '模拟账本' : '实盘账本') : label)}

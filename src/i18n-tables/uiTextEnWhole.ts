@@ -101,4 +101,6 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['日线不够时的短周期通道 · 点 ＋ 加入收藏收藏后可开早期自动', 'A short-interval lane while daily bars are too few · tap ＋ to add to favourites, then early automation can be turned on'],
   ['待扫', 'Not scanned'],
   ['热门', 'Trending'],
+  // phone and keyboard: skip link
+  ['跳到内容', 'Skip to content'],
 ];
