@@ -1,6 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useLang } from '../shell/i18n/LangProvider';
-import { useBottomBar } from '../shell/ui/bottomBars';
 import type { TradeSide } from './quickTrade';
 import { SymbolOrdersPanel } from './SymbolOrdersPanel';
 import './trading.css';
@@ -20,11 +19,9 @@ export interface MobileTradeBarProps {
 /** The phone's bottom bar of a symbol: buy, a middle element, sell. */
 export function MobileTradeBar({ symbol, side = null, onBuy, onSell, ordersRefresh = 0, showOrders = true, middle }: MobileTradeBarProps) {
   const { tr } = useLang();
-  const bar = useRef<HTMLDivElement>(null);
-  useBottomBar(bar);
   const centre = middle ?? (showOrders ? <SymbolOrdersPanel symbol={symbol} refreshKey={ordersRefresh} /> : null);
   return (
-    <div ref={bar} className="mobile-trade-bar" role="group" aria-label={tr('快速买卖')}>
+    <div className="mobile-trade-bar" role="group" aria-label={tr('快速买卖')}>
       <button type="button" className={`mobile-trade-buy${side === 'BUY' ? ' on' : ''}`} aria-pressed={side === 'BUY'} onClick={onBuy}>
         {tr('买入')}
       </button>
