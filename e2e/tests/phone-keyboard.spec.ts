@@ -86,7 +86,7 @@ test.describe('phone top bar @phone', () => {
         for (const button of await page.locator('.top-bar button').all()) await expectOnTop(button);
       }
       await expectAccessible(page);
-      await shot(`phone-top-bar-430-${lang}`);
+      await shot(`top-bar-430-${lang}`);
     });
   }
 });
@@ -108,7 +108,7 @@ test.describe('alert flashes on a phone @phone', () => {
       expect(overlap(stackBox, tabsBox)).toBe(false);
       expect(stackBox.height).toBeLessThanOrEqual(844 * 0.26);
       await expectAccessible(page);
-      await shot(`phone-console-flashes-${lang}`);
+      await shot(`console-flashes-${lang}`);
 
       // The track menu opens up from the tab bar over the stack, and its items take the tap.
       await tabs.getByRole('button', { name: new RegExp(t('跟踪')) }).click();
@@ -182,7 +182,7 @@ test.describe('phone chart @phone', () => {
       const covered = (Math.min(bar.x + bar.width, pane.x + pane.width) - Math.max(bar.x, pane.x)) * bar.height;
       expect(covered / (pane.width * pane.height)).toBeLessThan(0.3);
       await expectAccessible(page);
-      await shot(`phone-chart-drawing-${lang}`);
+      await shot(`chart-drawing-${lang}`);
 
       // The last frame in which each canvas wrote time labels: none of them overlap.
       const spans = await page.evaluate(() => {
@@ -231,7 +231,7 @@ test.describe('bot page tabs on a phone @phone', () => {
         .toBe(true);
       await expect(row).toHaveAttribute('data-more-start', '');
       await expectAccessible(page);
-      await shot(`phone-bot-page-${lang}`);
+      await shot(`bot-page-tabs-${lang}`);
     });
   }
 });
