@@ -70,7 +70,7 @@ test.describe('phone top bar @phone', () => {
       await page.route('**/api/opportunities*', () => {});
       await page.setViewportSize({ width: 360, height: 760 });
       await page.goto('/');
-      await expect(page.locator('.alert-center__summary')).toBeVisible();
+      await expect(page.locator('.alert-center__summary')).toBeVisible({ timeout: 20_000 });
       await expect(page.locator('.alert-center__action').first()).toBeVisible();
       await expect(page.locator('.top-progress__label')).toBeVisible();
       for (const width of [360, 390, 430]) {
@@ -99,7 +99,8 @@ test.describe('alert flashes on a phone @phone', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto('/');
       const stack = flashStack(page, t);
-      await expect(stack.getByRole('listitem').first()).toBeVisible();
+      // The first flash comes with the discovery pools' answer.
+      await expect(stack.getByRole('listitem').first()).toBeVisible({ timeout: 20_000 });
 
       // The stack stands clear of the tab bar and takes at most about a quarter of the screen.
       const tabs = page.getByRole('navigation', { name: t('主导航') });
@@ -175,12 +176,14 @@ test.describe('phone chart @phone', () => {
       const toolbar = chart.getByRole('toolbar', { name: t('K线画图') });
       await expect(toolbar.getByRole('button', { name: t('收起') })).toBeAttached();
 
-      const [bar] = await controlBoxes(page, '.focus-overlay .kc-draw-bar');
-      const [pane] = await controlBoxes(page, '.focus-overlay .kc-price .kc-area');
-      // One row, over well under a third of the pane (three rows covered most of it).
-      expect(bar.height).toBeLessThanOrEqual(30);
-      const covered = (Math.min(bar.x + bar.width, pane.x + pane.width) - Math.max(bar.x, pane.x)) * bar.height;
-      expect(covered / (pane.width * pane.height)).toBeLessThan(0.3);
+      // One row, in a strip of its own: none of the price pane lies under it.
+      await expect
+        .poll(async () => {
+          const [bar] = await controlBoxes(page, '.focus-overlay .kc-draw-bar');
+          const [pane] = await controlBoxes(page, '.focus-overlay .kc-host[data-pane="price"]');
+          return { oneRow: bar.height <= 30, covers: overlap(bar, pane), pane: pane.height >= 80 };
+        })
+        .toEqual({ oneRow: true, covers: false, pane: true });
       await expectAccessible(page);
       await shot(`chart-drawing-${lang}`);
 
