@@ -119,6 +119,15 @@ test.describe('alert flashes on a phone @phone', () => {
       await onchain.click();
       await expect.poll(() => page.evaluate(() => location.hash)).toContain('#/track');
 
+      // At the foot of a long page the last control scrolls up clear of the stack.
+      await page.goto('/#/bots/spot');
+      await expect(page.getByRole('tablist', { name: t('现货强买') })).toBeVisible();
+      await expect(stack.getByRole('listitem').first()).toBeVisible();
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const lastControl = page.locator('main button').last();
+      await expect.poll(() => lastControl.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
+      await expectOnTop(lastControl);
+
       // A coin's screen: its trade bar holds the bottom of the screen, clear of the flashes.
       await page.goto('/#/s/BTCUSDT?tf=1d');
       const bar = page.getByRole('group', { name: t('快速买卖') });
