@@ -68,12 +68,11 @@ export function formatBarTime(time: ChartTime | null | undefined, interval: stri
   return interval === '1d' ? date : `${date} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 
-/** The kinds of time-axis marks, numbered as the chart library numbers them. */
-export const TICK_YEAR = 0;
-export const TICK_MONTH = 1;
-export const TICK_DAY = 2;
-export const TICK_TIME = 3;
-export const TICK_TIME_SECONDS = 4;
+// The kinds of time-axis marks, numbered as the chart library numbers them (3 is a time of day).
+const TICK_YEAR = 0;
+const TICK_MONTH = 1;
+const TICK_DAY = 2;
+const TICK_TIME_SECONDS = 4;
 
 /**
  * A time-axis label: only the part that changes at that mark (the year, the month, the day, the
