@@ -1,6 +1,8 @@
 /** The frame of a spot bot's detail page: bar, title, quick switches, tabs, notices and the tab body. */
+import { useRef } from 'react';
 import { field, isRecord } from '../shell/api/records';
 import { useLang } from '../shell/i18n/LangProvider';
+import { useTabRowCue } from '../shell/ui/scrollCue';
 import { BOT_DETAIL_TABS, botModeTone } from './botHelpers';
 import { BotOverviewTab } from './BotOverviewTab';
 import { BotPositionsList } from './BotHoldingsLists';
@@ -30,6 +32,8 @@ export function managedSymbolsText(symbols: readonly string[], tr: (t: string) =
 export function BotDetailView({ page, onBack, onConfigureApi, onOpenSymbol, onGoQa }: BotDetailViewProps) {
   const { tr } = useLang();
   const { status, form, busy } = page;
+  const tabRow = useRef<HTMLDivElement>(null);
+  useTabRowCue(tabRow, page.tab);
   // A switch may cut off a settings save still waiting (it carries the whole form itself), but
   // not the reload after a save whose outcome is unknown. Nothing saves before a status has
   // loaded: the form would still hold the defaults.
@@ -78,7 +82,7 @@ export function BotDetailView({ page, onBack, onConfigureApi, onOpenSymbol, onGo
             {busy.has('kill') ? '…' : tr('急停')}
           </button>
         </div>
-        <div className="bots-tabs bot-detail__tabs" role="tablist" aria-label={page.botName}>
+        <div ref={tabRow} className="bots-tabs bot-detail__tabs" role="tablist" aria-label={page.botName}>
           {BOT_DETAIL_TABS.map((t) => {
             const counter = counterOf(t.id);
             return (

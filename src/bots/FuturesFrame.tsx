@@ -1,8 +1,9 @@
 /** The frame every futures bot page shares, and its book, rules and backtest tabs. */
-import { createContext, useContext, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
+import { useTabRowCue } from '../shell/ui/scrollCue';
 import { commitOnBlurProps } from '../trading/tradeHelpers';
 import { botModeTone, botRunState, stripUsdt } from './botHelpers';
 import { BotSwitch } from './BotsWidgets';
@@ -85,6 +86,8 @@ function RunNowButton({ bot }: { bot: FuturesBotState }) {
 export function FuturesFrame({ bot, description, runButtons, watch, settings, backtest, rules, onBack }: FuturesFrameProps) {
   const { tr } = useLang();
   const pieces = usePieces();
+  const tabRow = useRef<HTMLDivElement>(null);
+  useTabRowCue(tabRow, bot.tab);
   const info = FUTURES_KIND_INFO[bot.kind];
   const s = settingsOf(bot.status);
   const run = botRunState(s);
@@ -144,7 +147,7 @@ export function FuturesFrame({ bot, description, runButtons, watch, settings, ba
           {tr(bot.success)}
         </p>
       ) : null}
-      <div className="bots-tabs" role="tablist">
+      <div ref={tabRow} className="bots-tabs" role="tablist">
         {info.tabs.map(([id, label]) => (
           <button key={id} type="button" role="tab" aria-selected={bot.tab === id} onClick={() => bot.setTab(id as FuturesTab)}>
             {tr(id === 'paper' ? (paper ? '模拟账本' : '实盘账本') : label)}

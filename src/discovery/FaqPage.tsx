@@ -2,7 +2,7 @@
  * The FAQ page: a table of contents and every answer below it. A topic in the route scrolls its
  * answer to the top, so other screens can link straight to one answer.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useLang } from '../shell/i18n/LangProvider';
 import { faqSectionsFor, type FaqSection } from './faqSections';
 import './faq.css';
@@ -27,10 +27,16 @@ export function FaqPage({ topic = '', onSelectTopic, onClose }: FaqViewProps) {
   const active = useMemo(() => activeFaqTopic(sections, topic), [sections, topic]);
 
   // Scroll only when the topic itself changes: a language switch keeps the reader where he is.
+  // The page opens on its topic at once, so the browser keeps it in place when the bars above grow
+  // as the first data arrives (a smooth scroll would aim at where the section was); a topic
+  // chosen later glides there.
+  const opened = useRef(false);
   useEffect(() => {
     if (!active) return undefined;
     const timer = window.setTimeout(() => {
-      document.getElementById(`qa-${active}`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      const behavior = opened.current ? 'smooth' : 'auto';
+      opened.current = true;
+      document.getElementById(`qa-${active}`)?.scrollIntoView({ behavior, block: 'start' });
     }, FAQ_SCROLL_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [active]);

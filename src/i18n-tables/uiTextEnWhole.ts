@@ -132,4 +132,6 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['滑点不能超过 50%', 'Slippage cannot be above 50%'],
   ['结果未知：请求中断，密钥可能已经保存或删除。已重新读取绑定状态，请先核对，再决定是否重试。', 'Outcome unknown: the request broke off and the key may have been saved or deleted. The binding was read again; check it before you try again.'],
   ['滑点 {pct}%，高于 5%，成交价可能明显差于报价。', 'Slippage {pct}%, above 5%: the fill may be much worse than the quote.'],
+  // phone and keyboard: skip link
+  ['跳到内容', 'Skip to content'],
 ];

@@ -1,6 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useLang } from '../shell/i18n/LangProvider';
+import { useDialogFocus } from '../shell/ui/dialogFocus';
 import { useOverlay } from '../shell/ui/overlayStack';
 import './trading.css';
 
@@ -18,7 +19,8 @@ export interface TradeModalProps {
 /**
  * The frame of every trade dialog. It sits on the shared overlay stack, so Escape closes only the
  * topmost dialog, and it hides the body's overflow itself (restoring what was there), apart from
- * the shared scroll-lock counter.
+ * the shared scroll-lock counter. The keyboard goes into it on open, stays inside while it is open
+ * and returns to its opener when it closes.
  */
 export function TradeModal({ title, subtitle, onClose, className, children }: TradeModalProps) {
   const { tr } = useLang();
@@ -32,9 +34,14 @@ export function TradeModal({ title, subtitle, onClose, className, children }: Tr
     };
   }, []);
 
+  const root = useRef<HTMLDivElement>(null);
+  useDialogFocus(root);
+
   const titleText = typeof title === 'string' ? title : undefined;
   const dialog = (
     <div
+      ref={root}
+      tabIndex={-1}
       className={`modal-root quick-trade-modal${className ? ` ${className}` : ''}`}
       role="dialog"
       aria-modal="true"
@@ -42,7 +49,8 @@ export function TradeModal({ title, subtitle, onClose, className, children }: Tr
       data-depth={depth || undefined}
       style={{ zIndex: 1100 + depth }}
     >
-      <button type="button" className="modal-backdrop" aria-label={tr('关闭')} onClick={() => onClose()} />
+      {/* A pointer target only: the keyboard closes through the close button or Escape. */}
+      <button type="button" className="modal-backdrop" aria-label={tr('关闭')} tabIndex={-1} onClick={() => onClose()} />
       <div className={`modal-card${className ? '' : ' modal-sm'}`}>
         <div className="modal-head">
           <div className="modal-titles">

@@ -7,6 +7,8 @@ import './alerts.css';
 export interface AlertFlashStackProps {
   items: readonly FlashRecord[];
   mobile: boolean;
+  /** The symbol screen is open: the stack stands over it (it stays under every menu and dialog). */
+  overScreen?: boolean;
   onClose: (id: string) => void;
   onClear: () => void;
   onOpen: (symbol: string) => void;
@@ -46,11 +48,14 @@ const FlashCard = memo(function FlashCard({
 });
 
 /** The stack of alert cards over the workspace, newest first (newest at the bottom on phones). */
-export function AlertFlashStack({ items, mobile, onClose, onClear, onOpen }: AlertFlashStackProps) {
+export function AlertFlashStack({ items, mobile, overScreen = false, onClose, onClear, onOpen }: AlertFlashStackProps) {
   const { tr } = useLang();
   if (items.length === 0) return null;
   return (
-    <section className={`alert-flash-stack${mobile ? ' alert-flash-stack--mobile' : ''}`} aria-label={tr('信号提醒')}>
+    <section
+      className={`alert-flash-stack${mobile ? ' alert-flash-stack--mobile' : ''}${overScreen ? ' alert-flash-stack--over-screen' : ''}`}
+      aria-label={tr('信号提醒')}
+    >
       <div className="alert-flash-stack__head">
         <span>
           {tr('信号提醒 ·')} {items.length}

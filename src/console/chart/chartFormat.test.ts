@@ -6,6 +6,7 @@ import {
   contrastRatio,
   drawStar,
   formatBarTime,
+  formatTickMark,
   lineDataFromField,
   markerLook,
   priceAxisWidth,
@@ -44,6 +45,26 @@ describe('formatBarTime', () => {
     expect(formatBarTime({ year: 2024, month: 1, day: 2 }, '1h')).toBe('2024-01-02 00:00');
     expect(formatBarTime({ year: 2024, month: 1, day: 2 }, '1d')).toBe('2024-01-02');
     expect(formatBarTime(null, '1d')).toBe('');
+  });
+});
+
+describe('formatTickMark', () => {
+  const t = Date.UTC(2026, 11, 9, 4, 30, 15) / 1000;
+  // Each label shows only what changes at its mark and fits the 8 characters the axis spaces for.
+  it.each([
+    [0, '2026'],
+    [1, '2026-12'],
+    [2, '12-09'],
+    [3, '04:30'],
+    [4, '04:30:15'],
+  ])('mark kind %d reads %s', (kind, label) => {
+    expect(formatTickMark(t, kind)).toBe(label);
+    expect(label.length).toBeLessThanOrEqual(8);
+  });
+
+  it('reads day records and gives nothing for a time it cannot read', () => {
+    expect(formatTickMark({ year: 2026, month: 1, day: 2 }, 2)).toBe('01-02');
+    expect(formatTickMark('no time', 2)).toBe('');
   });
 });
 

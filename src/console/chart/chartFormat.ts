@@ -68,6 +68,28 @@ export function formatBarTime(time: ChartTime | null | undefined, interval: stri
   return interval === '1d' ? date : `${date} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 
+// The kinds of time-axis marks, numbered as the chart library numbers them (3 is a time of day).
+const TICK_YEAR = 0;
+const TICK_MONTH = 1;
+const TICK_DAY = 2;
+const TICK_TIME_SECONDS = 4;
+
+/**
+ * A time-axis label: only the part that changes at that mark (the year, the month, the day, the
+ * time of day), at most 8 characters, the width the chart spaces its marks for, so labels never
+ * run into each other. The crosshair keeps the whole date and time (`formatBarTime`).
+ */
+export function formatTickMark(time: ChartTime, kind: number): string {
+  const full = formatBarTime(time, '');
+  if (!full) return '';
+  const [date, clock = '00:00'] = full.split(' ');
+  if (kind === TICK_YEAR) return date.slice(0, 4);
+  if (kind === TICK_MONTH) return date.slice(0, 7);
+  if (kind === TICK_DAY) return date.slice(5);
+  if (kind === TICK_TIME_SECONDS && typeof time === 'number') return `${clock}:${pad2(new Date(time * 1000).getUTCSeconds())}`;
+  return clock;
+}
+
 export type LinePoint = { time: number; value: number } | { time: number };
 
 /** Points of a line series from one bar field: a gap where the field is absent or null. */

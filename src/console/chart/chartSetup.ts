@@ -28,6 +28,7 @@ import {
   CHART_MA_LINES,
   CHART_RIGHT_OFFSET,
   formatBarTime,
+  formatTickMark,
   markerLook,
   priceAxisWidth,
   priceFormatFor,
@@ -77,6 +78,8 @@ const PANE_MARGINS: readonly { top: number; bottom: number }[] = [
   { top: 0.1, bottom: 0.02 },
 ];
 
+const tickMark = (time: Time, kind: number) => formatTickMark(time as number, kind);
+
 export function buildChartOptions(
   timeVisible: boolean,
   interval: string,
@@ -108,7 +111,7 @@ export function buildChartOptions(
       secondsVisible: false,
       visible: timeVisible,
       rightOffset: CHART_RIGHT_OFFSET,
-      tickMarkFormatter: formatTime,
+      tickMarkFormatter: tickMark,
     },
     handleScroll: { mouseWheel: true, pressedMouseMove: true, horzTouchDrag: true, vertTouchDrag: false },
     handleScale: { mouseWheel: true, pinch: true, axisPressedMouseMove: { time: true, price: !compactAxis } },
@@ -280,7 +283,7 @@ export function applyPriceFormats(handles: ChartHandles, sample: number, compact
 export function applyIntervalFormat(handles: ChartHandles, interval: string): void {
   const formatTime = (time: Time) => formatBarTime(time as number, interval);
   for (const chart of handles.charts) {
-    chart.applyOptions({ localization: { timeFormatter: formatTime }, timeScale: { tickMarkFormatter: formatTime } });
+    chart.applyOptions({ localization: { timeFormatter: formatTime } });
   }
 }
 

@@ -24,7 +24,7 @@ import { intervalInfo } from '../../signal/intervals';
 import type { SignalItem } from '../../signal/signalTypes';
 import type { InboxMessage } from '../../discovery/messageTypes';
 import type { RootState } from '../root/rootState';
-import { BootPanel, ConnectionBanner, KeyBanner, PullBar, TopProgress } from './RootBits';
+import { BootPanel, ConnectionBanner, KeyBanner, PullBar, SkipLink, TopProgress, WORKSPACE_ID } from './RootBits';
 import { PhoneTabBar, TopBar } from './TopBar';
 import { useAppRoot } from '../root/useAppRoot';
 import { WorkspaceBody, type DeskInputs } from './WorkspaceBody';
@@ -200,6 +200,7 @@ export function AppRoot() {
 
   return (
     <div className={pageClass}>
+      <SkipLink target={WORKSPACE_ID} />
       <PullBar pull={pull} />
       <TopProgress active={flags.topProgressActive} label={tr(flags.topProgressLabel)} />
       <KeyBanner notice={state.apiTradeNotice} onFix={ops.goConfigureApi} />
@@ -251,7 +252,7 @@ export function AppRoot() {
         }
       />
       <ConnectionBanner error={state.loadError} onRetry={ops.refreshAll} />
-      <main className="workspace-body">
+      <main id={WORKSPACE_ID} className="workspace-body" tabIndex={-1}>
         {boot ? (
           <BootPanel
             title={state.workspace === 'onchain' ? tr('链上') : entry.label}
@@ -355,7 +356,7 @@ export function AppRoot() {
           ops={ops}
         />
       ) : null}
-      <AlertFlashStack items={alerts.flashes} mobile={phone} onClose={alerts.closeFlash} onClear={alerts.clearFlashes} onOpen={openFromFlash} />
+      <AlertFlashStack items={alerts.flashes} mobile={phone} overScreen={overlayOpen} onClose={alerts.closeFlash} onClear={alerts.clearFlashes} onOpen={openFromFlash} />
     </div>
   );
 }

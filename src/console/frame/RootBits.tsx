@@ -1,6 +1,29 @@
-/** The small views of the page column: top progress, boot panel, pull bar and the two banners. */
+/** The small views of the page column: skip link, top progress, boot panel, pull bar and the two banners. */
 import { useLang } from '../../shell/i18n/LangProvider';
 import type { PullState } from '../../shell/ui/gestures';
+
+/** The id of the workspace body, the skip link's target. */
+export const WORKSPACE_ID = 'workspace';
+
+/**
+ * The first stop of the keyboard: it jumps past the top bar's controls to the workspace. The
+ * address holds the route, so the link moves the focus itself instead of following its anchor.
+ */
+export function SkipLink({ target }: { target: string }) {
+  const { tr } = useLang();
+  return (
+    <a
+      className="skip-link"
+      href={`#${target}`}
+      onClick={(event) => {
+        event.preventDefault();
+        document.getElementById(target)?.focus();
+      }}
+    >
+      {tr('跳到内容')}
+    </a>
+  );
+}
 
 export function TopProgress({ active, label }: { active: boolean; label: string }) {
   const { tr } = useLang();

@@ -4,6 +4,7 @@
  * line, the interval tabs, the account and full-screen buttons and the update stamp.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useBottomBar } from '../../shell/ui/bottomBars';
 import { proxiedMediaUrl } from '../../shell/api/apiClient';
 import { formatTimestampLocale } from '../../shell/format/formatters';
 import { LangMenu } from '../../shell/i18n/LangMenu';
@@ -297,8 +298,10 @@ export interface PhoneTabBarProps {
 export function PhoneTabBar(p: PhoneTabBarProps) {
   const { tr } = useLang();
   const { ops } = p;
+  const bar = useRef<HTMLElement>(null);
+  useBottomBar(bar);
   return (
-    <nav className="phone-tabs" aria-label={tr('主导航')}>
+    <nav ref={bar} className="phone-tabs" aria-label={tr('主导航')}>
       <NavTab label="主控制台" active={p.workspace === 'quad'} onClick={ops.goConsole} />
       <NavTab label="发现" active={p.workspace === 'explore' || p.workspace === 'board'} onClick={ops.goExplore} />
       <NavTab label="链上" active={p.workspace === 'onchain'} onClick={ops.goOnchain} />

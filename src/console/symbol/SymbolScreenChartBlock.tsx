@@ -1,6 +1,7 @@
 /** The card from the chart down: the chart, the inline checks, the trade controls and the footer. */
-import { memo, Suspense, useMemo, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
+import { useBottomBar } from '../../shell/ui/bottomBars';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import { OnchainTradeSlot } from '../../trading/onchain/OnchainTradeSlot';
 import { SpotTradeSlot } from '../../trading/SpotTradeSlot';
@@ -86,6 +87,17 @@ const ChartPane = memo(function ChartPane(p: ChartPaneProps) {
   );
 });
 
+/** The phone's trade bar place: it holds the screen's bottom edge and counts as a bottom bar. */
+function PhoneTradePlace({ children }: { children: ReactNode }) {
+  const place = useRef<HTMLDivElement>(null);
+  useBottomBar(place);
+  return (
+    <div ref={place} className="symbol-screen__trade symbol-screen__trade--bar">
+      {children}
+    </div>
+  );
+}
+
 export function SymbolScreenChartBlock(p: SymbolScreenChartBlockProps) {
   const { tr } = useLang();
   const symbol = p.item.symbol ?? '';
@@ -160,7 +172,8 @@ export function SymbolScreenChartBlock(p: SymbolScreenChartBlockProps) {
           {checks}
         </div>
       )}
-      {trade ? <div className="symbol-screen__trade">{trade}</div> : null}
+      {trade && (layout.exchangeBar || layout.onchainBar) ? <PhoneTradePlace>{trade}</PhoneTradePlace> : null}
+      {trade && !layout.exchangeBar && !layout.onchainBar ? <div className="symbol-screen__trade">{trade}</div> : null}
       {p.chartFooter ?? null}
     </div>
   );
