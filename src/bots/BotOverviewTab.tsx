@@ -1,7 +1,7 @@
 /** The overview tab: heartbeat, last order, counts, the paper book and its 30 days, the rules. */
 import { field, isRecord, textOf } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
-import { getLocale } from '../shell/i18n/lang';
+import { getLocale, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { orderIntentLabel } from './botHelpers';
 import { SymbolLink } from './SymbolLink';
@@ -118,7 +118,7 @@ function PaperReportBox({ report }: { report: unknown }) {
         <span style={{ width: `${Math.min(100, (days / 30) * 100)}%` }} />
       </div>
       <p className="muted">
-        {tr('已积累')} {days} / 30 {tr('天')}
+        {trf('已积累 {days} / 30 天', { days })}
         {present(field(period, 'start')) ? ` · ${textOf(field(period, 'start'))} → ${textOf(field(period, 'end'))}` : ''}
       </p>
       <div className="bot-stats">
@@ -148,22 +148,17 @@ function PaperReportBox({ report }: { report: unknown }) {
           <div key={textOf(field(mode, 'id')) || i} className="entry-mode">
             <strong>{tr(textOf(field(mode, 'label')))}</strong>
             <span>
-              {tr('入场 / 已平 / 持仓')}
-              {tr('：')}
+              {tr('入场 / 已平 / 持仓：')}
               {textOf(field(mode, 'entries'))} / {textOf(field(mode, 'closed'))} / {textOf(field(mode, 'open'))}
             </span>
             <span>
-              {tr('胜率')}
-              {tr('：')}
-              {pctOr(field(mode, 'winRate'))} · {tr('均收益')}
-              {tr('：')}
+              {tr('胜率：')}
+              {pctOr(field(mode, 'winRate'))} · {tr('均收益：')}
               {present(field(mode, 'avgReturnPct')) ? `${num(field(mode, 'avgReturnPct')) >= 0 ? '+' : ''}${textOf(field(mode, 'avgReturnPct'))}%` : '—'}
             </span>
             <span>
-              {tr('已实现')}
-              {tr('：')}
-              <span className={toneOf(field(mode, 'realizedPnlUsdt'))}>{signed(field(mode, 'realizedPnlUsdt'))} U</span> · {tr('止损')}
-              {tr('：')}
+              {tr('已实现：')}
+              <span className={toneOf(field(mode, 'realizedPnlUsdt'))}>{signed(field(mode, 'realizedPnlUsdt'))} U</span> · {tr('止损：')}
               {pctOr(field(mode, 'stopRatePct'))}
             </span>
           </div>

@@ -6,7 +6,8 @@
 import type { ReactNode } from 'react';
 import { formatPrice, formatQuantity } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
-import { exchangeDisplayName, stripUsdt } from './botHelpers';
+import { trf } from '../shell/i18n/lang';
+import { exchangeDisplayName, positionSide, stripUsdt } from './botHelpers';
 import {
   futuresBusyKey,
   isBusy,
@@ -93,14 +94,14 @@ export interface BotPositionCardProps {
 function ladderPieces(rungWord: string, due: LockRung | null, next: LockRung | null, done: readonly unknown[] | null | undefined) {
   const takeProfit = rungWord === '止盈';
   const doneLevels = (Array.isArray(done) ? done : []).map(Number).sort((a, b) => a - b);
-  const duePieces = due ? [takeProfit ? '该止盈' : '该锁利', `${due.level}`, '档', ' · ', '卖', ` ${due.sellPct}%`] : [];
+  const duePieces = due ? [trf(takeProfit ? '该止盈{level}档 · 卖 {pct}%' : '该锁利{level}档 · 卖 {pct}%', { level: due.level, pct: due.sellPct })] : [];
   const rest: string[] = [];
   if (doneLevels.length) {
     rest.push(takeProfit ? '已止盈' : '已锁', ` ${doneLevels.join('/')}`);
-    rest.push(...(next ? [' · ', '下一档卖', `${next.sellPct}%`, '（目标', `+${next.gainPct}%`, '）'] : [' · ', '档满']));
+    rest.push(...(next ? [' · ', '下一档卖', `${next.sellPct}%`, trf('（目标+{gain}%）', { gain: next.gainPct })] : [' · ', '档满']));
   } else if (next && !due) {
     rest.push(takeProfit ? '下一止盈卖' : '下一锁利卖', `${next.sellPct}%`);
-    if (Number.isFinite(next.gainPct)) rest.push('（目标', `+${next.gainPct}%`, '）');
+    if (Number.isFinite(next.gainPct)) rest.push(trf('（目标+{gain}%）', { gain: next.gainPct }));
   }
   return { duePieces, rest };
 }
@@ -208,14 +209,15 @@ export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabl
     : !rung
       ? tr('锁利阶梯已全部完成')
       : tone === 'early'
-        ? pieces(['未达目标也可提前锁利', `（+${rung.gainPct}%）· `, '卖', ` ${rung.sellPct}%`])
+        ? trf('未达目标也可提前锁利（+{gain}%）· 卖 {pct}%', { gain: rung.gainPct, pct: rung.sellPct })
         : pieces(['已达目标', ' · ', '卖', ` ${rung.sellPct}%`]);
 
   function scale() {
     if (!rung) return;
-    const head = dryRun ? `确认模拟锁利 ${base} 第 ${rung.level} 档？` : `确认市价锁利 ${base} 第 ${rung.level} 档？`;
-    const question = lines(head, `按持仓卖出 ${rung.sellPct}%。`, profit) + (tone === 'early' ? `\n${earlyRungWarning(rung, pnlPct)}` : '');
-    act('scale', question, `${base} 已提交锁利${rung.level}档`);
+    const values = { base, level: rung.level, pct: rung.sellPct };
+    const head = trf(dryRun ? '确认模拟锁利 {base} 第 {level} 档？' : '确认市价锁利 {base} 第 {level} 档？', values);
+    const question = lines(head, trf('按持仓卖出 {pct}%。', values), profit) + (tone === 'early' ? `\n${earlyRungWarning(rung, pnlPct)}` : '');
+    act('scale', question, trf('{base} 已提交锁利{level}档', values));
   }
 
   const label = (kind: SpotActionKind, text: string) => (running === spotBusyKey(kind, botId, symbol) ? '…' : text);
@@ -229,9 +231,9 @@ export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabl
           act(
             'close',
             dryRun
-              ? lines(`确认模拟平仓 ${base}？`, profit, '全平 · 记为「人工平仓」（无自动门槛）。')
-              : lines(`确认市价平仓 ${base}？`, profit, '全平卖出 · 记为「人工平仓」。'),
-            `${base} 已提交平仓`,
+              ? lines(trf('确认模拟平仓 {base}？', { base }), profit, tr('全平 · 记为「人工平仓」（无自动门槛）。'))
+              : lines(trf('确认市价平仓 {base}？', { base }), profit, tr('全平卖出 · 记为「人工平仓」。')),
+            trf('{base} 已提交平仓', { base }),
           )
         }
       >
@@ -248,9 +250,9 @@ export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabl
           act(
             'stop',
             dryRun
-              ? lines(`确认模拟止损 ${base}？`, profit, '全平 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。')
-              : lines(`确认市价止损 ${base}？`, profit, '全平卖出 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。'),
-            `${base} 已提交止损`,
+              ? lines(trf('确认模拟止损 {base}？', { base }), profit, tr('全平 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。'))
+              : lines(trf('确认市价止损 {base}？', { base }), profit, tr('全平卖出 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。')),
+            trf('{base} 已提交止损', { base }),
           )
         }
       >
@@ -263,8 +265,10 @@ export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabl
         title={tr(stopOff ? '重新开启这仓的自动止损' : '关闭这仓的自动止损，清仓和锁利仍会执行')}
         onClick={() =>
           stopOff
-            ? act('guard', `重新开启 ${base} 的自动止损？`, `${base} 已开启止损`, { stopOff: false })
-            : act('guard', lines(`关闭 ${base} 的自动止损？`, '交易所上的止损单会撤掉。', '清仓和锁利仍会执行。'), `${base} 已关闭止损`, { stopOff: true })
+            ? act('guard', trf('重新开启 {base} 的自动止损？', { base }), trf('{base} 已开启止损', { base }), { stopOff: false })
+            : act('guard', lines(trf('关闭 {base} 的自动止损？', { base }), tr('交易所上的止损单会撤掉。'), tr('清仓和锁利仍会执行。')), trf('{base} 已关闭止损', { base }), {
+                stopOff: true,
+              })
         }
       >
         {label('guard', tr(stopOff ? '开止损' : '关止损'))}
@@ -296,28 +300,29 @@ export function FuturesPositionActions({ symbol, dryRun, nextLock, pnlPct, pnlU,
 
   function takeProfit() {
     if (!rung) return;
-    const head = dryRun ? `确认模拟止盈 ${base} 第 ${rung.level} 档？` : `确认市价止盈 ${base} 第 ${rung.level} 档？`;
-    const question = lines(head, `按持仓卖出 ${rung.sellPct}%。止损改到保本。`, profit) + (tone === 'early' ? `\n${earlyRungWarning(rung, pnlPct)}` : '');
+    const values = { base, level: rung.level, pct: rung.sellPct };
+    const head = trf(dryRun ? '确认模拟止盈 {base} 第 {level} 档？' : '确认市价止盈 {base} 第 {level} 档？', values);
+    const question = lines(head, trf('按持仓卖出 {pct}%。止损改到保本。', values), profit) + (tone === 'early' ? `\n${earlyRungWarning(rung, pnlPct)}` : '');
     if (!window.confirm(question)) return;
     onDone(tpKey, async () => {
       await sendFuturesAction('ftp', symbol);
-      return `${base} 已提交止盈${rung.level}档`;
+      return trf('{base} 已提交止盈{level}档', values);
     });
   }
 
   function stop() {
-    const head = dryRun ? `确认模拟止损 ${base}？` : `确认市价止损 ${base}？`;
-    if (!window.confirm(lines(head, profit, '全平 · 记为「止损」。这个币 72 小时内不再开。'))) return;
+    const head = trf(dryRun ? '确认模拟止损 {base}？' : '确认市价止损 {base}？', { base });
+    if (!window.confirm(lines(head, profit, tr('全平 · 记为「止损」。这个币 72 小时内不再开。')))) return;
     onDone(stopKey, async () => {
       await sendFuturesAction('fstop', symbol);
-      return `${base} 已提交止损`;
+      return trf('{base} 已提交止损', { base });
     });
   }
 
   const tpTitle = !rung
     ? tr('锁利档已走完')
     : tone === 'early'
-      ? pieces(['未达目标也可提前止盈', `（+${rung.gainPct}%）· `, '卖', ` ${rung.sellPct}%`])
+      ? trf('未达目标也可提前止盈（+{gain}%）· 卖 {pct}%', { gain: rung.gainPct, pct: rung.sellPct })
       : pieces(['已达目标', ' · ', '卖', ` ${rung.sellPct}%`]);
   return (
     <div className="pos-actions" role="group" aria-label={tr('持仓操作')}>
@@ -361,7 +366,7 @@ export function FuturesPositionCard({ row, paper, params, busy, onOpenSymbol, on
       botLabel={onOpenBot ? '合约' : undefined}
       onOpenBot={onOpenBot ? () => onOpenBot('futures-signal') : undefined}
       paper={paper}
-      sideLabel={row.phase === 'short' ? '空' : '多'}
+      sideLabel={positionSide(row.phase === 'short')}
       rungWord="止盈"
       qty={position.qty}
       entryPrice={position.entry}

@@ -42,6 +42,7 @@ import {
   WAITING_HINT,
   winLine,
 } from './futuresBot';
+import { positionSide } from './botHelpers';
 import { TradingUniversePanel } from './TradingUniversePanel';
 import { useFuturesBot, type FuturesBotState } from './useFuturesBot';
 
@@ -117,7 +118,7 @@ function BreakoutWatchTab({ bot, onOpenSymbol }: { bot: FuturesBotState; onOpenS
             return (
               <li key={`${textOf(row.symbol)}-${i}`}>
                 <SymbolButton symbol={textOf(row.symbol)} onOpenSymbol={onOpenSymbol} />
-                <span className={long ? 'gain' : 'loss'}>{tr(long ? '多' : '空')}</span>
+                <span className={long ? 'gain' : 'loss'}>{tr(positionSide(!long))}</span>
                 <span>@{formatPrice(position.entry)}</span>
                 <span>
                   {tr('止损')} {formatPrice(position.stop)}

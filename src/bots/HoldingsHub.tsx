@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { applyPollSettings, DEFAULT_POLL_MS, getPollSettings } from '../signal/pollSettings';
 import { quotesToPriceMap } from '../signal/quotes';
 import { apiFetch, failureMessage, postJson } from '../shell/api/apiClient';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { applyLivePriceToSpotPosition, type SpotHolding } from '../trading/spotHoldings';
 import { applyLivePrices, HOLDINGS_QUOTE_POLL_MS } from '../trading/tradeHelpers';
@@ -187,14 +188,14 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
       const name = String(order.botName ?? '') || botDisplayName(bot);
       const orderId = String(order.orderId ?? order.id ?? '');
       const symbol = String(order.symbol ?? '');
-      if (!window.confirm(`撤销 ${symbol} #${orderId}？（${name}）`)) return;
+      if (!window.confirm(trf('撤销 {symbol} #{id}？（{bot}）', { symbol, id: orderId, bot: tr(name) }))) return;
       run(`cancel-${orderId}`, async () => {
         await postJson('/api/me/auto-trade/cancel-order', { bot, symbol, orderId: order.orderId ?? order.id });
         setData((current) => ({ ...current, openOrders: current.openOrders.filter((o) => String(o.orderId ?? o.id) !== orderId) }));
         return '已撤单';
       });
     },
-    [run],
+    [run, tr],
   );
 
   const refresh = async () => {

@@ -5,6 +5,7 @@
 import { useCallback, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { field, textOf } from '../shell/api/records';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { stripUsdt } from './botHelpers';
 import { applyUniverse, previewUniverse } from './botsApi';
@@ -67,7 +68,7 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
     if (bySymbol !== undefined && bySymbol !== null) body.bySymbol = bySymbol;
     try {
       await applyUniverse(apiBase, body, 60000);
-      say(`${tr(force ? '已强制加入' : '已加入')} ${stripUsdt(symbol)}`, 'ok');
+      say(trf(force ? '已强制加入 {base}' : '已加入 {base}', { base: stripUsdt(symbol) }), 'ok');
       setPreview(null);
       setOpen(false);
       setInput('');
@@ -81,11 +82,11 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
 
   const removeUniverseSymbol = async (symbol: string) => {
     const base = stripUsdt(symbol);
-    if (!window.confirm(`${tr('从宇宙移除')} ${base}？`)) return;
+    if (!window.confirm(trf('从宇宙移除 {base}？', { base }))) return;
     busy.start('universe-remove');
     try {
       await applyUniverse(apiBase, { action: 'remove', symbol });
-      say(`${tr('已移除')} ${base}`, 'ok');
+      say(trf('已移除 {base}', { base }), 'ok');
       await onChanged();
     } catch (error) {
       say(failureMessage(error) || '移除失败', 'err');
