@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { WINDOW_EVENTS } from '../shell/api/windowEvents';
 import { formatPrice, formatQuantity, localDateText, toNumber } from '../shell/format/formatters';
-import { getLocale } from '../shell/i18n/lang';
+import { getLocale, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { OrderSummary, SideMark } from './OrderRows';
 import { cancelQuestion } from './orderText';
@@ -187,7 +187,7 @@ export function SpotPortfolioCard({ onOpenSymbol }: SpotPortfolioCardProps) {
       setSuccess('');
       try {
         await cancelOrder(symbol, order.orderId);
-        setSuccess(`已撤单 #${String(order.orderId ?? '')}`);
+        setSuccess(trf('已撤单 #{id}', { id: String(order.orderId ?? '') }));
         try {
           take(await loadPortfolio(true));
         } catch (failure) {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { FillList, OpenOrderRow } from './OrderRows';
 import { cancelQuestion, sideMark } from './orderText';
@@ -171,7 +172,7 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
       setSuccess('');
       try {
         await cancelOrder(orderSymbol, order.orderId);
-        setSuccess(`已撤单 #${id}`);
+        setSuccess(trf('已撤单 #{id}', { id }));
         await refresh();
         latestOnChanged.current?.();
       } catch (failure) {
