@@ -194,11 +194,11 @@ test.describe('bots and trading in English', () => {
     await page.evaluate(() => window.__harness.mountBotPositions('tab'));
     const btc = page.locator('.pos-card').filter({ hasText: 'BTC' });
     for (const [screen, name] of [
-      ['position close', '平仓'],
-      ['position stop', '止损'],
-      ['position lock', '锁利1'],
+      ['position close', new RegExp(`^${t('平仓')}$`)],
+      ['position stop', new RegExp(`^${t('止损')}$`)],
+      ['position lock', new RegExp(`^${t('锁利')}\\d`)],
     ] as const) {
-      await asked(screen, () => btc.getByRole('button', { name: t(name), exact: true }).click());
+      await asked(screen, () => btc.getByRole('button', { name }).click());
     }
     await info.attach('questions', { body: walk.questions.join('\n----\n'), contentType: 'text/plain' });
     if (process.env.WALK_REPORT) console.log(walk.questions.join('\n----\n'));

@@ -44,12 +44,13 @@ function usePieces() {
 }
 
 export function LockSizeNote({ note, sellPct }: { note: LockSizeAssessment; sellPct?: unknown }) {
-  const pieces = usePieces();
+  // Read for its language: the note is drawn again when it changes.
+  useLang();
   if (!note) return null;
   const text =
     note.kind === 'tooSmall'
-      ? pieces(['整仓约', `${note.pos.toFixed(1)}`, ' U，', '不足5U，这一档锁利卖不出去'])
-      : pieces(['卖', ` ${num(sellPct)}% `, '约', `${note.planned.toFixed(1)}`, ' U，', '不足5U，到价改为约卖', ` ${note.raisedPct}%`]);
+      ? trf('整仓约{pos} U，不足5U，这一档锁利卖不出去', { pos: note.pos.toFixed(1) })
+      : trf('卖 {pct}% 约{planned} U，不足5U，到价改为约卖 {raised}%', { pct: num(sellPct), planned: note.planned.toFixed(1), raised: note.raisedPct });
   return <p className="pos-card__note tone-soft">{text}</p>;
 }
 

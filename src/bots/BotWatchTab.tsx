@@ -31,7 +31,7 @@ function actionTooltip(row: BotWatchRow, tr: (t: string) => string): string {
   const action = row.disciplineAction;
   if (action) {
     const state = action.executed ? '已执行' : present(action.error) ? '执行失败' : '待执行';
-    if (action.reason) return `${tr(state)}${tr('：')}${tr(action.reason)}`;
+    if (action.reason) return `${tr(`${state}：`)}${tr(action.reason)}`;
     return row.phaseLabel || '';
   }
   return row.phaseLabel || row.actionHint || '';

@@ -386,4 +386,6 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['开启「链上仓位」模拟盘？\n\n• 用真实行情记账，不签链上交易\n• 止损 / 锁利 / 清仓只改模拟账本\n\n确认开启？', 'Turn on "On-chain positions" in paper?\n\n• Books on real prices without signing on-chain transactions\n• Stops, profit locks and exits change only the paper book\n\nTurn it on?'],
   ['开启「链上仓位」实盘？\n\n• 将用热钱包真实签名买卖\n• 可能产生 Gas 与滑点亏损\n\n确认开启实盘？', 'Turn on "On-chain positions" live?\n\n• Buys and sells are really signed with the hot wallet\n• Gas and slippage losses may follow\n\nTurn live trading on?'],
   ['切换到链上实盘？\n\n• 之后买入 / 止损 / 清仓将真实签链\n• 已有模拟仓仍只记账平掉，不会卖链上币\n\n确认？', 'Switch on-chain trading to live?\n\n• Buys, stops and exits are then really signed on chain\n• Paper positions you hold are still closed in the book only; no on-chain coin is sold\n\nConfirm?'],
+  ['整仓约{pos} U，不足5U，这一档锁利卖不出去', "The whole position is about {pos} U, under 5U, so this lock level can't sell"],
+  ['卖 {pct}% 约{planned} U，不足5U，到价改为约卖 {raised}%', 'Selling {pct}% is about {planned} U, under 5U, so at the level it sells about {raised}%'],
 ];
