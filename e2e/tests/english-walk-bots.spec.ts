@@ -5,6 +5,7 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import type { Standin } from '../standin/server';
+import { expectAccessible } from '../support/a11y';
 import { chineseLeft } from '../support/discovery';
 import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';
 import { bindKey, mountSlot, openTradePage, serveBuyCheckSignals } from '../support/trading';
@@ -72,6 +73,22 @@ function lookAtQuestion(walk: Walk, screen: string, question: string) {
   walk.left.set(screen, chineseLeft(question, [...walk.server]));
 }
 
+/** Puts a question on the page as its dialog shows it, for a screenshot; the platform dialog itself is drawn outside the page. */
+async function showQuestion(page: Page, text: string) {
+  await page.evaluate((question) => {
+    document.getElementById('question-copy')?.remove();
+    const box = document.createElement('pre');
+    box.id = 'question-copy';
+    box.textContent = question;
+    Object.assign(box.style, {
+      position: 'fixed', top: '80px', left: '50%', transform: 'translateX(-50%)', maxWidth: '520px', whiteSpace: 'pre-wrap',
+      padding: '20px', background: '#fff', color: '#111', font: '14px/1.5 system-ui, sans-serif', border: '1px solid #888',
+      borderRadius: '8px', boxShadow: '0 8px 32px rgba(0,0,0,.35)', zIndex: '99999',
+    });
+    document.body.append(box);
+  }, text);
+}
+
 const hanCount = (runs: string[]) => runs.join('').match(/[\u4e00-\u9fff]/g)?.length ?? 0;
 
 async function report(walk: Walk, info: TestInfo) {
@@ -118,9 +135,14 @@ test.describe('bots and trading in English', () => {
       await everyTab(page, walk, botId);
       if (botId === 'spot') {
         await page.getByRole('tab').first().click();
+        await expectAccessible(page);
         await shot('english-spot-bot');
       }
     }
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openBot(page, 'spot');
+    await look(page, walk, 'spot on a phone');
+    await shot('english-spot-bot-phone');
     await report(walk, info);
   });
 
@@ -148,6 +170,7 @@ test.describe('bots and trading in English', () => {
   });
 
   test('the order sheets and an order question @desktop', async ({ page, standin, shot }, info) => {
+    test.slow();
     const walk = startWalk(page);
     await openTradePage(page, standin, 'en', info);
     bindKey(standin, 'binance');
@@ -168,10 +191,12 @@ test.describe('bots and trading in English', () => {
     await expect.poll(() => walk.questions.length).toBe(1);
     lookAtQuestion(walk, 'order question', walk.questions[0]);
     await info.attach('order-question', { body: walk.questions[0], contentType: 'text/plain' });
+    await showQuestion(page, walk.questions[0]);
+    await shot('english-order-question');
     await report(walk, info);
   });
 
-  test('the questions of money actions @desktop', async ({ page, standin }, info) => {
+  test('the questions of money actions @desktop', async ({ page, standin, shot }, info) => {
     const walk = startWalk(page);
     await signedIn(page, standin);
     const asked = async (screen: string, press: () => Promise<void>) => {
@@ -184,6 +209,8 @@ test.describe('bots and trading in English', () => {
     await openBot(page, '');
     await asked('paper to live', () => page.getByRole('switch', { name: `${t('发现托管')} ${t('模拟盘')}` }).click());
     await info.attach('paper-to-live', { body: walk.questions.at(-1) ?? '', contentType: 'text/plain' });
+    await showQuestion(page, walk.questions.at(-1) ?? '');
+    await shot('english-paper-to-live');
 
     await openBot(page, 'spot');
     await asked('emergency stop', () => page.getByRole('button', { name: t('急停') }).click());
@@ -196,7 +223,7 @@ test.describe('bots and trading in English', () => {
     for (const [screen, name] of [
       ['position close', new RegExp(`^${t('平仓')}$`)],
       ['position stop', new RegExp(`^${t('止损')}$`)],
-      ['position lock', new RegExp(`^${t('锁利')}\\d`)],
+      ['position lock', new RegExp(`^${t('锁利')} \\d`)],
     ] as const) {
       await asked(screen, () => btc.getByRole('button', { name }).click());
     }

@@ -35,7 +35,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(row(page, paperName('FROG'))).toHaveCount(0);
       await expect(row(page, 'FROG')).toBeVisible();
 
-      await row(page, 'FROG').getByRole('button', { name: `${t('锁利')}1` }).click();
+      await row(page, 'FROG').getByRole('button', { name: f('锁利{level}', { level: 1 }) }).click();
       await expect(section(page).getByRole('status')).toHaveText(f('已提交锁利{level}档', { level: 1 }));
       await row(page, paperName('BLUE')).getByRole('button', { name: t('止损'), exact: true }).click();
       await expect(section(page).getByRole('status')).toHaveText(t('已止损'));

@@ -241,7 +241,7 @@ export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabl
         {label('close', tr('平仓'))}
       </button>
       <button type="button" className={tone || undefined} disabled={Boolean(running) || !lockEnabled || !rung} title={rungTitle} onClick={scale}>
-        {label('scale', rung ? `${tr('锁利')}${rung.level}` : tr('锁利'))}
+        {label('scale', rung ? trf('锁利{level}', { level: rung.level }) : tr('锁利'))}
       </button>
       <button
         type="button"
@@ -328,7 +328,7 @@ export function FuturesPositionActions({ symbol, dryRun, nextLock, pnlPct, pnlU,
   return (
     <div className="pos-actions" role="group" aria-label={tr('持仓操作')}>
       <button type="button" className={tone || undefined} disabled={Boolean(running) || !rung} title={tpTitle} onClick={takeProfit}>
-        {running === tpKey ? '…' : rung ? `${tr('止盈')}${rung.level}` : tr('止盈')}
+        {running === tpKey ? '…' : rung ? trf('止盈{level}', { level: rung.level }) : tr('止盈')}
       </button>
       <button type="button" disabled={Boolean(running)} title={tr('市价全平，记为止损。这个币 72 小时内不再开。')} onClick={stop}>
         {running === stopKey ? '…' : tr('止损')}

@@ -32,9 +32,9 @@ function actionTooltip(row: BotWatchRow, tr: (t: string) => string): string {
   if (action) {
     const state = action.executed ? '已执行' : present(action.error) ? '执行失败' : '待执行';
     if (action.reason) return `${tr(`${state}：`)}${tr(action.reason)}`;
-    return row.phaseLabel || '';
+    return tr(row.phaseLabel || '');
   }
-  return row.phaseLabel || row.actionHint || '';
+  return tr(row.phaseLabel || row.actionHint || '');
 }
 
 function armTime(ms: unknown): string {
@@ -85,14 +85,14 @@ const WatchCard = memo(function WatchCard({ row, releasing, onOpenSymbol, onRele
         ) : (
           <strong>{stripUsdt(symbol)}</strong>
         )}
-        <span className={`bot-badge tone-${tone}`}>{row.phaseLabel ?? ''}</span>
+        <span className={`bot-badge tone-${tone}`}>{tr(row.phaseLabel ?? '')}</span>
         {present(row.livePrice) ? <span className="watch-card__price">{formatPrice(row.livePrice)}</span> : null}
         <button type="button" className="btn-muted" disabled={releasing} onClick={() => onRelease(symbol)}>
           {releasing ? tr('取消中…') : tr('取消托管')}
         </button>
       </div>
       {priceLine ? <p className="watch-card__line">{priceLine}</p> : null}
-      {row.actionHint ? <p className="watch-card__line muted">{row.actionHint}</p> : null}
+      {row.actionHint ? <p className="watch-card__line muted">{tr(row.actionHint)}</p> : null}
       {armLine ? <p className="watch-card__line">{armLine}</p> : null}
       {row.strongFade ? (
         <p className="watch-card__line" title={tr(row.strongFade.hint ?? '')}>

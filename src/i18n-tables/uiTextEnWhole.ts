@@ -388,4 +388,6 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['切换到链上实盘？\n\n• 之后买入 / 止损 / 清仓将真实签链\n• 已有模拟仓仍只记账平掉，不会卖链上币\n\n确认？', 'Switch on-chain trading to live?\n\n• Buys, stops and exits are then really signed on chain\n• Paper positions you hold are still closed in the book only; no on-chain coin is sold\n\nConfirm?'],
   ['整仓约{pos} U，不足5U，这一档锁利卖不出去', "The whole position is about {pos} U, under 5U, so this lock level can't sell"],
   ['卖 {pct}% 约{planned} U，不足5U，到价改为约卖 {raised}%', 'Selling {pct}% is about {planned} U, under 5U, so at the level it sells about {raised}%'],
+  ['锁利{level}', 'Lock {level}'],
+  ['止盈{level}', 'Take profit {level}'],
 ];

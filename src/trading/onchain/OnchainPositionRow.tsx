@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { formatAmount } from '../../shell/format/amounts';
 import { formatTokenPrice, tokenLabel } from '../../shell/format/onchainTokens';
+import { trf } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { formatPositionValue, formatShortDateTime, gainPctFromEntry, orderTimeMs, signedPctText, type LockRung } from '../tradeHelpers';
 import type { OnchainTriggerOrder } from './onchainApi';
@@ -154,7 +155,7 @@ export const OnchainPositionRow = memo(function OnchainPositionRow({
           disabled={rowBusy || !nextLock}
           onClick={() => onLock(position, { nextLock, belowTarget })}
         >
-          {mine('lock') ? '…' : nextLock ? `${tr('锁利')}${nextLock.level}` : tr('锁利')}
+          {mine('lock') ? '…' : nextLock ? trf('锁利{level}', { level: nextLock.level ?? '' }) : tr('锁利')}
         </button>
         <button type="button" title={tr('卖出全部，记为止损')} disabled={rowBusy} onClick={() => onStop(position)}>
           {mine('stop') ? '…' : tr('止损')}
