@@ -297,7 +297,7 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['请核对无误后再下单。', 'Check everything before you place the order.'],
   ['确认限价买入 {sym}？', 'Confirm limit buy of {sym}?'],
   ['确认市价买入 {sym}？', 'Confirm market buy of {sym}?'],
-  ['机制提醒（不拦截，仍可买入）：', 'Rule reminders (nothing is blocked; you can still buy):'],
+  ['机制提醒（不拦截，仍可买入）：', 'Rule note (does not block the buy):'],
   ['仍要买入？', 'Buy anyway?'],
   ['预估约花 {cost} {quote}（按限价，买 {qty} {base}）', 'Estimated cost about {cost} {quote} (at the limit price, buys {qty} {base})'],
   ['预估约花 {cost} {quote}（按现价，买 {qty} {base}）', 'Estimated cost about {cost} {quote} (at the last price, buys {qty} {base})'],
