@@ -390,4 +390,6 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['卖 {pct}% 约{planned} U，不足5U，到价改为约卖 {raised}%', 'Selling {pct}% is about {planned} U, under 5U, so at the level it sells about {raised}%'],
   ['锁利{level}', 'Lock {level}'],
   ['止盈{level}', 'Take profit {level}'],
+  ['回踩价 {price}（{label}）', 'Pullback {price} ({label})'],
+  ['回踩价 {price}', 'Pullback {price}'],
 ];
