@@ -8,6 +8,9 @@ import { SymbolLink } from './SymbolLink';
 import type { BotDetailState } from './useBotDetail';
 import { managedSymbols } from './watch';
 
+/** "12 笔"; in English one fill is singular. */
+const fillCount = (n: number) => trf(n === 1 ? '1 笔' : '{n} 笔', { n });
+
 const GATES: readonly (readonly [string, string])[] = [
   ['quality', '信号质量'],
   ['risk', '组合风控'],
@@ -67,7 +70,7 @@ function PaperBookBox({ paper, onOpenSymbol }: { paper: unknown; onOpenSymbol?: 
           {formatPrice(field(paper, 'realizedPnlUsdt'))} / {formatPrice(field(paper, 'unrealizedPnlUsdt'))}
         </Stat>
         <Stat label="平仓 · 胜率">
-          {num(field(paper, 'closedCount'))} {tr('笔')}
+          {fillCount(num(field(paper, 'closedCount')))}
           {present(winRate) ? ` · ${textOf(winRate)}%` : ''}
         </Stat>
       </div>
@@ -135,7 +138,7 @@ function PaperReportBox({ report }: { report: unknown }) {
           {textOf(report.entries)} / {textOf(report.exits)}
         </Stat>
         <Stat label="平仓 · 胜率">
-          {num(report.closedCount)} {tr('笔')}
+          {fillCount(num(report.closedCount))}
           {present(report.winRate) ? ` · ${textOf(report.winRate)}%` : ''}
         </Stat>
         <Stat label="止损出场占比">{pctOr(report.stopRatePct)}</Stat>

@@ -392,4 +392,7 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['止盈{level}', 'Take profit {level}'],
   ['回踩价 {price}（{label}）', 'Pullback {price} ({label})'],
   ['回踩价 {price}', 'Pullback {price}'],
+  ['1 笔', '1 fill'],
+  ['{n} 笔', '{n} fills'],
+  ['第{n}档', 'Level {n}'],
 ];

@@ -352,8 +352,8 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
               </select>
             </label>
             {ladder.map((rung, at) => (
-              <div key={at} className="ladder-row" role="group" aria-label={`${tr('第')}${at + 1}${tr('档')}`}>
-                <span>{`${tr('第')}${at + 1}${tr('档')}`}</span>
+              <div key={at} className="ladder-row" role="group" aria-label={trf('第{n}档', { n: at + 1 })}>
+                <span>{trf('第{n}档', { n: at + 1 })}</span>
                 <label>
                   <span>{tr('浮盈%')}</span>
                   <input
