@@ -395,4 +395,9 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['1 笔', '1 fill'],
   ['{n} 笔', '{n} fills'],
   ['第{n}档', 'Level {n}'],
+  ['买：', 'Buy: '],
+  ['卖：', 'Sell: '],
+  ['买入：', 'Buy: '],
+  ['卖出：', 'Sell: '],
+  ['订单：', 'Orders: '],
 ];
