@@ -4,10 +4,11 @@ import { expectAccessible } from '../support/a11y';
 import { addOnchainOrder, onchainModule } from '../standin/routes/onchain';
 import { TOKENS, holdWhere, onchain, openOnchainPage, recordOnchainEvents } from '../support/onchain';
 import { answerDialogs, DEMO_USER } from '../support/trading';
-import { textsIn, type PageLang } from '../support/texts';
+import { templatesIn, textsIn, type PageLang } from '../support/texts';
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   const t = textsIn(lang);
+  const f = templatesIn(lang);
   const enabled = (page: Page) => page.getByRole('switch', { name: t('开启') });
   const paperSwitch = (page: Page) => page.getByRole('switch', { name: t('模拟盘') });
   const tab = (page: Page, name: string) => page.getByRole('tablist', { name: t('链上仓位') }).getByRole('tab', { name: new RegExp(`^${t(name)}`) });
@@ -85,7 +86,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       expect(standin.requests('/api/me/onchain/custody/release')).toHaveLength(0);
       accept = true;
       await page.getByRole('button', { name: t('取消托管') }).click();
-      await expect(page.locator('.onchain-bot-page .success-line')).toContainText(t('已取消托管'));
+      await expect(page.locator('.onchain-bot-page .success-line')).toHaveText(f('已取消托管 {base}', { base: 'Gh9ZwE…tKJr · solana' }));
       expect(standin.requests('/api/me/onchain/custody/release', 'POST').map((r) => r.body)).toEqual([{ symbol: TOKENS.solana }]);
       expect(asked[0]).toContain('Gh9ZwE…tKJr · solana');
     });

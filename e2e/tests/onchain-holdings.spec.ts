@@ -3,10 +3,11 @@ import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 import { TOKENS, holdWhere, onchain, openOnchainPage, withoutOnchainRight } from '../support/onchain';
 import { answerDialogs } from '../support/trading';
-import { textsIn, type PageLang } from '../support/texts';
+import { templatesIn, textsIn, type PageLang } from '../support/texts';
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   const t = textsIn(lang);
+  const f = templatesIn(lang);
   const section = (page: Page) => page.getByRole('region', { name: t('链上持仓') });
   const row = (page: Page, name: string) => section(page).getByRole('article', { name, exact: true });
   const paperName = (name: string) => `${name} · ${t('模拟')}`;
@@ -34,13 +35,13 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(row(page, paperName('FROG'))).toHaveCount(0);
       await expect(row(page, 'FROG')).toBeVisible();
 
-      await row(page, 'FROG').getByRole('button', { name: `${t('锁利')}1` }).click();
-      await expect(section(page).getByRole('status')).toContainText(t('已提交锁利'));
+      await row(page, 'FROG').getByRole('button', { name: f('锁利{level}', { level: 1 }) }).click();
+      await expect(section(page).getByRole('status')).toHaveText(f('已提交锁利{level}档', { level: 1 }));
       await row(page, paperName('BLUE')).getByRole('button', { name: t('止损'), exact: true }).click();
       await expect(section(page).getByRole('status')).toHaveText(t('已止损'));
 
       expect(asked[0]).toBe(t('确认清仓？将卖出链上全部余额。'));
-      expect(asked[1]).toContain(t('确认市价锁利第 1 档？'));
+      expect(asked[1]).toContain(f('确认市价锁利第 {level} 档？', { level: 1 }));
       expect(asked[1]).toContain('⚠');
       expect(asked[2]).toBe(t('确认模拟止损？将按账本卖出全部，并记为止损。'));
       expect(standin.requests('/api/me/onchain/positions/close', 'POST').map((r) => r.body)).toEqual([{ symbol: TOKENS.bsc, dryRun: true }]);
@@ -77,7 +78,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await cancel.click();
       await expect(section(page).getByRole('status')).toHaveText(t('已撤单'));
       await expect(section(page).locator('.onchain-trigger-row', { hasText: '#503' })).toHaveCount(0);
-      expect(asked).toEqual([t('撤销触发单 #503？'), t('撤销触发单 #503？')]);
+      expect(asked).toEqual([f('撤销触发单 #{id}？', { id: 503 }), f('撤销触发单 #{id}？', { id: 503 })]);
       expect(standin.requests('/api/me/onchain/triggers/*', 'DELETE').map((r) => r.path)).toEqual(['/api/me/onchain/triggers/503']);
     });
 

@@ -3,7 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 import { TOKENS, goLive, holdWhere, onchain, onchainRequests, openOnchainPage, recordWindowOpens, withoutOnchainRight } from '../support/onchain';
 import { answerDialogs, isPhone } from '../support/trading';
-import { textsIn, type PageLang } from '../support/texts';
+import { templatesIn, textsIn, type PageLang } from '../support/texts';
 import { EXPLORER } from '../standin/routes/onchain';
 
 async function mountSlot(page: Page, info: TestInfo, symbol: string) {
@@ -12,6 +12,7 @@ async function mountSlot(page: Page, info: TestInfo, symbol: string) {
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   const t = textsIn(lang);
+  const f = templatesIn(lang);
   const UNKNOWN = t('结果未知：请求中断，交易可能已经提交。已刷新持仓与挂单，请先核对，再决定是否重新提交。');
 
   /** Opens the trade dialog (desktop) or sheet (phone) on a side. */
@@ -98,7 +99,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(dialog.getByLabel(t('触发价（跌到 ≤ 此价买入）'))).toHaveValue('0.0025');
       await place.click();
       await expect(dialog.getByRole('status')).toHaveText(t('已到触发价，已市价成交'));
-      expect(asked).toEqual([t('确认挂模拟限价买？现价跌到 0.0025 或以下时记账买入。')]);
+      expect(asked).toEqual([f('确认挂模拟限价买？现价跌到 {price} 或以下时记账买入。', { price: 0.0025 })]);
     });
 
     test('a symbol switch closes the dialog, empties the amount and drops the old token\'s late answer', async ({ page, standin }, info) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, holdRequests, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 import { account, answerDialogs, bindKey, openTradePage, restingOrder } from '../support/trading';
-import { textsIn, type PageLang } from '../support/texts';
+import { templatesIn, textsIn, type PageLang } from '../support/texts';
 
 /** Counts the key events the cards raise, from now on. */
 async function countKeyEvents(page: Page) {
@@ -20,6 +20,7 @@ async function openTradeTab(page: Page) {
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   const t = textsIn(lang);
+  const f = templatesIn(lang);
   const binance = (page: Page) => page.getByRole('region', { name: t('币安 API · 快速买卖') });
   const okx = (page: Page) => page.getByRole('region', { name: t('OKX API · 快速买卖') });
   const portfolio = (page: Page) => page.getByRole('region', { name: t('现货持仓') });
@@ -98,7 +99,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await openTradeTab(page);
       const card = binance(page);
       await expect(card.locator('.auth-error').first()).toContainText(t('· 不可交易'));
-      await expect(card.locator('.key-rejected')).toHaveText(t('密钥已被币安拒绝。请核对现货交易权限，并把 203.0.113.7 加进 IP 白名单后重新保存。'));
+      await expect(card.locator('.key-rejected')).toHaveText(f('密钥已被币安拒绝。请核对现货交易权限，并把 {ip} 加进 IP 白名单后重新保存。', { ip: '203.0.113.7' }));
       // Time stands still from here, so only the fast-forwards below move it.
       await page.clock.pauseAt(Date.now() + 60_000);
       await card.getByRole('button', { name: t('复制 IP') }).click();
@@ -139,8 +140,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(card.getByText(t('已刷新'))).toBeVisible();
       const asked = answerDialogs(page);
       await card.locator('.order-row').getByRole('button', { name: t('撤单') }).click();
-      await expect(card.getByText(t(`已撤单 #${order.orderId}`))).toBeVisible();
-      expect(asked).toEqual([t(`撤销挂单？\nBUY OKBUSDT #${order.orderId}`)]);
+      await expect(card.getByText(f('已撤单 #{id}', { id: order.orderId }))).toBeVisible();
+      expect(asked).toEqual([f('撤销挂单？\n{side} {symbol} #{id}', { side: 'BUY', symbol: 'OKBUSDT', id: order.orderId })]);
       expect(standin.requests('/api/me/trade/order', 'DELETE').map((r) => r.body)).toEqual([{ symbol: 'OKBUSDT', orderId: order.orderId }]);
       expect(standin.requests('/api/me/trade/portfolio').map((r) => r.query)).toEqual([{}, { fresh: '1' }, { fresh: '1' }]);
       await expect(card.getByText(t('没有挂单'))).toBeVisible();

@@ -2,10 +2,13 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, holdRequests, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 import { answerDialogs, bindKey, isPhone, mountSlot, openTradePage, serveBuyCheckSignals } from '../support/trading';
-import { textsIn, type PageLang } from '../support/texts';
+import { templatesIn, textsIn, type PageLang } from '../support/texts';
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   const t = textsIn(lang);
+  const f = templatesIn(lang);
+  const chase = f('日线偏追高（{details}），宜等回踩', { details: `${f('日+{pct}%', { pct: 12 })} / ${f('距MA5 +{pct}%', { pct: 8.5 })}` });
+  const pullback = f('日线已允许做多，但未到 4h 回踩线附近（回踩线 {line}），现价有追高风险', { line: '64,000' });
 
   /** Opens the pair's buy or sell form: the dock's dialog on a desktop, the sheet on a phone. */
   async function openForm(page: Page, info: TestInfo, symbol: string, side: '买入' | '卖出' = '买入') {
@@ -26,12 +29,12 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       const signals = await serveBuyCheckSignals(page, standin);
       const dialog = await openForm(page, info, 'BTCUSDT');
       await dialog.getByRole('button', { name: '50', exact: true }).click();
-      await expect(dialog.getByText(t('预估约买 0.00076 BTC（按现价，花 50 USDT）'))).toBeVisible();
+      await expect(dialog.getByText(f('预估约买 {qty} {base}（按现价，花 {amount} {quote}）', { qty: '0.00076', base: 'BTC', amount: 50, quote: 'USDT' }))).toBeVisible();
       const box = dialog.locator('.buy-discipline');
       await expect(box).toContainText(t('机制提醒（不拦截，仍可买入）'));
       await expect(box.getByRole('listitem')).toHaveText([
-        t('日线偏追高（日+12% / 距MA5 +8.5%），宜等回踩'),
-        t('日线已允许做多，但未到 4h 回踩线附近（回踩线 64,000），现价有追高风险'),
+        chase,
+        pullback,
       ]);
       await expectAccessible(page);
       await shot(`trade-dialog-${lang}`);
@@ -39,7 +42,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       const asked = answerDialogs(page);
       const before = signals.length;
       await dialog.getByRole('button', { name: t('市价买入') }).click();
-      await expect(dialog.getByText(t('币安 · 成交 · 市价买入 0.00076 BTC / 49.4 USDT · #880001'))).toBeVisible();
+      await expect(dialog.getByText(`${t('币安')} · ${f('成交 · {order}', { order: `${t('市价买入')} 0.00076 BTC / 49.4 USDT · #880001` })}`)).toBeVisible();
       // Fresh signals were read for the question, with no other query keys than interval and exchange.
       expect(signals.slice(before).map((r) => r.query)).toEqual(
         expect.arrayContaining([
@@ -47,11 +50,17 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
           { interval: '4h', exchange: 'binance' },
         ]),
       );
-      expect(asked).toEqual([
-        t(
-          '确认市价买入 BTCUSDT？\n约花费 50 USDT\n\n机制提醒（不拦截，仍可买入）：\n· 日线偏追高（日+12% / 距MA5 +8.5%），宜等回踩\n· 日线已允许做多，但未到 4h 回踩线附近（回踩线 64,000），现价有追高风险\n\n仍要买入？',
-        ),
-      ]);
+      const question = [
+        f('确认市价买入 {sym}？', { sym: 'BTCUSDT' }),
+        f('约花费 {amount} {quote}', { amount: 50, quote: 'USDT' }),
+        '',
+        t('机制提醒（不拦截，仍可买入）：'),
+        `· ${chase}`,
+        `· ${pullback}`,
+        '',
+        t('仍要买入？'),
+      ];
+      expect(asked).toEqual([question.join('\n')]);
       const orders = standin.requests('/api/me/trade/order', 'POST');
       expect(orders.map((r) => r.body)).toEqual([{ symbol: 'BTCUSDT', side: 'BUY', orderType: 'MARKET', quoteQty: 50 }]);
     });
@@ -69,7 +78,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       const asked = answerDialogs(page, () => accept);
       await submit.click();
       await expect.poll(() => asked.length).toBe(1);
-      expect(asked[0]).toBe(t('确认市价买入 ETHUSDT？\n约花费 20 USDT'));
+      expect(asked[0]).toBe(`${f('确认市价买入 {sym}？', { sym: 'ETHUSDT' })}\n${f('约花费 {amount} {quote}', { amount: 20, quote: 'USDT' })}`);
       await expect(submit).toBeEnabled();
       await expect(dialog.locator('.quick-trade-field input')).toHaveValue('20');
 
@@ -132,13 +141,13 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(limit).toHaveValue('64000');
       await dialog.getByRole('button', { name: '50', exact: true }).click();
       await dialog.getByPlaceholder(t('留空则按金额÷限价')).fill('0.001');
-      await expect(dialog.getByText(t('预估约花 64 USDT（按限价，买 0.001 BTC）'))).toBeVisible();
+      await expect(dialog.getByText(f('预估约花 {cost} {quote}（按限价，买 {qty} {base}）', { cost: 64, quote: 'USDT', qty: '0.001', base: 'BTC' }))).toBeVisible();
       // At the 4h pullback line the limit order waits for it: no 4h warning.
-      await expect(dialog.locator('.buy-discipline li')).toHaveText([t('日线偏追高（日+12% / 距MA5 +8.5%），宜等回踩')]);
+      await expect(dialog.locator('.buy-discipline li')).toHaveText([chase]);
       const asked = answerDialogs(page);
       await dialog.getByRole('button', { name: t('限价买入') }).click();
       await expect(dialog.locator('.success-line')).toContainText(t('已挂单'));
-      expect(asked[0]).toContain(t('数量 0.001 BTC @ 64000'));
+      expect(asked[0]).toContain(f('数量 {qty} {base} @ {price}', { qty: '0.001', base: 'BTC', price: 64000 }));
       expect(standin.requests('/api/me/trade/order', 'POST').map((r) => r.body)).toEqual([
         { symbol: 'BTCUSDT', side: 'BUY', orderType: 'LIMIT', price: 64000, quantity: 0.001 },
       ]);
@@ -150,12 +159,12 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       const dialog = await openForm(page, info, 'OKBUSDT');
       await expect(dialog.getByText(t('币安没有这个币，将在 OKX 下单'))).toBeVisible();
       // OKB is held on OKX, so the startup stage of the daily does not warn; the 4h still does.
-      await expect(dialog.locator('.buy-discipline li')).toHaveText([t('4h 挑点为「等结构」，尚未可进')]);
+      await expect(dialog.locator('.buy-discipline li')).toHaveText([f('4h 挑点为「{label}」，尚未可进', { label: t('等结构') })]);
       await dialog.getByRole('button', { name: t('限价单'), exact: true }).click();
       await dialog.getByPlaceholder(t('留空则按金额÷限价')).fill('1');
       answerDialogs(page);
       await dialog.getByRole('button', { name: t('限价买入') }).click();
-      await expect(dialog.locator('.success-line')).toHaveText(t('OKX · 已挂单 · 限价买入 1 OKB @ 48.5 · #880001'));
+      await expect(dialog.locator('.success-line')).toHaveText(`OKX · ${f('已挂单 · {order}', { order: `${t('限价买入')} 1 OKB @ 48.5 · #880001` })}`);
       expect(standin.requests('/api/me/trade/order', 'POST').map((r) => r.body)).toEqual([
         { symbol: 'OKBUSDT', side: 'BUY', orderType: 'LIMIT', price: 48.5, quantity: 1 },
       ]);
@@ -171,10 +180,12 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(quantity).toHaveValue('0.617');
       await expect(dialog.locator('.buy-discipline')).toHaveCount(0);
       await quantity.fill('0.02');
-      await expect(dialog.getByText(t('预估约卖 3 USDT（按现价，出 0.02 SOL） · 未达最低约 5 USDT'))).toBeVisible();
+      const estimate = '预估约卖 {proceeds} {quote}（按现价，出 {qty} {base}） · 未达最低约 {min} {quote}';
+      await expect(dialog.getByText(f(estimate, { proceeds: 3, quote: 'USDT', qty: '0.02', base: 'SOL', min: 5 }))).toBeVisible();
       const asked = answerDialogs(page, () => false);
       await dialog.getByRole('button', { name: t('市价卖出') }).click();
-      await expect.poll(() => asked).toEqual([t('确认市价卖出 SOLUSDT？\n数量 0.02 SOL\n\n请核对无误后再下单。')]);
+      const question = `${f('确认市价卖出 {symbol}？', { symbol: 'SOLUSDT' })}\n${f('数量 {qty} {base}', { qty: '0.02', base: 'SOL' })}\n\n${t('请核对无误后再下单。')}`;
+      await expect.poll(() => asked).toEqual([question]);
       expect(standin.requests('/api/me/trade/order', 'POST')).toHaveLength(0);
     });
 

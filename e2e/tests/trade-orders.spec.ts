@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, holdRequests, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 import { account, answerDialogs, bindKey, isPhone, mountSlot, openTradePage, restingOrder, serveBuyCheckSignals } from '../support/trading';
-import { textsIn, type PageLang } from '../support/texts';
+import { templatesIn, textsIn, type PageLang } from '../support/texts';
 
 for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
   const t = textsIn(lang);
+  const f = templatesIn(lang);
   const ordersIcon = (page: Page) => page.getByRole('group', { name: t('快速买卖') }).getByRole('button', { name: t('挂单与成交') });
 
   test.describe(`dock, bar and orders (${lang})`, () => {
@@ -52,7 +53,7 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
       const asked = answerDialogs(page);
       await dialog.getByRole('button', { name: t('撤单') }).click();
-      await expect.poll(() => asked).toEqual([t(`撤销挂单？\n卖 BTCUSDT #${order.orderId}`)]);
+      await expect.poll(() => asked).toEqual([f('撤销挂单？\n{side} {symbol} #{id}', { side: t('卖'), symbol: 'BTCUSDT', id: order.orderId })]);
       await expect.poll(() => standin.requests('/api/me/trade/order', 'DELETE').length).toBe(1);
       expect(standin.requests('/api/me/trade/order', 'DELETE').map((r) => r.body)).toEqual([{ symbol: 'BTCUSDT', orderId: order.orderId }]);
       // The dock reloads its icon after a cancel: the dialog closes and the badge is gone.

@@ -51,7 +51,7 @@ export const BotOpenOrderRow = memo(function BotOpenOrderRow({ o, busy, onCancel
           <span className={side.toUpperCase() === 'BUY' ? 'tone-buy' : 'tone-sell'}>{side}</span>
           {hideSymbol ? null : <SymbolLink symbol={o.symbol} onOpen={onOpenSymbol} />}
           {typeLabel ? <span>{tr(typeLabel)}</span> : null}
-          {given(o.botName) ? <span className="muted">{String(o.botName)}</span> : null}
+          {given(o.botName) ? <span className="muted">{tr(String(o.botName))}</span> : null}
         </div>
         <div className="open-order__line muted">
           {notional !== null ? (

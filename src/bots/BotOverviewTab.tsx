@@ -1,12 +1,15 @@
 /** The overview tab: heartbeat, last order, counts, the paper book and its 30 days, the rules. */
 import { field, isRecord, textOf } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
-import { getLocale } from '../shell/i18n/lang';
+import { getLocale, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { orderIntentLabel } from './botHelpers';
 import { SymbolLink } from './SymbolLink';
 import type { BotDetailState } from './useBotDetail';
 import { managedSymbols } from './watch';
+
+/** "12 笔"; in English one fill is singular. */
+const fillCount = (n: number) => trf(n === 1 ? '1 笔' : '{n} 笔', { n });
 
 const GATES: readonly (readonly [string, string])[] = [
   ['quality', '信号质量'],
@@ -67,7 +70,7 @@ function PaperBookBox({ paper, onOpenSymbol }: { paper: unknown; onOpenSymbol?: 
           {formatPrice(field(paper, 'realizedPnlUsdt'))} / {formatPrice(field(paper, 'unrealizedPnlUsdt'))}
         </Stat>
         <Stat label="平仓 · 胜率">
-          {num(field(paper, 'closedCount'))} {tr('笔')}
+          {fillCount(num(field(paper, 'closedCount')))}
           {present(winRate) ? ` · ${textOf(winRate)}%` : ''}
         </Stat>
       </div>
@@ -118,7 +121,7 @@ function PaperReportBox({ report }: { report: unknown }) {
         <span style={{ width: `${Math.min(100, (days / 30) * 100)}%` }} />
       </div>
       <p className="muted">
-        {tr('已积累')} {days} / 30 {tr('天')}
+        {trf('已积累 {days} / 30 天', { days })}
         {present(field(period, 'start')) ? ` · ${textOf(field(period, 'start'))} → ${textOf(field(period, 'end'))}` : ''}
       </p>
       <div className="bot-stats">
@@ -135,7 +138,7 @@ function PaperReportBox({ report }: { report: unknown }) {
           {textOf(report.entries)} / {textOf(report.exits)}
         </Stat>
         <Stat label="平仓 · 胜率">
-          {num(report.closedCount)} {tr('笔')}
+          {fillCount(num(report.closedCount))}
           {present(report.winRate) ? ` · ${textOf(report.winRate)}%` : ''}
         </Stat>
         <Stat label="止损出场占比">{pctOr(report.stopRatePct)}</Stat>
@@ -148,22 +151,17 @@ function PaperReportBox({ report }: { report: unknown }) {
           <div key={textOf(field(mode, 'id')) || i} className="entry-mode">
             <strong>{tr(textOf(field(mode, 'label')))}</strong>
             <span>
-              {tr('入场 / 已平 / 持仓')}
-              {tr('：')}
+              {tr('入场 / 已平 / 持仓：')}
               {textOf(field(mode, 'entries'))} / {textOf(field(mode, 'closed'))} / {textOf(field(mode, 'open'))}
             </span>
             <span>
-              {tr('胜率')}
-              {tr('：')}
-              {pctOr(field(mode, 'winRate'))} · {tr('均收益')}
-              {tr('：')}
+              {tr('胜率：')}
+              {pctOr(field(mode, 'winRate'))} · {tr('均收益：')}
               {present(field(mode, 'avgReturnPct')) ? `${num(field(mode, 'avgReturnPct')) >= 0 ? '+' : ''}${textOf(field(mode, 'avgReturnPct'))}%` : '—'}
             </span>
             <span>
-              {tr('已实现')}
-              {tr('：')}
-              <span className={toneOf(field(mode, 'realizedPnlUsdt'))}>{signed(field(mode, 'realizedPnlUsdt'))} U</span> · {tr('止损')}
-              {tr('：')}
+              {tr('已实现：')}
+              <span className={toneOf(field(mode, 'realizedPnlUsdt'))}>{signed(field(mode, 'realizedPnlUsdt'))} U</span> · {tr('止损：')}
               {pctOr(field(mode, 'stopRatePct'))}
             </span>
           </div>

@@ -6,7 +6,8 @@
 import type { ReactNode } from 'react';
 import { formatPrice, formatQuantity } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
-import { exchangeDisplayName, stripUsdt } from './botHelpers';
+import { trf } from '../shell/i18n/lang';
+import { exchangeDisplayName, positionSide, stripUsdt } from './botHelpers';
 import {
   futuresBusyKey,
   isBusy,
@@ -43,12 +44,13 @@ function usePieces() {
 }
 
 export function LockSizeNote({ note, sellPct }: { note: LockSizeAssessment; sellPct?: unknown }) {
-  const pieces = usePieces();
+  // Read for its language: the note is drawn again when it changes.
+  useLang();
   if (!note) return null;
   const text =
     note.kind === 'tooSmall'
-      ? pieces(['整仓约', `${note.pos.toFixed(1)}`, ' U，', '不足5U，这一档锁利卖不出去'])
-      : pieces(['卖', ` ${num(sellPct)}% `, '约', `${note.planned.toFixed(1)}`, ' U，', '不足5U，到价改为约卖', ` ${note.raisedPct}%`]);
+      ? trf('整仓约{pos} U，不足5U，这一档锁利卖不出去', { pos: note.pos.toFixed(1) })
+      : trf('卖 {pct}% 约{planned} U，不足5U，到价改为约卖 {raised}%', { pct: num(sellPct), planned: note.planned.toFixed(1), raised: note.raisedPct });
   return <p className="pos-card__note tone-soft">{text}</p>;
 }
 
@@ -93,14 +95,14 @@ export interface BotPositionCardProps {
 function ladderPieces(rungWord: string, due: LockRung | null, next: LockRung | null, done: readonly unknown[] | null | undefined) {
   const takeProfit = rungWord === '止盈';
   const doneLevels = (Array.isArray(done) ? done : []).map(Number).sort((a, b) => a - b);
-  const duePieces = due ? [takeProfit ? '该止盈' : '该锁利', `${due.level}`, '档', ' · ', '卖', ` ${due.sellPct}%`] : [];
+  const duePieces = due ? [trf(takeProfit ? '该止盈{level}档 · 卖 {pct}%' : '该锁利{level}档 · 卖 {pct}%', { level: due.level, pct: due.sellPct })] : [];
   const rest: string[] = [];
   if (doneLevels.length) {
     rest.push(takeProfit ? '已止盈' : '已锁', ` ${doneLevels.join('/')}`);
-    rest.push(...(next ? [' · ', '下一档卖', `${next.sellPct}%`, '（目标', `+${next.gainPct}%`, '）'] : [' · ', '档满']));
+    rest.push(...(next ? [' · ', '下一档卖', `${next.sellPct}%`, trf('（目标+{gain}%）', { gain: next.gainPct })] : [' · ', '档满']));
   } else if (next && !due) {
     rest.push(takeProfit ? '下一止盈卖' : '下一锁利卖', `${next.sellPct}%`);
-    if (Number.isFinite(next.gainPct)) rest.push('（目标', `+${next.gainPct}%`, '）');
+    if (Number.isFinite(next.gainPct)) rest.push(trf('（目标+{gain}%）', { gain: next.gainPct }));
   }
   return { duePieces, rest };
 }
@@ -196,15 +198,25 @@ function useRungActions(symbol: string, nextLock: unknown, pnlPct: unknown, pnlU
   const rung = rungOf(nextLock);
   const tone = rungTone(rung, pnlPct);
   const profit = currentProfitLine(pnlPct, pnlU);
+  const lock = word === '锁利';
+  const rungValues = (r: LockRung) => ({ base, level: r.level, pct: r.sellPct });
   const rungTitle = (r: LockRung) =>
-    tone === 'early' ? pieces([`未达目标也可提前${word}`, `（+${r.gainPct}%）· `, '卖', ` ${r.sellPct}%`]) : pieces(['已达目标', ' · ', '卖', ` ${r.sellPct}%`]);
-  const rungQuestion = (r: LockRung, sells: string) =>
-    lines(`确认${dryRun ? '模拟' : '市价'}${word} ${base} 第 ${r.level} 档？`, sells, profit) + (tone === 'early' ? `\n${earlyRungWarning(r, pnlPct)}` : '');
-  return { tr, base, rung, tone, profit, rungTitle, rungQuestion };
+    tone === 'early'
+      ? trf(lock ? '未达目标也可提前锁利（+{gain}%）· 卖 {pct}%' : '未达目标也可提前止盈（+{gain}%）· 卖 {pct}%', { gain: r.gainPct, pct: r.sellPct })
+      : pieces(['已达目标', ' · ', '卖', ` ${r.sellPct}%`]);
+  // `sells` is a template of the rung's sale, filled with the rung's values.
+  const rungQuestion = (r: LockRung, sells: string) => {
+    const values = rungValues(r);
+    const head = lock
+      ? trf(dryRun ? '确认模拟锁利 {base} 第 {level} 档？' : '确认市价锁利 {base} 第 {level} 档？', values)
+      : trf(dryRun ? '确认模拟止盈 {base} 第 {level} 档？' : '确认市价止盈 {base} 第 {level} 档？', values);
+    return lines(head, trf(sells, values), profit) + (tone === 'early' ? `\n${earlyRungWarning(r, pnlPct)}` : '');
+  };
+  return { tr, base, rung, tone, profit, rungTitle, rungQuestion, rungValues };
 }
 
 export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabled = true, stopOff = false, pnlPct, pnlU, busy, onDone }: SpotPositionActionsProps) {
-  const { tr, base, rung, tone, profit, rungTitle: titleOf, rungQuestion } = useRungActions(symbol, nextLock, pnlPct, pnlU, '锁利', dryRun);
+  const { tr, base, rung, tone, profit, rungTitle: titleOf, rungQuestion, rungValues } = useRungActions(symbol, nextLock, pnlPct, pnlU, '锁利', dryRun);
   const keys = (['close', 'scale', 'stop', 'guard'] as const).map((kind) => spotBusyKey(kind, botId, symbol));
   const running = keys.find((key) => isBusy(busy, key));
 
@@ -220,30 +232,42 @@ export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabl
 
   function scale() {
     if (!rung) return;
-    act('scale', rungQuestion(rung, `按持仓卖出 ${rung.sellPct}%。`), `${base} 已提交锁利${rung.level}档`);
+    act('scale', rungQuestion(rung, '按持仓卖出 {pct}%。'), trf('{base} 已提交锁利{level}档', rungValues(rung)));
   }
 
   const label = (kind: SpotActionKind, text: string) => (running === spotBusyKey(kind, botId, symbol) ? '…' : text);
   // Close and stop sell the same way and differ in how the sale is booked.
-  const sellAll = (kind: 'close' | 'stop', title: string, text: string, [verb, detail]: readonly [string, string], done: string) => (
-    <button type="button" disabled={Boolean(running)} title={tr(title)} onClick={() => act(kind, lines(`确认${verb} ${base}？`, profit, detail), `${base} ${done}`)}>
+  // The question's head and the success line are templates filled with the base.
+  const sellAll = (kind: 'close' | 'stop', title: string, text: string, [head, detail]: readonly [string, string], done: string) => (
+    <button
+      type="button"
+      disabled={Boolean(running)}
+      title={tr(title)}
+      onClick={() => act(kind, lines(trf(head, { base }), profit, tr(detail)), trf(done, { base }))}
+    >
       {label(kind, tr(text))}
     </button>
   );
   return (
     <div className="pos-actions" role="group" aria-label={tr('持仓操作')}>
-      {sellAll('close', '市价全平，记为人工平仓', '平仓', dryRun ? ['模拟平仓', '全平 · 记为「人工平仓」（无自动门槛）。'] : ['市价平仓', '全平卖出 · 记为「人工平仓」。'], '已提交平仓')}
+      {sellAll(
+        'close',
+        '市价全平，记为人工平仓',
+        '平仓',
+        dryRun ? ['确认模拟平仓 {base}？', '全平 · 记为「人工平仓」（无自动门槛）。'] : ['确认市价平仓 {base}？', '全平卖出 · 记为「人工平仓」。'],
+        '{base} 已提交平仓',
+      )}
       <button type="button" className={tone || undefined} disabled={Boolean(running) || !lockEnabled || !rung} title={rungTitle} onClick={scale}>
-        {label('scale', rung ? `${tr('锁利')}${rung.level}` : tr('锁利'))}
+        {label('scale', rung ? trf('锁利{level}', { level: rung.level }) : tr('锁利'))}
       </button>
       {sellAll(
         'stop',
         '市价全平，记为止损并清武装',
         '止损',
         dryRun
-          ? ['模拟止损', '全平 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。']
-          : ['市价止损', '全平卖出 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。'],
-        '已提交止损',
+          ? ['确认模拟止损 {base}？', '全平 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。']
+          : ['确认市价止损 {base}？', '全平卖出 · 记为「止损」并清掉武装（与「平仓」卖法相同，记账不同）。'],
+        '{base} 已提交止损',
       )}
       <button
         type="button"
@@ -252,8 +276,10 @@ export function SpotPositionActions({ botId, symbol, dryRun, nextLock, lockEnabl
         title={tr(stopOff ? '重新开启这仓的自动止损' : '关闭这仓的自动止损，清仓和锁利仍会执行')}
         onClick={() =>
           stopOff
-            ? act('guard', `重新开启 ${base} 的自动止损？`, `${base} 已开启止损`, { stopOff: false })
-            : act('guard', lines(`关闭 ${base} 的自动止损？`, '交易所上的止损单会撤掉。', '清仓和锁利仍会执行。'), `${base} 已关闭止损`, { stopOff: true })
+            ? act('guard', trf('重新开启 {base} 的自动止损？', { base }), trf('{base} 已开启止损', { base }), { stopOff: false })
+            : act('guard', lines(trf('关闭 {base} 的自动止损？', { base }), tr('交易所上的止损单会撤掉。'), tr('清仓和锁利仍会执行。')), trf('{base} 已关闭止损', { base }), {
+                stopOff: true,
+              })
         }
       >
         {label('guard', tr(stopOff ? '开止损' : '关止损'))}
@@ -273,26 +299,27 @@ export interface FuturesPositionActionsProps {
 }
 
 export function FuturesPositionActions({ symbol, dryRun, nextLock, pnlPct, pnlU, busy, onDone }: FuturesPositionActionsProps) {
-  const { tr, base, rung, tone, profit, rungTitle, rungQuestion } = useRungActions(symbol, nextLock, pnlPct, pnlU, '止盈', dryRun);
+  const { tr, base, rung, tone, profit, rungTitle, rungQuestion, rungValues } = useRungActions(symbol, nextLock, pnlPct, pnlU, '止盈', dryRun);
   const tpKey = futuresBusyKey('ftp', symbol);
   const stopKey = futuresBusyKey('fstop', symbol);
   const running = isBusy(busy, tpKey) ? tpKey : isBusy(busy, stopKey) ? stopKey : '';
 
   function takeProfit() {
     if (!rung) return;
-    if (!window.confirm(rungQuestion(rung, `按持仓卖出 ${rung.sellPct}%。止损改到保本。`))) return;
+    const values = rungValues(rung);
+    if (!window.confirm(rungQuestion(rung, '按持仓卖出 {pct}%。止损改到保本。'))) return;
     onDone(tpKey, async () => {
       await sendFuturesAction('ftp', symbol);
-      return `${base} 已提交止盈${rung.level}档`;
+      return trf('{base} 已提交止盈{level}档', values);
     });
   }
 
   function stop() {
-    const head = dryRun ? `确认模拟止损 ${base}？` : `确认市价止损 ${base}？`;
-    if (!window.confirm(lines(head, profit, '全平 · 记为「止损」。这个币 72 小时内不再开。'))) return;
+    const head = trf(dryRun ? '确认模拟止损 {base}？' : '确认市价止损 {base}？', { base });
+    if (!window.confirm(lines(head, profit, tr('全平 · 记为「止损」。这个币 72 小时内不再开。')))) return;
     onDone(stopKey, async () => {
       await sendFuturesAction('fstop', symbol);
-      return `${base} 已提交止损`;
+      return trf('{base} 已提交止损', { base });
     });
   }
 
@@ -300,7 +327,7 @@ export function FuturesPositionActions({ symbol, dryRun, nextLock, pnlPct, pnlU,
   return (
     <div className="pos-actions" role="group" aria-label={tr('持仓操作')}>
       <button type="button" className={tone || undefined} disabled={Boolean(running) || !rung} title={tpTitle} onClick={takeProfit}>
-        {running === tpKey ? '…' : rung ? `${tr('止盈')}${rung.level}` : tr('止盈')}
+        {running === tpKey ? '…' : rung ? trf('止盈{level}', { level: rung.level }) : tr('止盈')}
       </button>
       <button type="button" disabled={Boolean(running)} title={tr('市价全平，记为止损。这个币 72 小时内不再开。')} onClick={stop}>
         {running === stopKey ? '…' : tr('止损')}
@@ -339,7 +366,7 @@ export function FuturesPositionCard({ row, paper, params, busy, onOpenSymbol, on
       botLabel={onOpenBot ? '合约' : undefined}
       onOpenBot={onOpenBot ? () => onOpenBot('futures-signal') : undefined}
       paper={paper}
-      sideLabel={row.phase === 'short' ? '空' : '多'}
+      sideLabel={positionSide(row.phase === 'short')}
       rungWord="止盈"
       qty={position.qty}
       entryPrice={position.entry}

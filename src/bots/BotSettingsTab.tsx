@@ -1,6 +1,7 @@
 /** The settings tab: every control saves itself; symbol lists change through their own requests. */
 import type { ReactNode } from 'react';
 import { field, textOf } from '../shell/api/records';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { NumberField } from './NumberField';
 import { BotSwitch } from './BotsWidgets';
@@ -292,12 +293,8 @@ export function BotSettingsTab({ page, onOpenSymbol, onGoQa }: BotSettingsTabPro
         <BotSwitch label="涨幅锁利（阶梯减仓）" checked={form.lockEnabled} onChange={(on) => set({ lockEnabled: on })} />
         {form.lockEnabled
           ? form.lockLadder.map((rung, i) => (
-              <div key={i} className="ladder-row" role="group" aria-label={`${tr('第')}${i + 1}${tr('档')}`}>
-                <span>
-                  {tr('第')}
-                  {i + 1}
-                  {tr('档')}
-                </span>
+              <div key={i} className="ladder-row" role="group" aria-label={trf('第{n}档', { n: i + 1 })}>
+                <span>{trf('第{n}档', { n: i + 1 })}</span>
                 {(['gainPct', 'sellPct'] as const).map((key) => (
                   <NumberField
                     key={key}

@@ -2,7 +2,7 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { field } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
-import { getLocale } from '../shell/i18n/lang';
+import { getLocale, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { stripUsdt, WATCH_ACTION_GROUPS, WATCH_STATE_TONES } from './botHelpers';
 import type { BotDetailState } from './useBotDetail';
@@ -52,8 +52,9 @@ const WatchCard = memo(function WatchCard({ row, releasing, onOpenSymbol, onRele
   if (impulse) {
     priceLine = `${row.pullbackLabel ? tr(row.pullbackLabel) : tr('市价·现价')}${hasPullback ? ` ${formatPrice(row.pullbackPrice)}` : ''}`;
   } else if (hasPullback && phase !== 'holding') {
-    const label = row.pullbackLabel ? `（${tr(row.pullbackLabel)}）` : row.pullbackFrozen ? `（${tr('回踩价')}）` : '';
-    priceLine = `${tr('回踩价')} ${formatPrice(row.pullbackPrice)}${label}${hint ? ` · ${tr(hint)}` : ''}`;
+    const label = row.pullbackLabel ? tr(row.pullbackLabel) : row.pullbackFrozen ? tr('回踩价') : '';
+    const price = formatPrice(row.pullbackPrice);
+    priceLine = `${label ? trf('回踩价 {price}（{label}）', { price, label }) : trf('回踩价 {price}', { price })}${hint ? ` · ${tr(hint)}` : ''}`;
   }
   let armLine = '';
   if (row.armed && present(row.strongPrice)) {
@@ -75,14 +76,14 @@ const WatchCard = memo(function WatchCard({ row, releasing, onOpenSymbol, onRele
         ) : (
           <strong>{stripUsdt(symbol)}</strong>
         )}
-        <span className={`bot-badge tone-${tone}`}>{row.phaseLabel ?? ''}</span>
+        <span className={`bot-badge tone-${tone}`}>{tr(row.phaseLabel ?? '')}</span>
         {present(row.livePrice) ? <span className="watch-card__price">{formatPrice(row.livePrice)}</span> : null}
         <button type="button" className="btn-muted" disabled={releasing} onClick={() => onRelease(symbol)}>
           {releasing ? tr('取消中…') : tr('取消托管')}
         </button>
       </div>
       {priceLine ? <p className="watch-card__line">{priceLine}</p> : null}
-      {row.actionHint ? <p className="watch-card__line muted">{row.actionHint}</p> : null}
+      {row.actionHint ? <p className="watch-card__line muted">{tr(row.actionHint)}</p> : null}
       {armLine ? <p className="watch-card__line">{armLine}</p> : null}
       {row.strongFade ? (
         <p className="watch-card__line" title={tr(row.strongFade.hint ?? '')}>

@@ -31,6 +31,7 @@ import {
   WAITING_HINT,
   winLine,
 } from './futuresBot';
+import { positionSide } from './botHelpers';
 import { useFuturesBot, type FuturesBotState } from './useFuturesBot';
 
 const DESCRIPTION = '1h 挤压武装 · 15m 放量突破进场 · 与现货隔离 · 复用币安 API Key（需合约权限）';
@@ -86,7 +87,7 @@ function BreakoutWatchTab({ bot, onOpenSymbol }: { bot: FuturesBotState; onOpenS
             return (
               <li key={`${textOf(row.symbol)}-${i}`}>
                 <SymbolButton symbol={textOf(row.symbol)} onOpenSymbol={onOpenSymbol} />
-                <span className={long ? 'gain' : 'loss'}>{tr(long ? '多' : '空')}</span>
+                <span className={long ? 'gain' : 'loss'}>{tr(positionSide(!long))}</span>
                 <span>@{formatPrice(position.entry)}</span>
                 <span>
                   {tr('止损')} {formatPrice(position.stop)}

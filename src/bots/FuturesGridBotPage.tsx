@@ -5,7 +5,7 @@ import { failureMessage } from '../shell/api/apiClient';
 import { unknownOutcomeLine, outcomeUnknown, settleOnce } from '../shell/api/writeOnce';
 import { field, textOf, type Rec } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
-import { tr as translate } from '../shell/i18n/lang';
+import { tr as translate, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { confirmLiveAct, recommendTone, stripUsdt } from './botHelpers';
 import { armGridSymbol, assessGrid, disarmGridSymbol } from './botsApi';
@@ -96,7 +96,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
       const attempt = async (forced: boolean) => {
         const reply = await armGridSymbol(symbol, forced);
         setAssessments((prev) => upsertGridAssessment(prev, field(reply, 'assess')));
-        setSuccess(`${name}${translate(forced ? ' 已强制启动网格' : ' 已启动网格')}`);
+        setSuccess(trf(forced ? '{name} 已强制启动网格' : '{name} 已启动网格', { name }));
       };
       try {
         try {
@@ -111,7 +111,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
           // Drawn at once, so that the item shows the server's current view behind the question.
           flushSync(() => setAssessments((prev) => upsertGridAssessment(prev, failureAssessment(first))));
           const message = failureMessage(first);
-          const question = [message, '', `${translate('仍要强制启动 ')}${name}${translate('？破箱/趋势会自动停机清仓。')}`, '（只有你确认「仍要开」才会下单）'];
+          const question = [message, '', trf('仍要强制启动 {name}？破箱/趋势会自动停机清仓。', { name }), translate('（只有你确认「仍要开」才会下单）')];
           if (force || !isAdvisoryRefusal(message) || !window.confirm(question.join('\n'))) {
             setError(message || '启动失败');
             return;
@@ -134,7 +134,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
   const disarmGrid = useCallback(
     async (symbol: string) => {
       const name = stripUsdt(symbol);
-      if (!window.confirm(`${translate('停止 ')}${name}${translate(' 网格并清仓？')}`)) return;
+      if (!window.confirm(trf('停止 {name} 网格并清仓？', { name }))) return;
       const key = `disarm-${symbol}`;
       if (!busy.start(key)) return;
       setError('');
@@ -143,7 +143,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
       let reloadFailure = '';
       const outcome = await settleOnce({ send: () => disarmGridSymbol(symbol), reload: async () => (reloadFailure = await load()) });
       if (outcome.status === 'done') {
-        setSuccess(`${name}${translate(' 已停止')}`);
+        setSuccess(trf('{name} 已停止', { name }));
         await reloadAfter();
       } else if (outcome.status === 'unknown') {
         setError(unknownOutcomeLine('action', !reloadFailure));

@@ -8,6 +8,7 @@ import { quotesToPriceMap } from '../signal/quotes';
 import { apiFetch, failureMessage, postJson } from '../shell/api/apiClient';
 import { unknownOutcomeLine } from '../shell/api/writeOnce';
 import { useWriteOnce } from '../shell/ui/useWriteOnce';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { applyLivePriceToSpotPosition, type SpotHolding } from '../trading/spotHoldings';
 import { applyLivePrices, HOLDINGS_QUOTE_POLL_MS } from '../trading/tradeHelpers';
@@ -205,7 +206,7 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
       const name = String(order.botName ?? '') || botDisplayName(bot);
       const orderId = String(order.orderId ?? order.id ?? '');
       const symbol = String(order.symbol ?? '');
-      if (!window.confirm(`撤销 ${symbol} #${orderId}？（${name}）`)) return;
+      if (!window.confirm(trf('撤销 {symbol} #{id}？（{bot}）', { symbol, id: orderId, bot: tr(name) }))) return;
       write(
         `cancel-${orderId}`,
         async () => {
@@ -216,7 +217,7 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
         'cancel',
       );
     },
-    [write],
+    [write, tr],
   );
 
   const refresh = async () => {

@@ -1,6 +1,7 @@
 /** What the bots hold now, as market value against cost, per book: live and paper never add up. */
 import { memo, useMemo } from 'react';
 import { formatPrice } from '../shell/format/formatters';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { formatPnlPct, formatPnlUsdt, type HoldingsTotals } from './botHelpers';
 import { emptyLiveBook, pnlBooks } from './holdingsStats';
@@ -11,7 +12,7 @@ export function PnlBookLine({ label, stat, pending = false }: { label: string; s
   return (
     <div className="pnl-line">
       <span className="pnl-line__label">{tr(label)}</span>
-      <span className="pnl-line__count">{pending ? '…' : `${stat.n} ${tr('笔')}`}</span>
+      <span className="pnl-line__count">{pending ? '…' : trf(stat.n === 1 ? '1 笔' : '{n} 笔', { n: stat.n })}</span>
       <span>{`${tr('市值')} ${shown ? `${formatPrice(stat.value)} U` : '—'}`}</span>
       <span className={shown ? (stat.pnl >= 0 ? 'tone-gain' : 'tone-loss') : 'tone-neutral'}>
         {shown ? `${formatPnlUsdt(stat.pnl)} ${formatPnlPct(stat.pct)}` : '—'}

@@ -5,6 +5,7 @@
 import { useCallback, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { field, textOf } from '../shell/api/records';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { stripUsdt } from './botHelpers';
 import { applyUniverse, previewUniverse } from './botsApi';
@@ -82,7 +83,7 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
       busy.end('universe-apply');
       return;
     }
-    const done = `${tr(force ? '已强制加入' : '已加入')} ${stripUsdt(symbol)}`;
+    const done = trf(force ? '已强制加入 {base}' : '已加入 {base}', { base: stripUsdt(symbol) });
     say(done, 'ok');
     setPreview(null);
     setOpen(false);
@@ -93,7 +94,7 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
 
   const removeUniverseSymbol = async (symbol: string) => {
     const base = stripUsdt(symbol);
-    if (!window.confirm(`${tr('从宇宙移除')} ${base}？`)) return;
+    if (!window.confirm(trf('从宇宙移除 {base}？', { base }))) return;
     busy.start('universe-remove');
     try {
       await applyUniverse(apiBase, { action: 'remove', symbol });
@@ -102,7 +103,7 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
       busy.end('universe-remove');
       return;
     }
-    const done = `${tr('已移除')} ${base}`;
+    const done = trf('已移除 {base}', { base });
     say(done, 'ok');
     await reloadHost(done);
     busy.end('universe-remove');

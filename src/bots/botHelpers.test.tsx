@@ -66,6 +66,14 @@ describe('run state', () => {
 });
 
 describe('order labels', () => {
+  beforeEach(() => setLang('zh'));
+  afterEach(() => setLang('en'));
+
+  it('come out in English whole, the sweep after the level', () => {
+    setLang('en');
+    expect([orderIntentLabel('lock3'), orderIntentLabel('lock12', { lockSweep: true })]).toEqual(['Lock 3', 'Lock 12 · sold at once']);
+  });
+
   it.each<[unknown, unknown, string]>([
     ['lock3', undefined, '锁利3档'],
     ['LOCK9', undefined, '锁利9档'],
@@ -140,7 +148,13 @@ describe('order times and Shanghai days', () => {
     ['2025-12-31', '2025年12月31日'],
     ['', '未知日期'],
   ])('dayLabel(%j) = %j', (key, label) => {
+    setLang('zh');
     expect(dayLabel(key)).toBe(label);
+    setLang('en');
+  });
+
+  it('writes other days as English dates in English', () => {
+    expect([dayLabel('2026-03-04'), dayLabel('2025-12-31')]).toEqual(['Mar 4', 'Dec 31, 2025']);
   });
 
   it('groups orders by day in the order given', () => {

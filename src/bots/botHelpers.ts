@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { apiFetch, type ApiFetchOptions } from '../shell/api/apiClient';
 import { formatPrice, toFixedAway } from '../shell/format/formatters';
-import { getLocale, tr } from '../shell/i18n/lang';
+import { getLang, getLocale, tr, trf } from '../shell/i18n/lang';
 import { field, lookup, textOf } from '../shell/api/records';
 import { groupInOrder, listOf } from '../shell/api/lists';
 import { type BadgeTone, type BotRunStateId } from '../shell/format/runState';
@@ -193,9 +193,11 @@ export function orderIntentLabel(intent: unknown, order?: unknown): string {
   let label = lookup(ORDER_INTENT_LABELS, text);
   if (label === undefined) {
     const step = /^lock(\d+)$/i.exec(text);
-    label = step ? `锁利${step[1]}档` : text || '—';
+    label = step ? trf('锁利{level}档', { level: step[1] }) : text || '—';
   }
-  if (order !== undefined && order !== null && (field(order, 'lockSweep') || field(order, 'note'))) label += '·一次卖完';
+  // Shown as it is returned: the label in the current language, then the sweep's own words.
+  label = tr(label);
+  if (order !== undefined && order !== null && (field(order, 'lockSweep') || field(order, 'note'))) label += tr('·一次卖完');
   return label;
 }
 
@@ -252,8 +254,14 @@ export function dayLabel(key: unknown): string {
   if (text === shanghaiDayKey(now)) return '今天';
   if (text === shanghaiDayKey(now - 24 * 60 * 60 * 1000)) return '昨天';
   const [, y, m, d] = match;
+  const thisYear = y === shanghaiDayKey(now).slice(0, 4);
+  if (getLang() === 'en') {
+    // "Dec 26", or "Dec 26, 2024" for another year: the day as an English reader writes it.
+    const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
+    return date.toLocaleDateString('en-US', { timeZone: 'UTC', month: 'short', day: 'numeric', ...(thisYear ? {} : { year: 'numeric' }) });
+  }
   const md = `${Number(m)}月${Number(d)}日`;
-  return y === shanghaiDayKey(now).slice(0, 4) ? md : `${Number(y)}年${md}`;
+  return thisYear ? md : `${Number(y)}年${md}`;
 }
 
 // One formatter per interface locale: order lists format a time for every row they show.
@@ -376,6 +384,15 @@ export function formatPnlUsdt(value: unknown): string {
 export function formatPnlPct(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   return `${value >= 0 ? '+' : ''}${toFixedAway(value, 2)}%`;
+}
+
+/**
+ * A position's side in one word ("多" / "空"). On its own "空" reads as an empty state in English,
+ * so the short side of a position asks for a text of its own there.
+ */
+export function positionSide(short: boolean): string {
+  if (!short) return '多';
+  return getLang() === 'en' ? tr('空（持仓方向）') : '空';
 }
 
 // The bots and the operators' panel both name coins without their quote.

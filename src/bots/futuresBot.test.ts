@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLang } from '../shell/i18n/lang';
 import {
   backtestBody,
   BREAKOUT_SIDE_MODES,
@@ -81,7 +82,14 @@ describe('run-now texts', () => {
     ['grid', { tick: { error: '行情失败', actions: 3 } }, { error: '行情失败', success: '' }],
     ['signal', { tick: { error: '行情失败', actions: 3 } }, { error: '行情失败', success: '' }],
   ] as const)('%s %j', (kind, reply, outcome) => {
+    setLang('zh');
     expect(runNowOutcome(kind, reply)).toEqual(outcome);
+    setLang('en');
+  });
+
+  it('counts one fill or one coin in the singular in English', () => {
+    expect([1, 3].map((actions) => runNowOutcome('signal', { tick: { actions } }).success)).toEqual(['Assessment done · 1 fill', 'Assessment done · 3 fills']);
+    expect(runNowOutcome('signal', { tick: { symbols: ['A'] } }).success).toBe('Assessment done · 1 coin checked (see the watch list below)');
   });
 });
 

@@ -6,6 +6,7 @@
 import { field, isRecord, textOf, type Rec } from '../shell/api/records';
 import type { BadgeTone } from '../shell/format/runState';
 import { formatPrice } from '../shell/format/formatters';
+import { trf } from '../shell/i18n/lang';
 import type { FuturesKind } from './botList';
 
 export type FuturesTab = 'watch' | 'paper' | 'settings' | 'universe' | 'backtest' | 'rules';
@@ -199,9 +200,10 @@ export function runNowOutcome(kind: FuturesKind, reply: unknown): RunOutcome {
   if (present(tick.error)) return { error: textOf(tick.error), success: '' };
   if (kind === 'signal') {
     const actions = Number(tick.actions);
-    if (actions > 0) return { error: '', success: `评估完成 · 执行 ${actions} 笔` };
+    if (actions > 0) return { error: '', success: trf(actions === 1 ? '评估完成 · 执行 1 笔' : '评估完成 · 执行 {n} 笔', { n: actions }) };
     if (Array.isArray(tick.symbols) && tick.symbols.length > 0) {
-      return { error: '', success: `评估完成 · 已看 ${tick.symbols.length} 币（详见下方监控）` };
+      const n = tick.symbols.length;
+      return { error: '', success: trf(n === 1 ? '评估完成 · 已看 1 币（详见下方监控）' : '评估完成 · 已看 {n} 币（详见下方监控）', { n }) };
     }
     return { error: '', success: hint || '评估完成' };
   }

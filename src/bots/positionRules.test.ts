@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLang } from '../shell/i18n/lang';
 import { assessLockSellSize, currentProfitLine, earlyRungWarning, futuresProtectionPieces, nextFuturesLockLevel, protectiveBadge, rungTone } from './positionRules';
 
 describe('assessLockSellSize', () => {
@@ -39,11 +40,14 @@ describe('early or due and the confirmation lines', () => {
     expect([rungTone(rung, 4), rungTone(rung, undefined), rungTone(rung, 10), rungTone(rung, 12), rungTone(null, 12)]).toEqual(['early', 'early', 'due', 'due', '']);
   });
   it('writes the profit line and the warning with and without a PnL', () => {
+    setLang('zh');
     expect(currentProfitLine(4, 1.5)).toBe('当前浮盈 +4.00% (+1.5 U)');
     expect(currentProfitLine(-2.5, undefined)).toBe('当前浮盈 -2.50%');
     expect(currentProfitLine(undefined, 3)).toBe('');
     expect(earlyRungWarning(rung, 4)).toBe('⚠ 未达目标涨幅（目标 +10%，当前 +4.00%），确认后仍将卖出 30%。');
     expect(earlyRungWarning(rung, undefined)).toBe('⚠ 未达目标涨幅（目标 +10%），确认后仍将卖出 30%。');
+    setLang('en');
+    expect(earlyRungWarning(rung, 4)).toBe('⚠ Below the target gain (target +10%, now +4.00%); once confirmed it still sells 30%.');
   });
 });
 

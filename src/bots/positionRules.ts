@@ -5,6 +5,7 @@
  */
 import { field, isRecord, textOf } from '../shell/api/records';
 import { formatPrice, toNumber } from '../shell/format/formatters';
+import { trf } from '../shell/i18n/lang';
 
 export interface LockRung {
   level: number;
@@ -83,14 +84,16 @@ export function currentProfitLine(pnlPct: unknown, pnlU: unknown): string {
   if (!Number.isFinite(pct)) return '';
   const usdt = num(pnlU);
   const amount = pnlU !== undefined && pnlU !== null && Number.isFinite(usdt) ? ` (${signedPrice(usdt)} U)` : '';
-  return `当前浮盈 ${signed(pct)}%${amount}`;
+  return trf('当前浮盈 {pct}%{amount}', { pct: signed(pct), amount });
 }
 
 /** The warning line of an early rung's confirmation. */
 export function earlyRungWarning(rung: LockRung, pnlPct: unknown): string {
   const pct = num(pnlPct);
-  const now = Number.isFinite(pct) ? `，当前 ${signed(pct)}%` : '';
-  return `⚠ 未达目标涨幅（目标 +${rung.gainPct}%${now}），确认后仍将卖出 ${rung.sellPct}%。`;
+  const values = { gain: rung.gainPct, now: signed(pct), pct: rung.sellPct };
+  return Number.isFinite(pct)
+    ? trf('⚠ 未达目标涨幅（目标 +{gain}%，当前 {now}%），确认后仍将卖出 {pct}%。', values)
+    : trf('⚠ 未达目标涨幅（目标 +{gain}%），确认后仍将卖出 {pct}%。', values);
 }
 
 /** "+1.23% (+4.5 U)" for a card's PnL, or null when it is not known. */

@@ -7,7 +7,7 @@ import { failureMessage, isCancellation } from '../shell/api/apiClient';
 import { sendOnce, settleOnce, unknownOutcomeLine } from '../shell/api/writeOnce';
 import { field, textOf } from '../shell/api/records';
 import { useWriteOnce, type WriteOnceRun } from '../shell/ui/useWriteOnce';
-import { tr } from '../shell/i18n/lang';
+import { tr, trf } from '../shell/i18n/lang';
 import {
   confirmGoLive,
   effectiveDryRun,
@@ -387,7 +387,7 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
   };
 
   const killSwitch = () => {
-    if (!ask(`${tr('紧急停止「')}${botName}${tr('」并尽量撤销相关买单？')}`)) return;
+    if (!ask(trf('紧急停止「{name}」并尽量撤销相关买单？', { name: tr(botName) }))) return;
     killHold.current = true;
     if (waiting.current !== null) {
       clearTimeout(waiting.current);
@@ -408,19 +408,19 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
   };
 
   const cancelOrder = (symbol: string, orderId: unknown) => {
-    if (!ask(`${tr('撤销')} ${symbol} #${textOf(orderId)}？`)) return;
+    if (!ask(trf('撤销 {symbol} #{id}？', { symbol, id: textOf(orderId) }))) return;
     void runBotAction(`cancel-${textOf(orderId)}`, () => cancelBotOrder(bot, symbol, orderId));
   };
 
   const releaseCustodySymbol = (symbol: string) => {
     const base = stripUsdt(symbol);
-    if (!ask(`${tr('取消托管')} ${base}${tr('？遗留的未成交买单会一起撤。')}`)) return;
+    if (!ask(trf('取消托管 {base}？遗留的未成交买单会一起撤。', { base }))) return;
     void runBotAction(`release-${symbol}`, async () => {
       const reply = await releaseCustody(symbol);
       setListsEdited(true);
       const list = textList(field(reply, 'symbols'));
       showForm({ ...latest.current, symbols: list ?? latest.current.symbols.filter((s) => s !== symbol) });
-      return `${tr('已取消托管')} ${base}`;
+      return trf('已取消托管 {base}', { base });
     });
   };
 
@@ -436,18 +436,18 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
 
   const releaseSpotSymbol = (symbol: string) => {
     const base = stripUsdt(symbol);
-    const question = `${tr('取消托管')} ${base}${tr('？现货强买不再管理这个币。未成交买单会撤掉；已有持仓不会自动卖掉，之后也不再自动止损或锁利。')}`;
+    const question = trf('取消托管 {base}？现货强买不再管理这个币。未成交买单会撤掉；已有持仓不会自动卖掉，之后也不再自动止损或锁利。', { base });
     if (!ask(question)) return;
     void runBotAction(`release-${symbol}`, async () => {
       adoptSpotLists(await releaseSpot(symbol));
-      return `${tr('已取消托管')} ${base}`;
+      return trf('已取消托管 {base}', { base });
     });
   };
 
   const restoreSpotSymbol = (symbol: string) => {
     void runBotAction(`restore-${symbol}`, async () => {
       adoptSpotLists(await restoreSpot(symbol));
-      return `${tr('已恢复托管')} ${stripUsdt(symbol)}`;
+      return trf('已恢复托管 {base}', { base: stripUsdt(symbol) });
     });
   };
 
@@ -461,7 +461,7 @@ export function useBotDetail(bot: SpotBotId): BotDetailState {
       const list = textList(field(reply, 'symbols'));
       showForm({ ...latest.current, enabled: true, symbols: list ?? latest.current.symbols });
       const note = textOf(field(reply, 'note')).trim();
-      return note || `${tr('已托管')} ${stripUsdt(textOf(field(reply, 'symbol')) || text)}`;
+      return note || trf('已托管 {base}', { base: stripUsdt(textOf(field(reply, 'symbol')) || text) });
     });
   };
 

@@ -119,8 +119,8 @@ export function actionTooltip(row: BotWatchRow, tr: (t: string) => string): stri
   if (action) {
     const state = action.executed ? '已执行' : (action.error !== undefined && action.error !== null && action.error !== '') ? '执行失败' : '待执行';
     // Without a reason the state word still leads: a pending action must not read as done.
-    const detail = action.reason ? tr(action.reason) : row.phaseLabel || '';
+    const detail = action.reason ? tr(action.reason) : tr(row.phaseLabel || '');
     return detail ? `${tr(state)}${tr('：')}${detail}` : tr(state);
   }
-  return row.phaseLabel || row.actionHint || '';
+  return tr(row.phaseLabel || row.actionHint || '');
 }

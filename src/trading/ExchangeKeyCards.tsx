@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { emitWindowEvent, WINDOW_EVENTS } from '../shell/api/windowEvents';
 import { formatPrice, localDateText, toNumber } from '../shell/format/formatters';
-import { getLocale } from '../shell/i18n/lang';
+import { getLocale, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { BinanceKeyGuide } from './BinanceKeyGuide';
 import { KeyFormActions, SecretField, useKeyWrite } from './KeyFormParts';
@@ -36,7 +36,7 @@ const CARDS: Readonly<Record<KeyExchange, CardTexts>> = {
     deleteQuestion: '确定删除本站保存的币安 API Key？',
     rejected: (ip) =>
       ip
-        ? `密钥已被币安拒绝。请核对现货交易权限，并把 ${ip} 加进 IP 白名单后重新保存。`
+        ? trf('密钥已被币安拒绝。请核对现货交易权限，并把 {ip} 加进 IP 白名单后重新保存。', { ip })
         : '密钥已被币安拒绝。请核对现货交易权限和 IP 白名单后重新保存。',
     passphrase: false,
   },

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { field } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { checkBuyDiscipline } from './buyDiscipline';
 import {
@@ -200,7 +201,7 @@ export function QuickTradeForm({
         }
         throw failure;
       }
-      setSuccess(`${replyVenueWord(reply)} · ${formatOrderResult(reply, orderType, base, quote)}`);
+      setSuccess(`${tr(replyVenueWord(reply))} · ${formatOrderResult(reply, orderType, base, quote)}`);
       try {
         await onRefresh?.();
       } catch {
@@ -251,7 +252,7 @@ export function QuickTradeForm({
   const blockLine = block && (typed || !meta) ? fillText(tr(block.template), block.values) : '';
   const typeWord = orderType === 'LIMIT' ? '限价' : '市价';
   const sideWord = side === 'SELL' ? '卖出' : '买入';
-  const venueLine = venueNote || (venue ? `${tr('将在')} ${tr(venue)} ${tr('下单')}` : '');
+  const venueLine = venueNote || (venue ? trf('将在 {venue} 下单', { venue: tr(venue) }) : '');
 
   return (
     <div className="quick-trade-form">
@@ -301,11 +302,11 @@ export function QuickTradeForm({
       {side === 'BUY' ? (
         <>
           <label className="quick-trade-field">
-            <span>{orderType === 'LIMIT' ? `${tr('金额')} (${quote}${tr('，可留空')})` : `${tr('金额')} (${quote})`}</span>
+            <span>{trf(orderType === 'LIMIT' ? '金额 ({quote}，可留空)' : '金额 ({quote})', { quote })}</span>
             <input
               inputMode="decimal"
               autoComplete="off"
-              placeholder={`${tr('输入')} ${quote} ${tr('金额')}`}
+              placeholder={trf('输入 {quote} 金额', { quote })}
               value={amount}
               onChange={(e) => setAmount(numericInput(e.target.value))}
             />
@@ -324,7 +325,7 @@ export function QuickTradeForm({
           </div>
           {orderType === 'LIMIT' ? (
             <label className="quick-trade-field">
-              <span>{`${tr('数量')} (${base}${tr('，可留空用金额换算')})`}</span>
+              <span>{trf('数量 ({base}，可留空用金额换算)', { base })}</span>
               <input
                 inputMode="decimal"
                 autoComplete="off"

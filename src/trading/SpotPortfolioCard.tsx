@@ -4,7 +4,7 @@ import { unknownOutcomeLine } from '../shell/api/writeOnce';
 import { useWriteOnce } from '../shell/ui/useWriteOnce';
 import { WINDOW_EVENTS } from '../shell/api/windowEvents';
 import { formatPrice, formatQuantity, localDateText, toNumber } from '../shell/format/formatters';
-import { getLocale } from '../shell/i18n/lang';
+import { getLocale, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { OrderSummary, SideMark } from './OrderRows';
 import { cancelQuestion } from './orderText';
@@ -200,7 +200,7 @@ export function SpotPortfolioCard({ onOpenSymbol }: SpotPortfolioCardProps) {
         send: () => cancelOrder(symbol, order.orderId),
         reload,
         afterDone: () => {
-          if (!gone.current) setSuccess(`已撤单 #${String(order.orderId ?? '')}`);
+          if (!gone.current) setSuccess(trf('已撤单 #{id}', { id: String(order.orderId ?? '') }));
           return reload();
         },
       });

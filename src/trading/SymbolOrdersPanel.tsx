@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { unknownOutcomeLine } from '../shell/api/writeOnce';
 import { useWriteOnce } from '../shell/ui/useWriteOnce';
+import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { FillList, OpenOrderRow } from './OrderRows';
 import { cancelQuestion, sideMark } from './orderText';
@@ -182,7 +183,7 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
           reloaded = await refresh();
         },
         afterDone: async () => {
-          setSuccess(`已撤单 #${id}`);
+          setSuccess(trf('已撤单 #{id}', { id }));
           await refresh();
           latestOnChanged.current?.();
         },

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLang } from '../shell/i18n/lang';
 import { formatPrice } from '../shell/format/formatters';
 import { BUY_CHECK_FAILED, checkBuyDiscipline, type BuyCheckInput } from './buyDiscipline';
 
@@ -7,6 +8,10 @@ const ENTER = { entryTiming: { quality: 'enter' } };
 const PULLBACK = { entryTiming: { quality: 'wait_pullback', pullbackPrice: 100 } };
 const NO_H4 = '4 小时挑点未加载，无法确认进场时机';
 const CHASE_4H = '日线已允许做多，但未到 4h 回踩线附近（回踩线 100），现价有追高风险';
+
+// These texts are written in Chinese; the English cases switch the language themselves.
+beforeEach(() => setLang('zh'));
+afterEach(() => setLang('en'));
 
 describe('checkBuyDiscipline', () => {
   it.each<[string, BuyCheckInput, string[]]>([
@@ -47,5 +52,15 @@ describe('checkBuyDiscipline', () => {
     expect(checkBuyDiscipline({ daily: STRONG, h4, formatPrice }).warnings[0]).toContain('（回踩线 64,250.5）');
     const notANumber = { entryTiming: { quality: 'wait_pullback', pullbackPrice: 'soon' } };
     expect(checkBuyDiscipline({ daily: STRONG, h4: notANumber }).warnings[0]).toBe('日线已允许做多，但未到 4h 回踩线附近，现价有追高风险');
+  });
+});
+
+describe('buy check in English', () => {
+  it('puts the numbers and the server label into whole sentences', () => {
+    setLang('en');
+    expect(checkBuyDiscipline({ daily: { ...STRONG, chaseTip: { hit: true, dayPct: 12, stretchPct: 8.5 } }, h4: { entryTiming: { quality: 'wait_turn' } } }).warnings).toEqual([
+      'The daily is stretched (day +12% / MA5 gap +8.5%); better wait for a pullback',
+      'The 4h entry reads "Wait for structure"; not yet',
+    ]);
   });
 });

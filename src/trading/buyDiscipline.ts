@@ -4,6 +4,7 @@
  * user can always buy. Warnings are Chinese texts with their numbers built in (views translate them).
  */
 import { toNumber } from '../shell/format/formatters';
+import { tr, trf } from '../shell/i18n/lang';
 import { field, isRecord, textOf } from '../shell/api/records';
 import { priceWithinLimit } from './tradeHelpers';
 
@@ -43,7 +44,7 @@ function dailyWarning(daily: unknown, holding: boolean): string | null {
   const strong = Boolean(daily.isStrongBuy);
   const startup = daily.startupTip;
   if (field(startup, 'hit') && !buyConfirm && !strong) {
-    return `日线处于「${labelOr(field(startup, 'label'), '蓄势')}」：激进可盯 4h 回踩线，正式首仓仍等强买`;
+    return trf('日线处于「{label}」：激进可盯 4h 回踩线，正式首仓仍等强买', { label: tr(labelOr(field(startup, 'label'), '蓄势')) });
   }
   if (buyConfirm && !strong) {
     const score = numberText(daily.buyScore) ?? '--';
@@ -51,8 +52,8 @@ function dailyWarning(daily: unknown, holding: boolean): string | null {
     const total = Number.isFinite(totalValue) && totalValue !== 0 ? String(totalValue) : '10';
     const line = numberText(daily.strongScore);
     return line !== null
-      ? `日线还没到强买分（${score}/${total}，线 ${line}），不宜当首仓`
-      : `日线有买入确认但未到强买（${score}/${total}），不宜当首仓`;
+      ? trf('日线还没到强买分（{score}/{total}，线 {line}），不宜当首仓', { score, total, line })
+      : trf('日线有买入确认但未到强买（{score}/{total}），不宜当首仓', { score, total });
   }
   if (!strong) return daily.noEdge ? '日线本周期发不了强买（无优势），不宜当首仓' : '日线没有强买信号，不宜当首仓';
   return null;
@@ -64,9 +65,9 @@ function chaseWarning(daily: unknown): string | null {
   const details: string[] = [];
   const day = numberText(field(tip, 'dayPct'));
   const stretch = numberText(field(tip, 'stretchPct'));
-  if (day !== null) details.push(`日+${day}%`);
-  if (stretch !== null) details.push(`距MA5 +${stretch}%`);
-  return details.length > 0 ? `日线偏追高（${details.join(' / ')}），宜等回踩` : '日线偏追高，宜等回踩';
+  if (day !== null) details.push(trf('日+{pct}%', { pct: day }));
+  if (stretch !== null) details.push(trf('距MA5 +{pct}%', { pct: stretch }));
+  return details.length > 0 ? trf('日线偏追高（{details}），宜等回踩', { details: details.join(' / ') }) : '日线偏追高，宜等回踩';
 }
 
 function h4Warning(input: Required<Pick<BuyCheckInput, 'orderType' | 'formatPrice'>> & BuyCheckInput, longOk: boolean): string | null {
@@ -80,19 +81,17 @@ function h4Warning(input: Required<Pick<BuyCheckInput, 'orderType' | 'formatPric
     case 'wait_pullback': {
       if (input.orderType === 'LIMIT' && priceWithinLimit(input.limitPrice, timing.pullbackPrice)) return null;
       const line = toNumber(timing.pullbackPrice);
-      const suffix = present(timing.pullbackPrice) && timing.pullbackPrice !== '' && Number.isFinite(line)
-        ? `（回踩线 ${input.formatPrice(line)}）`
-        : '';
-      return longOk
-        ? `日线已允许做多，但未到 4h 回踩线附近${suffix}，现价有追高风险`
-        : `未到 4h 回踩线附近${suffix}，现价有追高风险`;
+      const known = present(timing.pullbackPrice) && timing.pullbackPrice !== '' && Number.isFinite(line);
+      const values = { line: known ? input.formatPrice(line) : '' };
+      if (!known) return longOk ? '日线已允许做多，但未到 4h 回踩线附近，现价有追高风险' : '未到 4h 回踩线附近，现价有追高风险';
+      return trf(longOk ? '日线已允许做多，但未到 4h 回踩线附近（回踩线 {line}），现价有追高风险' : '未到 4h 回踩线附近（回踩线 {line}），现价有追高风险', values);
     }
     case 'avoid':
-      return `4h 不宜进：${labelOr(label, '避开')}`;
+      return trf('4h 不宜进：{label}', { label: tr(labelOr(label, '避开')) });
     case 'wait_turn':
-      return `4h 挑点为「${labelOr(label, '等结构')}」，尚未可进`;
+      return trf('4h 挑点为「{label}」，尚未可进', { label: tr(labelOr(label, '等结构')) });
     default:
-      return `4h 挑点为「${labelOr(label, '可观察')}」，时机未齐`;
+      return trf('4h 挑点为「{label}」，时机未齐', { label: tr(labelOr(label, '可观察')) });
   }
 }
 

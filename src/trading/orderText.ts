@@ -1,7 +1,7 @@
 /** Texts of exchange orders and fills shared by the orders dialogs and the portfolio card. */
 import { formatPrice, toNumber } from '../shell/format/formatters';
 import { field, textOf } from '../shell/api/records';
-import { tr } from '../shell/i18n/lang';
+import { tr, trf } from '../shell/i18n/lang';
 
 /** The price cell of an open order: trigger orders show their stop price as "触发 <stop>". */
 export function formatOrderPrice(order: unknown): string {
@@ -25,5 +25,5 @@ export function sideMark(side: unknown): { text: string; tone: 'buy' | 'sell' } 
 
 /** The question before a cancel, with the side word the caller chose. */
 export function cancelQuestion(sideWord: string, symbol: string, orderId: unknown): string {
-  return `撤销挂单？\n${sideWord} ${symbol} #${textOf(orderId)}`;
+  return trf('撤销挂单？\n{side} {symbol} #{id}', { side: tr(sideWord), symbol, id: textOf(orderId) });
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLang } from '../shell/i18n/lang';
 import {
   estimateOrder,
+  buildSellConfirmText,
   formatOrderResult,
   plainDecimalText,
   plainText,
@@ -11,6 +13,10 @@ import {
   type EstimateInput,
   type OrderDraft,
 } from './quickTrade';
+
+// These texts are written in Chinese; the English cases switch the language themselves.
+beforeEach(() => setLang('zh'));
+afterEach(() => setLang('en'));
 
 describe('sell presets floor to the step', () => {
   it.each<[string, number, number, unknown, string]>([
@@ -141,5 +147,16 @@ describe('submitBlock', () => {
     ['tradable', { meta, configured: true }, ''],
   ])('%s', (_, input, reason) => {
     expect(plainText(submitBlock(input))).toBe(reason);
+  });
+});
+
+describe('order texts in English', () => {
+  it('are translated whole with their numbers, never left half Chinese', () => {
+    setLang('en');
+    const plan = planOrder({ symbol: 'SOLUSDT', side: 'SELL', orderType: 'MARKET', amountText: '', quantityText: '0.02', limitText: '', base: 'SOL', quote: 'USDT' });
+    expect(plan.ok && buildSellConfirmText('SOLUSDT', plan.typeLabel, plan.detail)).toBe('Confirm market sell of SOLUSDT?\nQty 0.02 SOL\n\nCheck everything before you place the order.');
+    expect(formatOrderResult({ status: 'NEW', side: 'BUY', type: 'LIMIT', origQty: '0.001', price: '64000', orderId: 7 }, 'LIMIT', 'BTC', 'USDT')).toBe(
+      'Order placed · Limit buy 0.001 BTC @ 64,000 · #7',
+    );
   });
 });

@@ -4,6 +4,7 @@
  */
 import { dropTrailingZeros, formatPrice, toFixedAway, toNumber } from '../shell/format/formatters';
 import { field, textOf } from '../shell/api/records';
+import { tr, trf } from '../shell/i18n/lang';
 import { baseAssetOf } from './tradeHelpers';
 
 export type TradeSide = 'BUY' | 'SELL';
@@ -173,14 +174,14 @@ export interface FilledText {
 export function estimateOrder(input: EstimateInput): FilledText | null {
   const ref = referencePrice(input.orderType, input.limitText, input.lastPrice);
   if (ref === null) return null;
-  const basis = input.orderType === 'LIMIT' ? '按限价' : '按现价';
+  const atLimit = input.orderType === 'LIMIT';
   const { base, quote } = input;
   const quantity = positiveInput(input.quantityText);
   const amount = positiveInput(input.amountText);
   if (input.side === 'BUY') {
     if (input.orderType === 'LIMIT' && quantity !== null) {
       return {
-        template: `预估约花 {cost} {quote}（${basis}，买 {qty} {base}）`,
+        template: atLimit ? '预估约花 {cost} {quote}（按限价，买 {qty} {base}）' : '预估约花 {cost} {quote}（按现价，买 {qty} {base}）',
         values: { cost: formatPrice(quantity * ref), quote, qty: formatPrice(quantity), base },
       };
     }
@@ -188,7 +189,7 @@ export function estimateOrder(input: EstimateInput): FilledText | null {
     const raw = amount / ref;
     const floored = floorToStep(raw, input.stepSize);
     return {
-      template: `预估约买 {qty} {base}（${basis}，花 {amount} {quote}）`,
+      template: atLimit ? '预估约买 {qty} {base}（按限价，花 {amount} {quote}）' : '预估约买 {qty} {base}（按现价，花 {amount} {quote}）',
       values: { qty: formatPrice(floored > 0 ? floored : raw), base, amount: formatPrice(amount), quote },
     };
   }
@@ -197,7 +198,13 @@ export function estimateOrder(input: EstimateInput): FilledText | null {
   const min = toNumber(input.minNotional);
   const below = min > 0 && proceeds < min;
   return {
-    template: `预估约卖 {proceeds} {quote}（${basis}，出 {qty} {base}）${below ? ' · 未达最低约 {min} {quote}' : ''}`,
+    template: atLimit
+      ? below
+        ? '预估约卖 {proceeds} {quote}（按限价，出 {qty} {base}） · 未达最低约 {min} {quote}'
+        : '预估约卖 {proceeds} {quote}（按限价，出 {qty} {base}）'
+      : below
+        ? '预估约卖 {proceeds} {quote}（按现价，出 {qty} {base}） · 未达最低约 {min} {quote}'
+        : '预估约卖 {proceeds} {quote}（按现价，出 {qty} {base}）',
     values: { proceeds: formatPrice(proceeds), quote, qty: formatPrice(quantity), base, ...(below ? { min: formatPrice(min) } : {}) },
   };
 }
@@ -262,32 +269,31 @@ export function planOrder(draft: OrderDraft): OrderPlan {
   const quantity = positiveInput(draft.quantityText);
   if (side === 'BUY') {
     if (orderType === 'MARKET') {
-      if (amount === null) return { ok: false, error: `请填写买入金额（${quote}）` };
+      if (amount === null) return { ok: false, error: trf('请填写买入金额（{quote}）', { quote }) };
       body.quoteQty = amount;
-      return { ok: true, body, typeLabel, detail: `约花费 ${plainDecimalText(amount)} ${quote}` };
+      return { ok: true, body, typeLabel, detail: trf('约花费 {amount} {quote}', { amount: plainDecimalText(amount), quote }) };
     }
     if (quantity !== null) {
       body.quantity = quantity;
-      return { ok: true, body, typeLabel, detail: `数量 ${plainDecimalText(quantity)} ${base} @ ${draft.limitText}` };
+      return { ok: true, body, typeLabel, detail: trf('数量 {qty} {base} @ {price}', { qty: plainDecimalText(quantity), base, price: draft.limitText }) };
     }
     if (amount !== null) {
       body.quoteQty = amount;
-      return { ok: true, body, typeLabel, detail: `约 ${plainDecimalText(amount)} ${quote} @ ${draft.limitText}` };
+      return { ok: true, body, typeLabel, detail: trf('约 {amount} {quote} @ {price}', { amount: plainDecimalText(amount), quote, price: draft.limitText }) };
     }
     return { ok: false, error: '请填写数量，或填写金额由限价换算数量' };
   }
-  if (quantity === null) return { ok: false, error: `请填写卖出数量（${base}）` };
+  if (quantity === null) return { ok: false, error: trf('请填写卖出数量（{base}）', { base }) };
   body.quantity = quantity;
-  const detail =
-    orderType === 'LIMIT'
-      ? `数量 ${plainDecimalText(quantity)} ${base} @ ${draft.limitText}`
-      : `数量 ${plainDecimalText(quantity)} ${base}`;
+  const values = { qty: plainDecimalText(quantity), base, price: draft.limitText };
+  const detail = trf(orderType === 'LIMIT' ? '数量 {qty} {base} @ {price}' : '数量 {qty} {base}', values);
   return { ok: true, body, typeLabel, detail };
 }
 
 /** The question before a sell. */
 export function buildSellConfirmText(symbol: string, typeLabel: string, detail: string): string {
-  return `确认${typeLabel}卖出 ${symbol}？\n${detail}\n\n请核对无误后再下单。`;
+  const head = trf(typeLabel === '限价' ? '确认限价卖出 {symbol}？' : '确认市价卖出 {symbol}？', { symbol });
+  return `${head}\n${tr(detail)}\n\n${tr('请核对无误后再下单。')}`;
 }
 
 /** The venue word of an order reply. */
@@ -295,7 +301,7 @@ export function replyVenueWord(reply: unknown): string {
   return field(reply, 'exchange') === 'okx' ? 'OKX' : '币安';
 }
 
-/** The text of a placed order (Chinese, numbers built in). */
+/** The text of a placed order in the current language, numbers built in. */
 export function formatOrderResult(reply: unknown, orderType: OrderType, base: string, quote: string): string {
   const status = textOf(field(reply, 'status')).toUpperCase();
   const rests = status === 'NEW' || status === 'PARTIALLY_FILLED';
@@ -307,11 +313,11 @@ export function formatOrderResult(reply: unknown, orderType: OrderType, base: st
   const qty = executed === undefined || executed === null || !(Number.isFinite(executedNumber) && executedNumber !== 0)
     ? field(reply, 'origQty')
     : executed;
-  let body = `${typeWord}${sideWord} ${formatPrice(qty)} ${base}`;
+  let body = `${tr(`${typeWord}${sideWord}`)} ${formatPrice(qty)} ${base}`;
   const price = toNumber(field(reply, 'price'));
   if (price > 0) body += ` @ ${formatPrice(price)}`;
   const quoteQty = toNumber(field(reply, 'cummulativeQuoteQty'));
   if (quoteQty > 0) body += ` / ${formatPrice(quoteQty)} ${quote}`;
   const id = textOf(field(reply, 'orderId'));
-  return `${rests ? '已挂单' : '成交'} · ${body}${id ? ` · #${id}` : ''}`;
+  return trf(rests ? '已挂单 · {order}' : '成交 · {order}', { order: `${body}${id ? ` · #${id}` : ''}` });
 }

@@ -41,12 +41,15 @@ describe('quick trade rules', () => {
   });
 
   it('builds the buy confirmation text', () => {
+    setLang('zh');
     expect(buildBuyConfirmText({ sym: 'BTCUSDT', typeLabel: '市价', detailLines: ['金额 50 USDT', ''] })).toBe(
       '确认市价买入 BTCUSDT？\n金额 50 USDT',
     );
     expect(buildBuyConfirmText({ sym: 'ETHUSDT', typeLabel: '限价', detailLines: ['价格 3000'], warnings: ['日线未确认', '涨幅过大'] })).toBe(
       '确认限价买入 ETHUSDT？\n价格 3000\n\n机制提醒（不拦截，仍可买入）：\n· 日线未确认\n· 涨幅过大\n\n仍要买入？',
     );
+    setLang('en');
+    expect(buildBuyConfirmText({ sym: 'BTCUSDT', typeLabel: '市价', warnings: ['日线没有强买信号，不宜当首仓'] })).not.toMatch(/[\u4e00-\u9fff？：]/);
   });
 
   it.each<[unknown, string]>([

@@ -8,7 +8,7 @@ import { groupInOrder } from '../shell/api/lists';
 import { botModeTone, botRunState, type BadgeTone } from '../shell/format/runState';
 import { formatTokenPrice, quoteTokenOf } from '../shell/format/onchainTokens';
 import { localDateText, toFixedAway, toNumber } from '../shell/format/formatters';
-import { tr } from '../shell/i18n/lang';
+import { tr, trf } from '../shell/i18n/lang';
 import { field, firstSet, isRecord, lookup, textOf } from '../shell/api/records';
 import { withExchangeParam } from '../shell/format/symbols';
 
@@ -47,10 +47,12 @@ export interface BuyConfirmInput {
 }
 
 export function buildBuyConfirmText({ sym, typeLabel, detailLines = [], warnings = [] }: BuyConfirmInput): string {
-  const lines = [`确认${typeLabel}买入 ${sym}？`, ...detailLines.filter((l) => l)];
+  // Every line in the current language: the details and warnings may come in either.
+  const head = trf(typeLabel === '限价' ? '确认限价买入 {sym}？' : '确认市价买入 {sym}？', { sym });
+  const lines = [head, ...detailLines.filter((l) => l).map((l) => tr(l))];
   const notes = warnings.filter((w) => w);
   if (notes.length > 0) {
-    lines.push('', '机制提醒（不拦截，仍可买入）：', ...notes.map((w) => `· ${w}`), '', '仍要买入？');
+    lines.push('', tr('机制提醒（不拦截，仍可买入）：'), ...notes.map((w) => `· ${tr(w)}`), '', tr('仍要买入？'));
   }
   return lines.join('\n');
 }

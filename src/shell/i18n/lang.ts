@@ -345,5 +345,19 @@ let appTranslator = createTranslator(dictionary, wholeTexts);
 /** The text to show for a value: in English mode the translation of a Chinese text, else the value itself. */
 export const tr = ((value: unknown) => appTranslator.tr(value)) as Translator['tr'];
 
+/**
+ * A text with values in it: the template is translated whole, with its "{key}" places still in,
+ * and the values are put in afterwards, so a number or a name never keeps a text from its entry.
+ * A place without a value stays as written.
+ */
+export function trf(template: string, values: Readonly<Record<string, string | number>>): string {
+  return fillIn(tr(template), values);
+}
+
+/** The "{key}" places of a text filled with the values (no translation). */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, key: string) => (Object.hasOwn(values, key) ? String(values[key]) : place));
+}
+
 /** The English for one run of Han characters, or null when the dictionary cannot cover it. */
 export const translateSegments: Translator['translateSegments'] = (run) => appTranslator.translateSegments(run);

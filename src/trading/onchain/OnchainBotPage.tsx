@@ -3,6 +3,7 @@ import { failureMessage } from '../../shell/api/apiClient';
 import { emitWindowEvent, WINDOW_EVENTS } from '../../shell/api/windowEvents';
 import { onchainSymbolLabel } from '../../shell/format/onchainTokens';
 import { toNumber } from '../../shell/format/formatters';
+import { trf } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
@@ -189,11 +190,11 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
 
   function release(symbol: string) {
     const label = onchainSymbolLabel(symbol);
-    if (!window.confirm(`取消托管 ${label}？还在等的回踩会一起撤掉。`)) return;
+    if (!window.confirm(trf('取消托管 {base}？还在等的回踩会一起撤掉。', { base: label }))) return;
     void run(`release-${symbol}`, async () => {
       try {
         announce(await releaseCustody(symbol));
-        setNotice(`${tr('已取消托管')} ${label}`);
+        setNotice(trf('已取消托管 {base}', { base: label }));
         void loadBoard().catch(() => undefined);
       } catch (failure) {
         setError(failureMessage(failure) || '取消托管失败');
@@ -355,8 +356,8 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
               </select>
             </label>
             {ladder.map((rung, at) => (
-              <div key={at} className="ladder-row" role="group" aria-label={`${tr('第')}${at + 1}${tr('档')}`}>
-                <span>{`${tr('第')}${at + 1}${tr('档')}`}</span>
+              <div key={at} className="ladder-row" role="group" aria-label={trf('第{n}档', { n: at + 1 })}>
+                <span>{trf('第{n}档', { n: at + 1 })}</span>
                 <label>
                   <span>{tr('浮盈%')}</span>
                   <input

@@ -5,6 +5,7 @@ import { failureMessage } from '../../shell/api/apiClient';
 import { unknownOutcomeLine } from '../../shell/api/writeOnce';
 import { useWriteOnce } from '../../shell/ui/useWriteOnce';
 import { chainOf, tokenLabel } from '../../shell/format/onchainTokens';
+import { trf } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
@@ -52,13 +53,13 @@ function lockQuestion(position: OnchainPosition, { nextLock, belowTarget }: Lock
   if (!nextLock) return '';
   const pct = position.unrealizedPct;
   const known = typeof pct === 'number' && Number.isFinite(pct);
-  const lines = [
-    position.paper ? `确认模拟锁利第 ${nextLock.level} 档？` : `确认市价锁利第 ${nextLock.level} 档？`,
-    `按持仓卖出 ${nextLock.sellPct}%。`,
-  ];
-  if (known) lines.push(`当前浮盈 ${signedPct(pct)}`);
+  const values = { level: nextLock.level ?? '', pct: nextLock.sellPct, gain: nextLock.gainPct, now: known ? signedPct(pct) : '' };
+  const lines = [trf(position.paper ? '确认模拟锁利第 {level} 档？' : '确认市价锁利第 {level} 档？', values), trf('按持仓卖出 {pct}%。', values)];
+  if (known) lines.push(trf('当前浮盈 {pct}', { pct: signedPct(pct) }));
   if (belowTarget) {
-    lines.push(`⚠ 未达目标涨幅（目标 +${nextLock.gainPct}%${known ? `，当前 ${signedPct(pct)}` : ''}），确认后仍将卖出 ${nextLock.sellPct}%。`);
+    lines.push(
+      trf(known ? '⚠ 未达目标涨幅（目标 +{gain}%，当前 {now}），确认后仍将卖出 {pct}%。' : '⚠ 未达目标涨幅（目标 +{gain}%），确认后仍将卖出 {pct}%。', values),
+    );
   }
   return lines.join('\n');
 }
@@ -251,7 +252,7 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
 
   const onCancelTrigger = useCallback(
     (order: OnchainTriggerOrder) => {
-      if (!window.confirm(`撤销触发单 #${String(order.id)}？`)) return;
+      if (!window.confirm(trf('撤销触发单 #{id}？', { id: String(order.id) }))) return;
       void run(
         cancelKey(order),
         () => cancelTrigger(order.id),
@@ -287,7 +288,7 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
         actionKey('lock', p),
         () => lockPosition(target(p)),
         (reply) => {
-          setNotice(`${tr('已提交锁利')}${level ?? ''}${tr('档')}`);
+          setNotice(trf('已提交锁利{level}档', { level: level ?? '' }));
           return layOver(p, reply?.position);
         },
       );

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { formatAmount } from '../../shell/format/amounts';
 import { formatTokenPrice, tokenLabel } from '../../shell/format/onchainTokens';
+import { trf } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { formatPositionValue, formatShortDateTime, gainPctFromEntry, orderTimeMs, signedPctText, type LockRung } from '../tradeHelpers';
 import type { OnchainTriggerOrder } from './onchainApi';
@@ -83,14 +84,15 @@ export const OnchainPositionRow = memo(function OnchainPositionRow({
   const chip = showSignal && (exit?.stopHit || exit?.sellDue) ? (exit?.stopHit ? '已触及止损' : exit?.sellReason || '清仓结构') : '';
 
   let ladder = '';
-  if (due) ladder = `${tr('该锁利')}${due.level}${tr('档')} · ${tr('卖')} ${due.sellPct}%`;
-  else if (done.length) ladder = `${tr('已锁')} ${done.join('/')}${nextLock ? ` · ${tr('下一档卖')}${nextLock.sellPct}%（${tr('目标')}+${nextLock.gainPct}%）` : ` · ${tr('档满')}`}`;
-  else if (nextLock) ladder = `${tr('下一锁利卖')}${nextLock.sellPct}%${Number.isFinite(nextLock.gainPct) ? `（${tr('目标')}+${nextLock.gainPct}%）` : ''}`;
+  const target = nextLock && Number.isFinite(nextLock.gainPct) ? trf('（目标+{gain}%）', { gain: nextLock.gainPct }) : '';
+  if (due) ladder = trf('该锁利{level}档 · 卖 {pct}%', { level: due.level ?? '', pct: due.sellPct ?? '' });
+  else if (done.length) ladder = `${tr('已锁')} ${done.join('/')}${nextLock ? ` · ${tr('下一档卖')}${nextLock.sellPct}%${target}` : ` · ${tr('档满')}`}`;
+  else if (nextLock) ladder = `${tr('下一锁利卖')}${nextLock.sellPct}%${target}`;
 
   const lockTitle = !nextLock
     ? tr('锁利阶梯已全部完成')
     : belowTarget
-      ? `${tr('未达目标也可提前锁利')}（+${nextLock.gainPct}%）· ${tr('卖')} ${nextLock.sellPct}%`
+      ? trf('未达目标也可提前锁利（+{gain}%）· 卖 {pct}%', { gain: nextLock.gainPct, pct: nextLock.sellPct })
       : `${tr('已达目标')} · ${tr('卖')} ${nextLock.sellPct}%`;
 
   return (
@@ -154,7 +156,7 @@ export const OnchainPositionRow = memo(function OnchainPositionRow({
           disabled={rowBusy || !nextLock}
           onClick={() => onLock(position, { nextLock, belowTarget })}
         >
-          {mine('lock') ? '…' : nextLock ? `${tr('锁利')}${nextLock.level}` : tr('锁利')}
+          {mine('lock') ? '…' : nextLock ? trf('锁利{level}', { level: nextLock.level ?? '' }) : tr('锁利')}
         </button>
         <button type="button" title={tr('卖出全部，记为止损')} disabled={rowBusy} onClick={() => onStop(position)}>
           {mine('stop') ? '…' : tr('止损')}

@@ -4,6 +4,7 @@ import { WINDOW_EVENTS } from '../../shell/api/windowEvents';
 import { formatAmount } from '../../shell/format/amounts';
 import { CHAIN_WALLET_FAMILY, chainOf, formatTokenPrice, isOnchainTradable, quoteTokenOf, shortenTokenAddress } from '../../shell/format/onchainTokens';
 import { toNumber } from '../../shell/format/formatters';
+import { trf } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
@@ -296,13 +297,16 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
     void run('trigger', async () => {
       if (!(price > 0) || !Number.isFinite(price)) throw new Error('请填写有效触发价');
       const n = String(price);
-      const question = paper
-        ? side === 'BUY'
-          ? `确认挂模拟限价买？现价跌到 ${n} 或以下时记账买入。`
-          : `确认挂模拟限价卖？现价涨到 ${n} 或以上时记账卖出。`
-        : side === 'BUY'
-          ? `确认挂限价买？现价跌到 ${n} 或以下时市价买入。`
-          : `确认挂限价卖？现价涨到 ${n} 或以上时市价卖出。`;
+      const question = trf(
+        paper
+          ? side === 'BUY'
+            ? '确认挂模拟限价买？现价跌到 {price} 或以下时记账买入。'
+            : '确认挂模拟限价卖？现价涨到 {price} 或以上时记账卖出。'
+          : side === 'BUY'
+            ? '确认挂限价买？现价跌到 {price} 或以下时市价买入。'
+            : '确认挂限价卖？现价涨到 {price} 或以上时市价卖出。',
+        { price: n },
+      );
       if (!window.confirm(question)) return;
       const reply = await postTrigger({ ...tradeBody(), triggerPrice: price });
       setNotice(reply?.filled ? '已到触发价，已市价成交' : '已挂触发限价单，到价后自动市价成交');

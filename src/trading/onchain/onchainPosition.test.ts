@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLang } from '../../shell/i18n/lang';
 import { applyLivePriceToOnchainPosition, type OnchainPosition } from './onchainPosition';
 
 const base: OnchainPosition = {
@@ -11,6 +12,10 @@ const base: OnchainPosition = {
   lockDue: null,
   signal: { entry: { label: '持有' }, exit: { stopHit: false, sellDue: false, lockDue: null } },
 };
+
+// These texts are written in Chinese; the English cases switch the language themselves.
+beforeEach(() => setLang('zh'));
+afterEach(() => setLang('en'));
 
 describe('applyLivePriceToOnchainPosition', () => {
   it.each([0, -1, 'abc', 0.0021, '0.0021'])('gives the very same record for the price %s', (price) => {

@@ -4,6 +4,7 @@
  */
 import { field, isRecord } from '../../shell/api/records';
 import { toNumber } from '../../shell/format/formatters';
+import { trf } from '../../shell/i18n/lang';
 import type { LockRung } from '../tradeHelpers';
 
 export interface OnchainLockDue {
@@ -57,7 +58,7 @@ export function applyLivePriceToOnchainPosition<P extends OnchainPosition>(posit
   const next = position.nextLock;
   const gain = toNumber(next?.gainPct);
   if (next && gain > 0 && unrealizedPct !== null && Number.isFinite(unrealizedPct) && unrealizedPct + 1e-9 >= gain) {
-    const reason = position.lockDue?.reason ?? `浮盈已达 +${gain}%`;
+    const reason = position.lockDue?.reason ?? trf('浮盈已达 +{gain}%', { gain });
     lockDue = { level: next.level, sellPct: next.sellPct, gainPct: gain, reason };
   }
   let signal = position.signal;
