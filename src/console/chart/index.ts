@@ -7,6 +7,7 @@ import { lazy } from 'react';
 
 export const LazyKlineChart = lazy(() => import('./KlineChart'));
 export type { KlineChartProps } from './KlineChart';
+export { ChartsHidden, useOnScreen } from './chartVisibility';
 
 export {
   CHART_MA_LINES,
