@@ -2,8 +2,7 @@
 import { memo, Suspense, useMemo, type ReactNode } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
-import { OnchainTradeSlot } from '../../trading/onchain/OnchainTradeSlot';
-import { SpotTradeSlot } from '../../trading/SpotTradeSlot';
+import { lazyView } from '../../shell/ui/lazyView';
 import { LazyKlineChart } from '../chart';
 import type { CardLayout } from '../../signal/cardSignal';
 import { pendingOrderPrice } from '../../signal/entryLimit';
@@ -39,6 +38,12 @@ export interface SymbolScreenChartBlockProps {
 }
 
 const CHART_PLACEHOLDER = '加载 K 线...';
+
+// The trade places load where they are shown (the full-screen card, the desks), not with the console.
+const SpotTradeSlot = lazyView(() => import('../../trading/SpotTradeSlot').then((module) => ({ default: module.SpotTradeSlot })));
+const OnchainTradeSlot = lazyView(() =>
+  import('../../trading/onchain/OnchainTradeSlot').then((module) => ({ default: module.OnchainTradeSlot })),
+);
 
 interface ChartPaneProps {
   item: SignalItem;
@@ -160,7 +165,11 @@ export function SymbolScreenChartBlock(p: SymbolScreenChartBlockProps) {
           {checks}
         </div>
       )}
-      {trade ? <div className="symbol-screen__trade">{trade}</div> : null}
+      {trade ? (
+        <div className="symbol-screen__trade">
+          <Suspense fallback={null}>{trade}</Suspense>
+        </div>
+      ) : null}
       {p.chartFooter ?? null}
     </div>
   );
