@@ -540,7 +540,7 @@ function KlineChartView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [themeStamp]);
 
-  // Pullback line.
+  // Pullback line: made again only when its price or the theme changed, not on every tick.
   useEffect(() => {
     const handles = handlesRef.current;
     if (!handles) return;
@@ -558,7 +558,7 @@ function KlineChartView({
         title: '回踩',
       });
     }
-  }, [pullbackPrice, drawApi, bars, themeStamp]);
+  }, [pullbackPrice, drawApi, themeStamp]);
 
   // Stars of first signals.
   useEffect(() => {
