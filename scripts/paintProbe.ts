@@ -1,8 +1,9 @@
 /**
  * A page script that records when K-line charts are painted, in the page's own clock
  * (0 = navigation start). A chart counts as painted in the frame after its readout and its price
- * canvas stand (the chart draws its data in the animation frame its data step asked for), so the
- * moment is taken from a task queued behind that frame.
+ * canvas stand and (in the browser-test build) its price chart holds bars: the chart draws its
+ * data in the animation frame its data step asked for, so the moment is taken from a task queued
+ * behind that frame.
  *
  * `window.__paint.firstAt` / `allAt` are set once one / `want` of the selector's cards hold a
  * painted chart; `window.__paint.reset(selector, want)` starts a new reading.
@@ -12,8 +13,13 @@ export const paintProbe = (selector: string, want: number) => `(() => {
   const painted = (card) => {
     const chart = card.querySelector('.kline-chart');
     if (!chart || !chart.querySelector('.kc-readout')) return false;
-    const canvas = chart.querySelector('.kc-host[data-pane="price"] canvas');
-    return !!canvas && canvas.width > 1;
+    const host = chart.querySelector('.kc-host[data-pane="price"]');
+    const canvas = host && host.querySelector('canvas');
+    if (!canvas || canvas.width <= 1) return false;
+    // The browser-test build records its charts: there the price chart must hold its bars too.
+    const probe = window.__chartProbe;
+    const entry = probe && probe.charts.find((c) => c.container === host);
+    return !probe || (!!entry && entry.chart.panes()[0].getSeries()[0].data().length > 0);
   };
   paint.reset = (selector, want) => {
     const running = paint.allAt === undefined;

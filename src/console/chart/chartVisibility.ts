@@ -8,8 +8,8 @@ import { createContext, useEffect, useState, type RefObject } from 'react';
 /** True where everything below is covered, e.g. the workspace under the full-screen card. */
 export const ChartsHidden = createContext(false);
 
-/** How far outside the view a chart still counts as on screen, so a scroll finds it drawn. */
-const ON_SCREEN_MARGIN = '300px';
+/** How far outside the view a chart still counts as on screen (a screen's height), so a scroll finds it drawn. */
+const ON_SCREEN_MARGIN = '100% 0px 100% 0px';
 
 /**
  * Whether the element is on screen or near it: false when it is scrolled far away or not laid out
