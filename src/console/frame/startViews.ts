@@ -19,6 +19,9 @@ export const WorkspacePageView = lazyView(() => import('./PageSlot'));
 /** The bots section (list, bot pages). */
 export const BotsPageView = lazyView(() => import('../../bots').then((module) => ({ default: module.BotsPage })));
 
+/** The account centre. */
+export const AccountCenterView = lazyView(() => import('../../shell/session/AccountCenter').then((module) => ({ default: module.AccountCenter })));
+
 /** Workspaces whose desktop page draws symbol cards with charts. */
 const CHART_WORKSPACES: ReadonlySet<string> = new Set(['quad', 'track', 'entry']);
 
@@ -28,6 +31,7 @@ export function startViewsOf(route: RouteState, phone: boolean): { preload(): Pr
   if (route.symbol) views.push(ScreenOverlayView, LazyKlineChart);
   else if (!phone && CHART_WORKSPACES.has(route.workspace)) views.push(LazyKlineChart);
   if (route.workspace === 'bots') views.push(BotsPageView);
+  if (route.workspace === 'account') views.push(AccountCenterView);
   return views;
 }
 

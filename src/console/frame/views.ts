@@ -10,7 +10,7 @@ import { lazyView } from '../../shell/ui/lazyView';
  */
 export { SymbolScreenGrid as ConsoleGridView } from '../symbol/SymbolScreenGrid';
 export { MobileCoinList as CoinListView } from '../screen/MobileCoinList';
-export { BotsPageView, ScreenOverlayView, WorkspacePageView } from './startViews';
+export { AccountCenterView, BotsPageView, ScreenOverlayView, WorkspacePageView } from './startViews';
 /** The card inside the overlay (the symbol screen, which loads its chart on its own). */
 export { SymbolScreen as OverlayCardView } from '../symbol/SymbolScreen';
 /** The trading desk's cards on the account centre's trade tab. */
