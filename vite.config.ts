@@ -38,6 +38,49 @@ function chartProbeForBrowserTests(): Plugin {
   };
 }
 
+const startChunks = ['src/console/frame/AppRoot.tsx', 'src/console/chart/KlineChart.tsx'].map((file) => path.join(here, file));
+
+// A device with a stored session starts on the signed-in root, whose code (and the chart's) is
+// otherwise asked for only once the entry has run: the page asks for them at once, beside the
+// entry, so they are in when the session check answers. A signed-out device loads none of them.
+function startPreloads(): Plugin {
+  return {
+    name: 'talven-start-preloads',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || path.basename(ctx.filename) !== 'index.html' || path.dirname(ctx.filename) !== here) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entryFiles = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const next of byName.get(file)?.imports ?? []) walk(next, into);
+        };
+        for (const chunk of chunks) if (chunk.isEntry && chunk.facadeModuleId && path.normalize(chunk.facadeModuleId) === path.join(here, 'index.html')) walk(chunk.fileName, entryFiles);
+        // The root's code, then the chart's: the phone console is a list and needs the chart only
+        // for a symbol's address.
+        const [root, chart] = startChunks.map((file) => {
+          const found = new Set<string>();
+          for (const chunk of chunks) if (chunk.moduleIds.some((id) => path.normalize(id) === file)) walk(chunk.fileName, found);
+          return found;
+        });
+        const rootFiles = [...root].filter((file) => !entryFiles.has(file)).map((file) => `/${file}`);
+        const chartFiles = [...chart].filter((file) => !entryFiles.has(file) && !root.has(file)).map((file) => `/${file}`);
+        if (rootFiles.length === 0) return html;
+        const script =
+          `<script>(function(){try{if(!localStorage.getItem('talven.token')||/^\\/admin\\/?$/i.test(location.pathname))return;` +
+          `var files=${JSON.stringify(rootFiles)};` +
+          `if(/\\/s\\//.test(location.hash)||window.matchMedia('(min-width: 769px)').matches)files=files.concat(${JSON.stringify(chartFiles)});` +
+          `files.forEach(function(href){var l=document.createElement('link');l.rel='modulepreload';l.href=href;document.head.appendChild(l);});}catch(e){}})();</script>`;
+        return html.replace('</head>', `    ${script}\n  </head>`);
+      },
+    },
+  };
+}
+
 function pages(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: path.join(here, 'index.html') };
   if (mode === 'e2e') input.harness = path.join(here, 'e2e/harness/index.html');
@@ -45,7 +88,7 @@ function pages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'e2e' ? [fakeNativeForBrowserTests(), chartProbeForBrowserTests()] : [])],
+  plugins: [react(), startPreloads(), ...(mode === 'e2e' ? [fakeNativeForBrowserTests(), chartProbeForBrowserTests()] : [])],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,

@@ -2,6 +2,7 @@
  * Speed of the K-line chart in headless Chromium (not a test): 5,000 daily bars in three panes.
  * - first data at 1x CPU: JS time of the mount (chart made and fed), main-thread and script time
  *   to the second frame, and wall time to the first and second frames;
+ * - a history page of 20 older bars at 1x CPU, to the next frame;
  * - at 4x CPU throttling: a stream of ticks on the forming bar (one `update` per changed series),
  *   one list poll's tip (8 series change), a bar streamed onto the end (`update` per series) and
  *   a history page of 20 older bars (`setData`), each to the next frame.
@@ -100,13 +101,19 @@ try {
   const mounts = [];
   for (let i = 0; i < ROUNDS; i += 1) mounts.push(await mountOnce(page, cdp));
   // The streaming rounds keep older bars back for the history pages.
-  await page.evaluate((bars) => window.__harness.mountChart({ bars, olderBars: 200, height: 620 }), BARS);
+  await page.evaluate((bars) => window.__harness.mountChart({ bars, olderBars: 400, height: 620 }), BARS);
   await page.waitForTimeout(300);
   console.log(`first data, ${BARS} bars in three panes, 1x CPU (median of ${ROUNDS}):`);
   console.log(
     `  JS of the mount (the chart made and fed) ${ms(median(mounts.map((m) => m.js)))}; main thread to the second frame ` +
       `${ms(median(mounts.map((m) => m.task)))} (script ${ms(median(mounts.map((m) => m.script)))}); wall: first frame ${ms(median(mounts.map((m) => m.first)))}, second frame ${ms(median(mounts.map((m) => m.second)))}`,
   );
+
+  if (!only || 'history page 1x'.includes(only)) {
+    const page1x = await each(page, cdp, 'chartPrepend', 8);
+    console.log('1x CPU, a history page of 20 older bars, median of 8:');
+    console.log(`  main thread to the next frame ${ms(page1x.task)} (script ${ms(page1x.script)}; worst ${ms(page1x.worstTask)}); wall ${ms(page1x.wall)}`);
+  }
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   for (const [label, action, count] of [

@@ -1,7 +1,8 @@
 /**
  * Speed of the console in headless Chromium at 4x CPU throttling:
  *  1. from navigation to the console drawn from a warm K-line cache (24 records), with every
- *     request but the session check held (the console must not wait for any answer);
+ *     request but the session check held (the console must not wait for any answer): the four
+ *     cards standing, the first card's chart painted and all four charts painted;
  *  2. one 3 s quote tick that moves 24 prices in a list of 500 rows: main-thread time of the patch
  *     and the redraw.
  * Run: npx vite build --mode e2e && npx tsx scripts/bench-console.ts  (BENCH_BARS=n for smaller records)
@@ -13,6 +14,7 @@ import { klineCacheKey } from '../src/signal/klineCache';
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../src/test/signalFixtures';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startStandin } from '../e2e/standin/server';
+import { paintProbe } from './paintProbe';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 7;
@@ -48,6 +50,8 @@ try {
   console.log(`warm cache: ${index.length} records, ${(chars / 1e6).toFixed(2)} M characters`);
 
   const drawn: number[] = [];
+  const firstPainted: number[] = [];
+  const allPainted: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const token = `tok-bench-${round}`;
     standin.state.sessions.set(token, standin.state.users[0].id);
@@ -73,6 +77,7 @@ try {
         }
       }, 2);
     });
+    await page.addInitScript(paintProbe('.symbol-screen', 4));
     await page.route('**/api/**', async (route) => {
       if (new URL(route.request().url()).pathname === '/api/auth/me') return route.continue();
       // Held for the whole run: never answered.
@@ -81,9 +86,15 @@ try {
     await page.goto(`${standin.url}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 20000 });
     drawn.push(await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt));
+    await page.waitForFunction(() => window.__paint.allAt !== undefined, null, { timeout: 20000 });
+    const paint = await page.evaluate(() => ({ first: window.__paint.firstAt!, all: window.__paint.allAt! }));
+    firstPainted.push(paint.first);
+    allPainted.push(paint.all);
     await context.close();
   }
   console.log(`navigation → console drawn from the cache     ${stats(drawn)}`);
+  console.log(`navigation → first card's chart painted       ${stats(firstPainted)}`);
+  console.log(`navigation → all four charts painted          ${stats(allPainted)}`);
 
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();

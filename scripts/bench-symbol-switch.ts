@@ -1,21 +1,25 @@
 /**
  * Switching the symbol card between two loaded symbols (as a desk's row pick does), in headless
- * Chromium at 4x CPU throttling: from the click to the next paint that shows the new symbol, an
- * INP-like figure. Two readings per switch: the browser's own Event Timing duration of the click,
- * and the time from the pointer-down to the first animation frame after the card shows the symbol
- * plus one task (the frame that is then presented).
- * Run: npx vite build --mode e2e && npx tsx scripts/bench-symbol-switch.ts   (goal ≤ 100 ms)
+ * Chromium at 4x CPU throttling: from the click to the frame that paints the new symbol's candles,
+ * an INP-like figure. Two readings per switch: the browser's own Event Timing duration of the click,
+ * and the time from the pointer-down to the task behind the first animation frame in which the card
+ * shows the symbol with its chart's readout (the frame in which the chart draws the new bars).
+ * Then a direct start on `#/s/BTCUSDT` of a signed-in device with no K-line cache at 1x CPU: from
+ * navigation to the symbol's chart painted.
+ * Run: npx vite build --mode e2e && npx tsx scripts/bench-symbol-switch.ts   (goals ≤ 150 ms, ≤ 600 ms)
  */
 import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startStandin } from '../e2e/standin/server';
+import { paintProbe } from './paintProbe';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SWITCHES = Number(process.env.BENCH_SWITCHES) || 30;
 const WARM_UP = 4;
 const SYMBOLS = ['BTCUSDT', 'ETHUSDT'];
+const STARTS = 7;
 
 /** Arms the next switch: resolves `__switch` with pointer-down → the frame that shows the new card. */
 const ARM_SWITCH = `(() => {
@@ -26,10 +30,10 @@ const ARM_SWITCH = `(() => {
     setTimeout(() => resolve(-1), 10000);
     button.addEventListener('pointerdown', (event) => {
       const start = event.timeStamp;
-      const seen = () => document.querySelector('article.symbol-screen[data-symbol="' + sym + '"]');
+      const seen = () => document.querySelector('article.symbol-screen[data-symbol="' + sym + '"] .kline-chart .kc-readout');
       const wait = () => {
         if (!seen()) { requestAnimationFrame(wait); return; }
-        resolve(performance.now() - start);
+        setTimeout(() => resolve(performance.now() - start), 0);
       };
       wait();
     }, { once: true });
@@ -87,10 +91,28 @@ try {
       timed.push(click);
     }
   }
-  console.log(`switch the card between ${SYMBOLS.join(' and ')} at ${RATE}x CPU throttling (goal ≤ 100 ms at 4x)`);
-  console.log(`  pointer-down → next frame with the new card    ${stats(framed)}`);
+  console.log(`switch the card between ${SYMBOLS.join(' and ')} at ${RATE}x CPU throttling (goal ≤ 150 ms at 4x)`);
+  console.log(`  pointer-down → the new symbol's candles painted    ${stats(framed)}`);
   console.log(`  Event Timing duration of the click (≥16 ms kept, else 0)   ${stats(timed)}`);
   await context.close();
+
+  const starts: number[] = [];
+  for (let i = 0; i < STARTS; i += 1) {
+    const startToken = `tok-bench-start-${i}`;
+    standin.state.sessions.set(startToken, standin.state.users[0].id);
+    const start = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await start.addInitScript((t) => {
+      if (!localStorage.getItem('talven.token')) localStorage.setItem('talven.token', t);
+    }, startToken);
+    await start.addInitScript(paintProbe('article.symbol-screen[data-symbol="BTCUSDT"]', 1));
+    const startPage = await start.newPage();
+    await startPage.goto(`${standin.url}/#/s/BTCUSDT`, { waitUntil: 'commit' });
+    await startPage.waitForFunction(() => window.__paint.firstAt !== undefined, null, { timeout: 20000 });
+    starts.push(await startPage.evaluate(() => window.__paint.firstAt!));
+    await start.close();
+  }
+  console.log(`direct start on #/s/BTCUSDT, signed in, no K-line cache, 1x CPU (goal ≤ 600 ms)`);
+  console.log(`  navigation → the symbol's chart painted    ${stats(starts).replace('switches', 'starts')}`);
 } finally {
   await browser.close();
   await standin.close();

@@ -5,13 +5,18 @@
  */
 import { lazy } from 'react';
 import { getToken } from './shell/api/apiClient';
-import { bootstrap } from './shell/bootstrap';
+import { bootstrap, IS_ADMIN_PATH } from './shell/bootstrap';
+import { lazyView } from './shell/ui/lazyView';
+import { preloadStartViews } from './console/frame/startViews';
 
-const loadAppRoot = () => import('./console/frame/AppRoot').then((module) => ({ default: module.AppRoot }));
-// A device with a stored session will most likely show the root: fetch it beside the session check.
-// The sign-in page of a signed-out device never loads it.
-const appRootLoad = getToken() ? loadAppRoot() : null;
-const AppRoot = lazy(() => appRootLoad ?? loadAppRoot());
+const AppRoot = lazyView(() => import('./console/frame/AppRoot').then((module) => ({ default: module.AppRoot })));
+// A device with a stored session will most likely show the root: fetch it, and the views its
+// address opens with (the chart, the symbol screen), beside the session check, so the root and
+// they render at once when it answers. The sign-in page of a signed-out device loads none of them.
+if (getToken() && !IS_ADMIN_PATH) {
+  void AppRoot.preload();
+  preloadStartViews();
+}
 const AdminPage = lazy(() => import('./admin/AdminPage').then((module) => ({ default: module.AdminPage })));
 
 export const started = bootstrap({ App: AppRoot, Admin: AdminPage });

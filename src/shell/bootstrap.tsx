@@ -7,6 +7,7 @@ import { LangProvider } from './i18n/LangProvider';
 import { isNativeShell } from './native/nativeBridge';
 import { applyTheme, getTheme } from './ui/theme';
 import { UpdateChecker } from './native/UpdateChecker';
+import { startSessionCheck } from './session/sessionCheck';
 
 /** The operators' page answers on "/admin" and "/admin/", in any letter case, and nowhere below. */
 export function isAdminPath(pathname: string): boolean {
@@ -69,6 +70,14 @@ export async function bootstrap(roots: AppRoots): Promise<void> {
     else lang = initLang();
   } catch {
     /* start-up goes on with whatever was applied */
+  }
+  // The session check goes out now, not after the first render: the root's requests wait for it.
+  if (!admin) {
+    try {
+      startSessionCheck();
+    } catch {
+      /* the provider checks on its own */
+    }
   }
   // A failed load leaves the texts Chinese rather than keeping the page from opening.
   if (lang === 'en') await loadTranslations();

@@ -5,7 +5,7 @@
  *
  * Loaded with the views that show a chart (see `index.ts`): the chart library comes with it.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from 'lightweight-charts';
 import { alignSeriesToInterval } from '../../signal/klineSeries';
 import type { KlineBar, SignalMarker } from '../../signal/signalTypes';
@@ -14,7 +14,8 @@ import { useLang } from '../../shell/i18n/LangProvider';
 import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
-import { CHART_MA_LINES, drawStar, formatBarTime, lineDataFromField, barIndexAt, changePctText, markerLook, markersOnBars, readableLineText, readoutMarkers, volumeRatioText, type MaKey } from './chartFormat';
+import { CHART_MA_LINES, drawStar, formatBarTime, barIndexAt, changePctText, markerLook, markersOnBars, readableLineText, readoutMarkers, sameBarTimes, volumeRatioText, type MaKey } from './chartFormat';
+import { ChartsHidden, useOnScreen } from './chartVisibility';
 import {
   applyChartTheme,
   applyIntervalFormat,
@@ -101,8 +102,12 @@ function alignedBars(
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** A line's point from one bar field: a gap where the field is absent or null. */
 function fieldPoint(field: keyof KlineBar) {
-  return (bar: KlineBar): Point => lineDataFromField([bar], field)[0] as Point;
+  return (bar: KlineBar): Point => {
+    const value = bar[field];
+    return typeof value === 'number' ? { time: bar.time, value } : { time: bar.time };
+  };
 }
 
 function sampleOf(bars: readonly KlineBar[]): number {
@@ -153,7 +158,18 @@ function KlineChartView({
     aligned.current = { input: series, interval, bars: next };
     return next;
   }, [series, interval]);
-  const barMarkers = useMemo(() => markersOnBars(markers, bars), [markers, bars]);
+  // The markers on the bars depend on the bars' times only: a tick on the forming bar keeps them.
+  const markerMemo = useRef<{ markers: readonly SignalMarker[]; bars: readonly KlineBar[]; onBars: SignalMarker[] } | null>(null);
+  const barMarkers = useMemo(() => {
+    const held = markerMemo.current;
+    if (held && held.markers === markers && sameBarTimes(held.bars, bars)) {
+      held.bars = bars;
+      return held.onBars;
+    }
+    const onBars = markersOnBars(markers, bars);
+    markerMemo.current = { markers, bars, onBars };
+    return onBars;
+  }, [markers, bars]);
   const barByTime = useMemo(() => ({ get: (time: number) => bars[barIndexAt(bars, time)] as KlineBar | undefined }), [bars]);
   const readout = useMemo(() => readoutMarkers(barMarkers), [barMarkers]);
   // Where the stars stand; a tick that leaves them in place does not repaint them.
@@ -169,6 +185,12 @@ function KlineChartView({
   }, [barMarkers, barByTime]);
 
   const hostRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
+  const rootRef = useRef<HTMLDivElement>(null);
+  // A chart that cannot be seen (under the full-screen card, on a hidden workspace, scrolled far
+  // away) takes no data steps and so draws nothing; it catches up in one step when seen again.
+  const hidden = useContext(ChartsHidden);
+  const onScreen = useOnScreen(rootRef);
+  const live = onScreen && !hidden;
   const priceAreaRef = useRef<HTMLDivElement>(null);
   const starRef = useRef<HTMLCanvasElement>(null);
   const starSizeRef = useRef({ w: 0, h: 0 });
@@ -306,13 +328,20 @@ function KlineChartView({
     });
     charts.forEach((chart, i) => chart.subscribeCrosshairMove(crosshairHandlers[i]));
 
+    // Sizes as last given to each pane: a pane is resized (and so repainted) only when it changed.
+    const sizes = hosts.map(() => ({ w: 0, h: 0 }));
     const applySizes = () => {
+      let changed = false;
       hosts.forEach((host, i) => {
         const w = host!.clientWidth;
         const h = host!.clientHeight;
-        if (w > 0 && h > 0) charts[i].applyOptions({ width: w, height: h });
+        if (w > 0 && h > 0 && (w !== sizes[i].w || h !== sizes[i].h)) {
+          sizes[i] = { w, h };
+          charts[i].applyOptions({ width: w, height: h });
+          changed = true;
+        }
       });
-      alignAxes();
+      if (changed) alignAxes();
     };
     const inFrame = () => {
       if (frame) cancelAnimationFrame(frame);
@@ -376,7 +405,7 @@ function KlineChartView({
   // Data step.
   useLayoutEffect(() => {
     const handles = handlesRef.current;
-    if (!handles || bars.length === 0) return;
+    if (!handles || bars.length === 0 || !live) return;
     const state = viewRef.current;
     const n = bars.length;
     const sample = sampleOf(bars);
@@ -467,7 +496,6 @@ function KlineChartView({
       { series: handles.volMa, point: fieldPoint('volMa5'), points: [] },
       { series: handles.dif, point: fieldPoint('dif'), points: [] },
       { series: handles.dea, point: fieldPoint('dea'), points: [] },
-      { series: handles.zero, point: (bar) => ({ time: bar.time, value: 0 }), points: [] },
     ];
     for (const feed of feeds) {
       // The candle and volume rows are the autoscale rows: the feed keeps its own copy.
@@ -493,7 +521,7 @@ function KlineChartView({
     state.dataApplied = true;
     handles.reenableAutoScale();
     requestAnimationFrame(alignAxes);
-  }, [bars, barMarkers, defaultBars, compact, lang, drawApi, setViewAll, alignAxes, palette]);
+  }, [bars, barMarkers, defaultBars, compact, lang, drawApi, setViewAll, alignAxes, palette, live]);
 
   // Moving-average visibility, before the screen paints.
   useLayoutEffect(() => {
@@ -530,7 +558,7 @@ function KlineChartView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [themeStamp]);
 
-  // Pullback line.
+  // Pullback line: made again only when its price or the theme changed, not on every tick.
   useEffect(() => {
     const handles = handlesRef.current;
     if (!handles) return;
@@ -548,13 +576,13 @@ function KlineChartView({
         title: '回踩',
       });
     }
-  }, [pullbackPrice, drawApi, bars, themeStamp]);
+  }, [pullbackPrice, drawApi, themeStamp]);
 
   // Stars of first signals.
   useEffect(() => {
     const canvas = starRef.current;
     const handles = handlesRef.current;
-    if (!canvas || !handles || !drawApi) return undefined;
+    if (!canvas || !handles || !drawApi || !live) return undefined;
     const stars = JSON.parse(starText) as [number, number][];
     const paint = () => {
       const parent = canvas.parentElement;
@@ -611,7 +639,7 @@ function KlineChartView({
       timeScale.unsubscribeVisibleLogicalRangeChange(paintInFrame);
       observer?.disconnect();
     };
-  }, [drawApi, starText, showInitStar, palette, bars]);
+  }, [drawApi, starText, showInitStar, palette, bars, live]);
 
   const clearReview = useCallback(() => {
     setHoverTime(null);
@@ -646,7 +674,7 @@ function KlineChartView({
   const ratio = volumeRatioText(shown?.volume, shown?.volMa5);
 
   return (
-    <div className={`kline-chart${compact ? ' is-compact' : ''}`}>
+    <div className={`kline-chart${compact ? ' is-compact' : ''}`} ref={rootRef}>
       <div className="kc-pane kc-price">
         <div className="kc-label">
           {shown ? (

@@ -13,6 +13,9 @@ import {
   priceFormatFor,
   readableLineText,
   readoutMarkers,
+  remembered,
+  sameBarTimes,
+  timeFormatFor,
   volumeRatioText,
 } from './chartFormat';
 
@@ -177,5 +180,31 @@ describe('readableLineText', () => {
     expect(lifted).not.toBe('#7c4dff');
     expect(contrastRatio(lifted, '#0b1018')).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(readableLineText('#f0b90b', '#eef2f7', '#0f172a'), '#eef2f7')).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('sameBarTimes', () => {
+  const bars = (...times: number[]) => times.map((time) => ({ time }));
+  it.each([
+    ['a tick on the forming bar', bars(1, 2, 3), bars(1, 2, 3), true],
+    ['a bar added', bars(1, 2, 3), bars(1, 2, 3, 4), false],
+    ['a history page', bars(2, 3), bars(1, 2), false],
+    ['a bar replaced inside', bars(1, 2, 3), bars(1, 5, 3), false],
+    ['both empty', bars(), bars(), true],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameBarTimes(a, b)).toBe(same);
+  });
+});
+
+describe('axis formatters', () => {
+  it('give the texts of the plain formatter and work each one out once', () => {
+    const format = vi.fn((n: number) => `#${n}`);
+    const kept = remembered(format);
+    expect([kept(1), kept(2), kept(1)]).toEqual(['#1', '#2', '#1']);
+    expect(format).toHaveBeenCalledTimes(2);
+    const t = Date.UTC(2026, 0, 5, 8, 30) / 1000;
+    expect(timeFormatFor('4h')(t)).toBe(formatBarTime(t, '4h'));
+    expect(timeFormatFor('1d')(t)).toBe('2026-01-05');
+    expect(timeFormatFor('4h')).toBe(timeFormatFor('4h'));
   });
 });

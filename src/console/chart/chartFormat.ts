@@ -47,8 +47,27 @@ export interface CustomPriceFormat {
   formatter: (price: number) => string;
 }
 
+const REMEMBERED_MAX = 4096;
+
+/**
+ * A formatter that remembers its texts: the axes ask for the same labels on every frame. The
+ * memory starts over once it holds a few thousand texts.
+ */
+export function remembered<K>(format: (key: K) => string): (key: K) => string {
+  const texts = new Map<K, string>();
+  return (key: K) => {
+    let text = texts.get(key);
+    if (text === undefined) {
+      text = format(key);
+      if (texts.size >= REMEMBERED_MAX) texts.clear();
+      texts.set(key, text);
+    }
+    return text;
+  };
+}
+
 export function priceFormatFor(price: unknown): CustomPriceFormat {
-  return { type: 'custom', minMove: 10 ** -priceDecimals(price), formatter: (p: number) => formatPrice(p) };
+  return { type: 'custom', minMove: 10 ** -priceDecimals(price), formatter: remembered((p: number) => formatPrice(p)) };
 }
 
 /** A chart time: UTC seconds, or a day record read as midnight UTC. */
@@ -88,6 +107,18 @@ export function formatTickMark(time: ChartTime, kind: number): string {
   if (kind === TICK_DAY) return date.slice(5);
   if (kind === TICK_TIME_SECONDS && typeof time === 'number') return `${clock}:${pad2(new Date(time * 1000).getUTCSeconds())}`;
   return clock;
+}
+
+const timeFormats = new Map<string, (time: ChartTime) => string>();
+
+/** The time axis' and crosshair's formatter of an interval, one per interval with its texts kept. */
+export function timeFormatFor(interval: string): (time: ChartTime) => string {
+  let format = timeFormats.get(interval);
+  if (!format) {
+    format = remembered((time: ChartTime) => formatBarTime(time, interval));
+    timeFormats.set(interval, format);
+  }
+  return format;
 }
 
 export type LinePoint = { time: number; value: number } | { time: number };
@@ -167,6 +198,14 @@ export function readoutMarkers(markers: readonly SignalMarker[]): Map<number, Si
     if (!held || rank < (READOUT_RANK[String(held.type)] ?? 5)) byTime.set(marker.time, marker);
   }
   return byTime;
+}
+
+/** Whether two bar lists hold the same times in the same order (a tick on the forming bar keeps them). */
+export function sameBarTimes(a: readonly { time: number }[], b: readonly { time: number }[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = a.length - 1; i >= 0; i -= 1) if (a[i].time !== b[i].time) return false;
+  return true;
 }
 
 /** Markers that sit on a bar of the chart; the others are dropped. */

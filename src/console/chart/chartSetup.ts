@@ -14,6 +14,7 @@ import {
   type ChartOptions,
   type DeepPartial,
   type IChartApi,
+  type IPriceLine,
   type ISeriesApi,
   type ISeriesMarkersPluginApi,
   type SeriesMarker,
@@ -27,11 +28,11 @@ import { makeAutoscaleProvider, noAutoscale, reenableAutoscale } from './autosca
 import {
   CHART_MA_LINES,
   CHART_RIGHT_OFFSET,
-  formatBarTime,
   formatTickMark,
   markerLook,
   priceAxisWidth,
   priceFormatFor,
+  timeFormatFor,
   type MaKey,
 } from './chartFormat';
 import { HollowHistogramPrimitive, type MacdRow } from './macdHistogram';
@@ -66,7 +67,8 @@ export interface ChartHandles {
   macdPaint: HollowHistogramPrimitive;
   dif: Line;
   dea: Line;
-  zero: Line;
+  /** The MACD pane's zero line: a price line, so it costs nothing per bar. */
+  zero: IPriceLine;
   reenableAutoScale: () => void;
   /** The rows the autoscale providers and the drawing layer read. */
   rows: { candles: CandleRow[]; volume: VolumeRow[]; macd: MacdRow[] };
@@ -86,7 +88,7 @@ export function buildChartOptions(
   { compactAxis = false, priceSample = 1 }: { compactAxis?: boolean; priceSample?: number } = {},
 ): DeepPartial<ChartOptions> {
   const colors = chartThemeColors();
-  const formatTime = (time: Time) => formatBarTime(time as number, interval);
+  const formatTime = timeFormatFor(interval) as (time: Time) => string;
   return {
     layout: {
       background: { color: colors.background },
@@ -221,7 +223,15 @@ export function createChartHandles(
   macdHist.attachPrimitive(macdPaint);
   const dif = macd.addSeries(LineSeries, { color: themeColor('macd-dif'), lineWidth: 2, ...quiet, crosshairMarkerVisible: true, autoscaleInfoProvider: noAutoscale });
   const dea = macd.addSeries(LineSeries, { color: themeColor('macd-dea'), lineWidth: 2, ...quiet, crosshairMarkerVisible: true, autoscaleInfoProvider: noAutoscale });
-  const zero = macd.addSeries(LineSeries, { color: themeColorAlpha('text', 0.22), lineWidth: 1, ...quiet, autoscaleInfoProvider: noAutoscale });
+  const zero = macdHist.createPriceLine({
+    price: 0,
+    color: themeColorAlpha('text', 0.22),
+    lineWidth: 1,
+    lineStyle: LineStyle.Solid,
+    lineVisible: true,
+    axisLabelVisible: false,
+    title: '',
+  });
 
   return {
     charts,
@@ -277,11 +287,11 @@ export function applyPriceFormats(handles: ChartHandles, sample: number, compact
   handles.stopLine.applyOptions({ priceFormat: stopFormat(sample) });
   const width = priceAxisWidth(sample, compact);
   for (const chart of handles.charts) chart.priceScale('right').applyOptions({ minimumWidth: width });
-  for (const line of [handles.macdHist, handles.dif, handles.dea, handles.zero]) line.applyOptions({ priceFormat: format });
+  for (const line of [handles.macdHist, handles.dif, handles.dea]) line.applyOptions({ priceFormat: format });
 }
 
 export function applyIntervalFormat(handles: ChartHandles, interval: string): void {
-  const formatTime = (time: Time) => formatBarTime(time as number, interval);
+  const formatTime = timeFormatFor(interval) as (time: Time) => string;
   for (const chart of handles.charts) {
     chart.applyOptions({ localization: { timeFormatter: formatTime } });
   }

@@ -3,10 +3,9 @@
  * first view that shows a chart, never with sign-in or the account centre. The helpers below do
  * not pull the library in.
  */
-import { lazy } from 'react';
-
-export const LazyKlineChart = lazy(() => import('./KlineChart'));
+export { LazyKlineChart } from './lazyChart';
 export type { KlineChartProps } from './KlineChart';
+export { ChartsHidden, useOnScreen } from './chartVisibility';
 
 export {
   CHART_MA_LINES,

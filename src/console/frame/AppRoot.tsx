@@ -30,6 +30,7 @@ import { useAppRoot } from '../root/useAppRoot';
 import { WorkspaceBody, type DeskInputs } from './WorkspaceBody';
 import { DeskFailureNotice } from '../desks/DeskFailureNotice';
 import { InboxDrawerView, OverlayCardView, ScreenOverlayView } from './views';
+import { ChartsHidden } from '../chart';
 import { useInboxHandlers } from '../root/inboxHandlers';
 
 const ONCHAIN_CHART_INTERVALS: readonly string[] = ['15m', '1h', '4h', '1d'];
@@ -253,22 +254,25 @@ export function AppRoot() {
       />
       <ConnectionBanner error={state.loadError} onRetry={ops.refreshAll} />
       <main id={WORKSPACE_ID} className="workspace-body" tabIndex={-1}>
-        {boot ? (
-          <BootPanel
-            title={state.workspace === 'onchain' ? tr('链上') : entry.label}
-            detail={
-              state.workspace === 'onchain'
-                ? tr('正在扫描链上热门 · 币安 Web3…')
-                : `${tr('正在加载')} ${entry.label} · ${entry.quote} ${tr('行情与信号')}…`
-            }
-          />
-        ) : (
-          <ErrorBoundary variant="view" resetKey={state.workspace}>
-            <Suspense fallback={null}>
-              <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} desk={ops} canOnchainTrade={canOnchainTrade} />
-            </Suspense>
-          </ErrorBoundary>
-        )}
+        {/* The full-screen card covers the workspace: its charts wait until it closes. */}
+        <ChartsHidden.Provider value={!!(state.overlay && screenItem)}>
+          {boot ? (
+            <BootPanel
+              title={state.workspace === 'onchain' ? tr('链上') : entry.label}
+              detail={
+                state.workspace === 'onchain'
+                  ? tr('正在扫描链上热门 · 币安 Web3…')
+                  : `${tr('正在加载')} ${entry.label} · ${entry.quote} ${tr('行情与信号')}…`
+              }
+            />
+          ) : (
+            <ErrorBoundary variant="view" resetKey={state.workspace}>
+              <Suspense fallback={null}>
+                <WorkspaceBody state={state} phone={phone} consoleItems={consoleItems} ops={ops} cards={polls} desks={deskInputs} inbox={inbox} desk={ops} canOnchainTrade={canOnchainTrade} />
+              </Suspense>
+            </ErrorBoundary>
+          )}
+        </ChartsHidden.Provider>
       </main>
       {state.overlay && screenItem ? (
         <ErrorBoundary variant="view" resetKey={overlaySymbol} onClose={ops.closeScreen}>

@@ -3,7 +3,6 @@
  * workspace (see `views.ts`) and get what they need from here; the account centre is the shell's own.
  */
 import { useLang } from '../../shell/i18n/LangProvider';
-import { AccountCenter } from '../../shell/session/AccountCenter';
 import type { SignalItem } from '../../signal/signalTypes';
 import type { AppOperations } from '../root/appOperations';
 import type { RootState } from '../root/rootState';
@@ -13,7 +12,7 @@ import { DeskFailureNotice } from '../desks/DeskFailureNotice';
 import { EntryDesk } from '../desks/EntryDesk';
 import { TrackDesk } from '../desks/TrackDesk';
 import { Suspense, useMemo } from 'react';
-import { AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
+import { AccountCenterView, AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
 import type { InboxHandlers } from '../root/inboxHandlers';
 import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
 
@@ -127,7 +126,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
   switch (state.workspace) {
     case 'account':
       return (
-        <AccountCenter
+        <AccountCenterView
           exchange={state.exchange}
           initialTab={state.accountTab}
           onExchangeChange={ops.switchExchange}

@@ -2,7 +2,7 @@
  * The views the root draws that load with the workspace that needs them, each behind its own lazy
  * import so a page's code arrives with its route.
  */
-import { lazy } from 'react';
+import { lazyView } from '../../shell/ui/lazyView';
 
 /**
  * The console's own grid and list come with the root: the console is the page a user lands on.
@@ -10,29 +10,21 @@ import { lazy } from 'react';
  */
 export { SymbolScreenGrid as ConsoleGridView } from '../symbol/SymbolScreenGrid';
 export { MobileCoinList as CoinListView } from '../screen/MobileCoinList';
-/** The symbol screen overlay. */
-export const ScreenOverlayView = lazy(() => import('../screen/FocusOverlay'));
+export { AccountCenterView, BotsPageView, ScreenOverlayView, WorkspacePageView } from './startViews';
 /** The card inside the overlay (the symbol screen, which loads its chart on its own). */
 export { SymbolScreen as OverlayCardView } from '../symbol/SymbolScreen';
-/**
- * Pages of the other workspaces: explore, board, on-chain, messages, FAQ, bots and the desktop
- * track and entry desks.
- */
-export const WorkspacePageView = lazy(() => import('./PageSlot'));
-/** The bots section (list, bot pages). */
-export const BotsPageView = lazy(() => import('../../bots').then((module) => ({ default: module.BotsPage })));
 /** The trading desk's cards on the account centre's trade tab. */
-export const AccountTradeCardsView = lazy(() => import('./AccountTradeCards'));
+export const AccountTradeCardsView = lazyView(() => import('./AccountTradeCards'));
 
 /** The FAQ. */
-export const FaqPageView = lazy(() => import('../../discovery/FaqPage'));
+export const FaqPageView = lazyView(() => import('../../discovery/FaqPage'));
 /** The inbox drawer, loaded the first time the user opens it. */
-export const InboxDrawerView = lazy(() => import('../../discovery/InboxDrawer').then((module) => ({ default: module.InboxDrawer })));
+export const InboxDrawerView = lazyView(() => import('../../discovery/InboxDrawer').then((module) => ({ default: module.InboxDrawer })));
 /** The all-messages page. */
-export const MessagesPageView = lazy(() => import('../../discovery/MessagesPage'));
+export const MessagesPageView = lazyView(() => import('../../discovery/MessagesPage'));
 /** The spot explore page; takes `ExplorePageProps`. */
-export const ExplorePageView = lazy(() => import('../../discovery/ExplorePage'));
+export const ExplorePageView = lazyView(() => import('../../discovery/ExplorePage'));
 /** The board; takes `BoardPageProps`. */
-export const BoardPageView = lazy(() => import('../../discovery/BoardPage'));
+export const BoardPageView = lazyView(() => import('../../discovery/BoardPage'));
 /** The on-chain explore page; takes `OnchainExplorePageProps`. */
-export const OnchainExplorePageView = lazy(() => import('../../discovery/OnchainExplorePage'));
+export const OnchainExplorePageView = lazyView(() => import('../../discovery/OnchainExplorePage'));

@@ -3,8 +3,7 @@ import { memo, Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { useBottomBar } from '../../shell/ui/bottomBars';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
-import { OnchainTradeSlot } from '../../trading/onchain/OnchainTradeSlot';
-import { SpotTradeSlot } from '../../trading/SpotTradeSlot';
+import { lazyView } from '../../shell/ui/lazyView';
 import { LazyKlineChart } from '../chart';
 import type { CardLayout } from '../../signal/cardSignal';
 import { pendingOrderPrice } from '../../signal/entryLimit';
@@ -40,6 +39,12 @@ export interface SymbolScreenChartBlockProps {
 }
 
 const CHART_PLACEHOLDER = '加载 K 线...';
+
+// The trade places load where they are shown (the full-screen card, the desks), not with the console.
+const SpotTradeSlot = lazyView(() => import('../../trading/SpotTradeSlot').then((module) => ({ default: module.SpotTradeSlot })));
+const OnchainTradeSlot = lazyView(() =>
+  import('../../trading/onchain/OnchainTradeSlot').then((module) => ({ default: module.OnchainTradeSlot })),
+);
 
 interface ChartPaneProps {
   item: SignalItem;
@@ -172,8 +177,16 @@ export function SymbolScreenChartBlock(p: SymbolScreenChartBlockProps) {
           {checks}
         </div>
       )}
-      {trade && (layout.exchangeBar || layout.onchainBar) ? <PhoneTradePlace>{trade}</PhoneTradePlace> : null}
-      {trade && !layout.exchangeBar && !layout.onchainBar ? <div className="symbol-screen__trade">{trade}</div> : null}
+      {trade && (layout.exchangeBar || layout.onchainBar) ? (
+        <PhoneTradePlace>
+          <Suspense fallback={null}>{trade}</Suspense>
+        </PhoneTradePlace>
+      ) : null}
+      {trade && !layout.exchangeBar && !layout.onchainBar ? (
+        <div className="symbol-screen__trade">
+          <Suspense fallback={null}>{trade}</Suspense>
+        </div>
+      ) : null}
       {p.chartFooter ?? null}
     </div>
   );

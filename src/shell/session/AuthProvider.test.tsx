@@ -8,6 +8,7 @@ import { getToken, setToken } from '../api/apiClient';
 import { AuthGate } from './AuthGate';
 import { useAuth, type AuthValue } from './AuthProvider';
 import { isAuthPending, markAuthPending } from './authReturn';
+import { startSessionCheck } from './sessionCheck';
 import { getLang, setLang } from '../i18n/lang';
 import { emitWindowEvent, WINDOW_EVENTS } from '../api/windowEvents';
 
@@ -463,4 +464,35 @@ describe('Google return', () => {
 it('useAuth outside the provider names its misuse', () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => render(<Probe />)).toThrow('useAuth 必须在登录状态里使用');
+});
+
+describe('the start-up session check', () => {
+  it('is the one check the provider waits for', async () => {
+    setToken('tok-1');
+    startSessionCheck();
+    expect(backend.of('GET', '/api/auth/me')).toHaveLength(1);
+    renderGate();
+    expect(await signedIn()).toHaveTextContent('demo@talven.test');
+    expect(backend.of('GET', '/api/auth/me')).toHaveLength(1);
+  });
+
+  it('is not taken for a session that replaced the one it was sent with', async () => {
+    setToken('tok-old');
+    startSessionCheck();
+    setToken('tok-new');
+    renderGate();
+    await signedIn();
+    const checks = backend.of('GET', '/api/auth/me');
+    expect(checks.map((c) => c.headers.get('Authorization'))).toEqual(['Bearer tok-old', 'Bearer tok-new']);
+  });
+
+  it('signs out a session it finds refused', async () => {
+    setToken('tok-bad');
+    backend.answer('GET /api/auth/me', { status: 401, body: { error: 'expired' } });
+    startSessionCheck();
+    renderGate();
+    expect(await signInPage()).toBeInTheDocument();
+    expect(getToken()).toBe('');
+    expect(backend.of('GET', '/api/auth/me')).toHaveLength(1);
+  });
 });

@@ -16,6 +16,7 @@ import {
 import { clearAuthPending, consumeAuthDeepLink, consumeAuthHash, hasAuthHashReturn } from './authReturn';
 import { readOptionalUserReply, readUserReply, staleSessionError } from './authReply';
 import { defaultSettings, syncedSettings } from './authSettings';
+import { takeSessionCheck } from './sessionCheck';
 import type { AuthReply, AuthUser, LoginForm, PasswordForm, RegisterForm, UserSettings } from './authTypes';
 import { applyUserLang, getLang, readStoredLang, setLang } from '../i18n/lang';
 import {
@@ -122,7 +123,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       }
       const sent = getToken();
       try {
-        const reply = readUserReply(await apiFetch('/api/auth/me', { retries: 0 }));
+        const reply = readUserReply(await (takeSessionCheck(sent) ?? apiFetch('/api/auth/me', { retries: 0 })));
         // A newer session (a deep link, another tab) has its own check; this answer is about
         // a token no longer held.
         if (getToken() !== sent) return;

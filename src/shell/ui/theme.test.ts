@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyTheme, getTheme, normalizeTheme, storeTheme, themeColorAlpha } from './theme';
+import { applyTheme, getTheme, normalizeTheme, storeTheme, themeColor, themeColorAlpha } from './theme';
 
 afterEach(() => {
   document.documentElement.removeAttribute('data-theme');
@@ -59,5 +59,33 @@ describe('themeColorAlpha', () => {
   it('clamps the opacity to 0..1', () => {
     expect(themeColorAlpha('--missing', -3, 'rgb(1, 2, 3)')).toBe('rgba(1, 2, 3, 0)');
     expect(themeColorAlpha('--missing', 2, 'rgb(1, 2, 3)')).toBe('rgba(1, 2, 3, 1)');
+  });
+});
+
+describe('themeColor', () => {
+  afterEach(() => {
+    document.documentElement.style.removeProperty('--probe-up');
+    vi.restoreAllMocks();
+  });
+
+  it('reads a colour once per theme and again after the theme changed', () => {
+    const root = document.documentElement;
+    root.style.setProperty('--probe-up', 'rgb(1, 2, 3)');
+    root.setAttribute('data-theme', 'dark');
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    expect(themeColor('probe-up')).toBe('rgb(1, 2, 3)');
+    const first = reads.mock.calls.length;
+    expect(themeColor('probe-up')).toBe('rgb(1, 2, 3)');
+    expect(reads.mock.calls.length).toBe(first);
+
+    root.style.setProperty('--probe-up', 'rgb(4, 5, 6)');
+    root.setAttribute('data-theme', 'light');
+    expect(themeColor('probe-up')).toBe('rgb(4, 5, 6)');
+  });
+
+  it('keeps no fallback for a variable that is not defined yet', () => {
+    expect(themeColor('probe-up', 'rgb(9, 9, 9)')).toBe('rgb(9, 9, 9)');
+    document.documentElement.style.setProperty('--probe-up', 'rgb(1, 2, 3)');
+    expect(themeColor('probe-up', 'rgb(9, 9, 9)')).toBe('rgb(1, 2, 3)');
   });
 });

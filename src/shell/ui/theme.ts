@@ -90,10 +90,26 @@ export function resolveColor(color: string, fallback = ''): string {
   }
 }
 
+/**
+ * Resolved theme colours of the theme now shown. Reading one goes through the page's computed style
+ * (a style pass), so each is read once per theme: the cache starts over when the root's theme or
+ * classes change. A variable that is not defined yet (styles still loading) is not kept.
+ */
+let resolved = { stamp: '', colors: new Map<string, string>() };
+
 export function themeColor(name: string, fallback = ''): string {
+  const root = rootElement();
+  const stamp = root ? `${root.getAttribute('data-theme') ?? ''}|${root.className}` : '';
+  if (resolved.stamp !== stamp) resolved = { stamp, colors: new Map() };
+  const key = `${name}\n${fallback}`;
+  const hit = resolved.colors.get(key);
+  if (hit !== undefined) return hit;
   const variable = name.startsWith('--') ? name : `--${name}`;
-  const value = cssVar(variable, fallback);
-  return resolveColor(value, fallback || value);
+  const own = cssVar(variable);
+  const value = own || fallback;
+  const color = resolveColor(value, fallback || value);
+  if (own) resolved.colors.set(key, color);
+  return color;
 }
 
 export function themeColorAlpha(name: string, alpha: number, fallback = ''): string {
