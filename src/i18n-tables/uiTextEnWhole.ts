@@ -101,4 +101,7 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['日线不够时的短周期通道 · 点 ＋ 加入收藏收藏后可开早期自动', 'A short-interval lane while daily bars are too few · tap ＋ to add to favourites, then early automation can be turned on'],
   ['待扫', 'Not scanned'],
   ['热门', 'Trending'],
+  // English: the exchange-key banner around the egress address
+  ['已绑定的币安 API 当前不可交易。请核对现货交易权限，并把', 'Your linked Binance API can\'t trade right now. Check spot trading permission, add'],
+  ['加进 IP 白名单，然后重新保存 Key。', 'to the IP whitelist, then save the key again.'],
 ];

@@ -4,6 +4,7 @@ import {
   applyUserLang,
   collapseHanSpaces,
   createTranslator,
+  fillIn,
   getLang,
   getLocale,
   initLang,
@@ -66,7 +67,8 @@ describe('tr', () => {
     ['comma and brackets', '币安现货（合约），信号', 'Binance Spot (Futures), Signal'],
     ['no space before a comma, no double spaces', '信号  ，  合约 ：BTC', 'Signal, Futures: BTC'],
     ['a text that began with whitespace keeps it', ' · 合约信号', ' · Futures Signal'],
-    ['line breaks are kept', '合约：\n\n• 币安现货', 'Futures: \n\n• Binance Spot'],
+    ['line breaks are kept', '合约：\n\n• 币安现货', 'Futures:\n\n• Binance Spot'],
+    ['full-width question marks and corner quotes', '点「合约」？', '点 "Futures"?'],
     ['nothing translatable is returned as it was', '  未知 ， 文字', '  未知 ， 文字'],
     ['only a collapse, no translation, is tidied', '未知 文字，BTC', '未知文字, BTC'],
   ])('%s', (_name, input, expected) => {
@@ -134,8 +136,39 @@ describe('translateSegments', () => {
 
 describe('collapseHanSpaces', () => {
   it('closes every gap between two Han characters and only those', () => {
-    expect(collapseHanSpaces('三 个\t字 \n 链 BTC 币')).toBe('三个字链 BTC 币');
+    expect(collapseHanSpaces('三 个\t字  链 BTC 币')).toBe('三个字链 BTC 币');
     expect(collapseHanSpaces('A 币 B')).toBe('A 币 B');
+  });
+
+  it('keeps a line break between two Han characters', () => {
+    expect(collapseHanSpaces('时机\n仍要 买入\r\n确认')).toBe('时机\n仍要买入\r\n确认');
+  });
+});
+
+describe('a text of several lines', () => {
+  const lines = createTranslator(
+    new Map([
+      ...FIXTURE,
+      ['无法确认进场时机', 'Entry timing cannot be confirmed'],
+      ['仍要买入？', 'Buy anyway?'],
+      ['切回模拟盘？\n\n实盘仓位仍留在交易所。', 'Switch back to paper?\n\nThe live position stays on the exchange.'],
+    ]),
+    new Map([['风险提示', 'Risk notice']]),
+  );
+
+  it.each([
+    ['each line is translated on its own and the breaks stay', '无法确认进场时机\n仍要买入？', 'Entry timing cannot be confirmed\nBuy anyway?'],
+    ['blank lines, tiled and supplement lines', '风险提示\n\n• 币安现货\n仍要买入？', 'Risk notice\n\n• Binance Spot\nBuy anyway?'],
+    ['a line left Chinese leaves the others translated', '未知文字\n仍要买入？', '未知文字\nBuy anyway?'],
+    ['a key holding the breaks is still found whole', '切回模拟盘？\n\n实盘仓位仍留在交易所。', 'Switch back to paper?\n\nThe live position stays on the exchange.'],
+  ])('%s', (_name, text, english) => {
+    expect(lines.tr(text)).toBe(english);
+  });
+});
+
+describe('fillIn', () => {
+  it('puts each value in its place and leaves a place without a value as written', () => {
+    expect(fillIn('Added {symbol} at {n}, {n} left {other}', { symbol: 'BTC', n: 3 })).toBe('Added BTC at 3, 3 left {other}');
   });
 });
 

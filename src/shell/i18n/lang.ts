@@ -171,10 +171,10 @@ const HAN = /[\u4e00-\u9fff]/;
 const HAN_RUN = /[\u4e00-\u9fff]+/g;
 const HAN_ONLY = /^[\u4e00-\u9fff]+$/;
 // The lookahead keeps the second character free, so a chain of spaced characters closes up in
-// one pass.
-const SPACE_BETWEEN_HAN = /([\u4e00-\u9fff])\s+(?=[\u4e00-\u9fff])/g;
+// one pass. Line breaks are not closed: they part the lines of a text (a dialog's paragraphs).
+const SPACE_BETWEEN_HAN = /([\u4e00-\u9fff])[^\S\r\n]+(?=[\u4e00-\u9fff])/g;
 
-/** The text without whitespace between two Han characters. */
+/** The text without spaces or tabs between two Han characters; its line breaks stay. */
 export function collapseHanSpaces(text: string): string {
   return /\s/.test(text) ? text.replace(SPACE_BETWEEN_HAN, '$1') : text;
 }
@@ -205,8 +205,13 @@ const PUNCTUATION: Readonly<Record<string, string>> = {
   '、': ', ',
   '（': ' (',
   '）': ') ',
+  // Question marks, exclamations and corner quotes, so no full-width mark is left in English.
+  '？': '? ',
+  '！': '! ',
+  '「': ' "',
+  '」': '" ',
 };
-const FULL_WIDTH = /[，。；：、（）]/g;
+const FULL_WIDTH = /[，。；：、（）？！「」]/g;
 
 /** English punctuation and spacing for a text that was translated in pieces. */
 function tidy(text: string): string {
@@ -214,7 +219,7 @@ function tidy(text: string): string {
   out = out.replace(/(\d)([a-z]{3,})/g, '$1 $2');
   // Spaces and tabs only: line breaks belong to the text (dialogs are written in lines).
   out = out.replace(/[ \t]{2,}/g, ' ');
-  out = out.replace(/\s+(?=[,.;:])/g, '');
+  out = out.replace(/\s+(?=[,.;:?!])/g, '');
   return /^\s/.test(text) ? out.trimEnd() : out.trim();
 }
 
@@ -308,6 +313,10 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
       }
     }
 
+    // A text of several lines that has no whole form anywhere: each line on its own, so the
+    // paragraphs of a dialog keep their breaks.
+    if (text.includes('\n')) return text.split('\n').map((line) => tr(line)).join('\n');
+
     let joined = '';
     const append = (piece: string) => {
       if (piece && needsSpace(joined, piece)) joined += ' ';
@@ -344,6 +353,20 @@ let appTranslator = createTranslator(dictionary, wholeTexts);
 
 /** The text to show for a value: in English mode the translation of a Chinese text, else the value itself. */
 export const tr = ((value: unknown) => appTranslator.tr(value)) as Translator['tr'];
+
+/**
+ * A text with values in it: the template is translated whole, with its "{key}" places still in,
+ * and the values are put in afterwards, so a number or a name never keeps a text from its entry.
+ * A place without a value stays as written.
+ */
+export function trf(template: string, values: Readonly<Record<string, string | number>>): string {
+  return fillIn(tr(template), values);
+}
+
+/** The "{key}" places of a text filled with the values (no translation). */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, key: string) => (Object.hasOwn(values, key) ? String(values[key]) : place));
+}
 
 /** The English for one run of Han characters, or null when the dictionary cannot cover it. */
 export const translateSegments: Translator['translateSegments'] = (run) => appTranslator.translateSegments(run);
