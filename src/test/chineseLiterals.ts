@@ -85,8 +85,10 @@ export function chineseLiteralsOf(file: string, source = readFileSync(file, 'utf
   const visit = (node: ts.Node) => {
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
       if (!isCodeName(node) && !isConsoleMessage(node)) add(node, node.text, isShownAsWritten(node) ? 'jsx' : 'literal');
-    } else if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
-      if (!isConsoleMessage(node)) add(node, node.text, 'literal');
+    } else if (ts.isTemplateExpression(node)) {
+      // A text built around values reaches the translator whole: read with numbered places.
+      const text = node.head.text + node.templateSpans.map((span, i) => `{${i}}${span.literal.text}`).join('');
+      if (!isConsoleMessage(node)) add(node, text, 'literal');
     } else if (ts.isJsxText(node)) {
       add(node, node.text.trim(), 'jsx');
     }

@@ -166,6 +166,28 @@ describe('a text of several lines', () => {
   });
 });
 
+describe('templates in the supplement', () => {
+  const templated = createTranslator(
+    FIXTURE,
+    new Map([
+      ['服务器出错（{status}）：{detail}', 'Server error ({status}): {detail}'],
+      ['已加入 {symbol}', 'Added {symbol}'],
+      ['{symbol} 已加入 {list}', '{symbol} added to {list}'],
+    ]),
+  );
+
+  it.each([
+    ['values are put into the English', '已加入 BTC/USDT', 'Added BTC/USDT'],
+    ['a value is translated on its own, a free one stays', '服务器出错（503）：合约信号', 'Server error (503): Futures Signal'],
+    ['a free server text stays as it came', '服务器出错（502）：desk store down', 'Server error (502): desk store down'],
+    ['the longer template wins', 'ETH 已加入 币安现货', 'ETH added to Binance Spot'],
+    ['a template with its places still in', '已加入 {symbol}', 'Added {symbol}'],
+    ['a text that only resembles one is left to the other rules', '已加入', '已加入'],
+  ])('%s', (_name, text, english) => {
+    expect(templated.tr(text)).toBe(english);
+  });
+});
+
 describe('fillIn', () => {
   it('puts each value in its place and leaves a place without a value as written', () => {
     expect(fillIn('Added {symbol} at {n}, {n} left {other}', { symbol: 'BTC', n: 3 })).toBe('Added BTC at 3, 3 left {other}');

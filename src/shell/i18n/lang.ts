@@ -234,6 +234,34 @@ function needsSpace(soFar: string, piece: string): boolean {
   return last === 46 /* . */ && isDigit(first);
 }
 
+const PLACE = /\{(\w+)\}/g;
+
+interface Template {
+  /** The longest Han run of the key: a text without it cannot match. */
+  anchor: string;
+  pattern: RegExp;
+  names: string[];
+  english: string;
+}
+
+/**
+ * The supplement's keys with "{name}" places are templates: a text that matches one, whatever
+ * stands in its places, is translated by the template's English with the values put in.
+ */
+function compileTemplates(whole: Dictionary): Template[] {
+  const out: Template[] = [];
+  for (const [key, english] of whole) {
+    const names = [...key.matchAll(PLACE)].map((m) => m[1]);
+    if (names.length === 0) continue;
+    const literal = key.split(PLACE).filter((_, i) => i % 2 === 0);
+    const source = literal.map((part) => collapseHanSpaces(part).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(.+?)');
+    const anchor = (key.match(HAN_RUN) ?? []).reduce((a, b) => (b.length > a.length ? b : a), '');
+    out.push({ anchor, pattern: new RegExp(`^${source}$`, 's'), names, english });
+  }
+  // Longer templates first, so a more specific one wins over a shorter one it contains.
+  return out.sort((a, b) => b.pattern.source.length - a.pattern.source.length);
+}
+
 export interface Translator {
   tr(value: string): string;
   tr<T>(value: T): T;
@@ -255,6 +283,7 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
     if (!HAN.test(key)) hanFreeKeys.add(key);
     else if (key.length > longestPiece && HAN_ONLY.test(key)) longestPiece = key.length;
   }
+  const templates = compileTemplates(whole);
 
   function translateSegments(run: string): string | null {
     const whole = dict.get(run);
@@ -311,6 +340,18 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
         const trail = collapsed.slice(collapsed.trimEnd().length);
         return lead + trimmedOwn + trail;
       }
+    }
+
+    // A text built around values: its template is translated whole and the values, translated
+    // on their own, are put back in.
+    for (const template of templates) {
+      if (!collapsed.includes(template.anchor)) continue;
+      const m = template.pattern.exec(text) ?? template.pattern.exec(collapsed);
+      if (!m) continue;
+      return template.english.replace(PLACE, (place, name: string) => {
+        const at = template.names.indexOf(name);
+        return at < 0 ? place : tr(m[at + 1]);
+      });
     }
 
     // A text of several lines that has no whole form anywhere: each line on its own, so the
