@@ -12,6 +12,8 @@ import {
   onLangChange,
   readStoredLang,
   setLang,
+  trAs,
+  trCount,
 } from './lang';
 
 // A small dictionary in the shapes the real tables use: whole texts, segment vocabulary, a
@@ -353,5 +355,21 @@ describe('language state', () => {
 
   it('leaves no listener behind', () => {
     expect(LANG_LISTENERS.size).toBe(0);
+  });
+});
+
+describe('words in their place, with the app tables', () => {
+  it.each<[string, () => string, string, string]>([
+    ['a place with its own sense', () => trAs('空', 'side'), 'Short', '空'],
+    ['an empty list', () => trAs('空', 'empty'), 'Empty', '空'],
+    ['a sense without an entry falls back to the word', () => trAs('空', 'nothing-here'), 'Flat', '空'],
+    ['one of a thing is singular', () => trCount(1, '笔'), '1 fill', '1笔'],
+    ['more are plural, with a space', () => trCount(3, '笔'), '3 fills', '3笔'],
+    ['bars', () => trCount('44', '根'), '44 bars', '44根'],
+    ['a unit whose English is empty leaves the number', () => trCount(5, '个'), '5', '5个'],
+  ])('%s', (_name, run, english, chinese) => {
+    expect(run()).toBe(english);
+    setLang('zh');
+    expect(run()).toBe(chinese);
   });
 });

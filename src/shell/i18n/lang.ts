@@ -396,6 +396,44 @@ let appTranslator = createTranslator(dictionary, wholeTexts);
 export const tr = ((value: unknown) => appTranslator.tr(value)) as Translator['tr'];
 
 /**
+ * A word whose table English is wrong in one place ("空" is a short side on a position card but
+ * an empty list elsewhere): that place names its sense, and English mode looks up the distinct
+ * key "<word>@<sense>" in the supplement, falling back to the word's own English. Chinese shows
+ * the word as written.
+ */
+export function trAs(word: string, sense: string): string {
+  if (currentLang !== 'en') return word;
+  return WHOLE_TEXT_SUPPLEMENT.get(`${word}@${sense}`) ?? tr(word);
+}
+
+// English counting words that read in the singular after a count of one.
+const SINGULAR: Readonly<Record<string, string>> = {
+  bars: 'bar',
+  candles: 'candle',
+  coins: 'coin',
+  days: 'day',
+  fills: 'fill',
+  levels: 'level',
+  orders: 'order',
+  positions: 'position',
+  times: 'time',
+  trades: 'trade',
+  wallets: 'wallet',
+};
+
+/**
+ * A count with its counting word: "3笔" in Chinese, "3 fills" in English, with a space after the
+ * number and the singular for one ("1 fill").
+ */
+export function trCount(count: number | string, unit: string): string {
+  if (currentLang !== 'en') return `${count}${unit}`;
+  const english = tr(unit).trim();
+  if (!english) return String(count);
+  const word = Number(count) === 1 ? (SINGULAR[english] ?? english) : english;
+  return `${count} ${word}`;
+}
+
+/**
  * A text with values in it: the template is translated whole, with its "{key}" places still in,
  * and the values are put in afterwards, so a number or a name never keeps a text from its entry.
  * A place without a value stays as written.
