@@ -12,13 +12,68 @@ import { activateOnchainDesk, TOKENS } from '../standin/routes/onchain';
 import { expectNoClientHan, startEnglishWalk, writeWalkReport, type EnglishWalk } from '../support/englishWalk';
 import { demoSession, expect, prepare, test } from '../support/fixtures';
 import { textsIn } from '../support/texts';
-import { DEMO_USER } from '../support/trading';
+import { bindKey, DEMO_USER } from '../support/trading';
 
 const t = textsIn('en');
 
 async function signedIn(page: Page, standin: Parameters<typeof demoSession>[0]): Promise<EnglishWalk> {
   await prepare(page, { lang: 'en', storage: { 'talven.token': demoSession(standin), 'talven.lastUser': DEMO_USER } });
   return startEnglishWalk(page);
+}
+
+type Shot = (name: string) => Promise<string>;
+
+async function walkWorkspaces(page: Page, walk: EnglishWalk, shot: Shot) {
+  await page.goto('/#/');
+  await expect(page.locator('.symbol-screen, .m-coin-row').first()).toBeVisible({ timeout: 15000 });
+  await walk.screen('console');
+  await shot('english-console');
+
+  await page.goto('/#/s/BTCUSDT?tf=1d');
+  await expect(page.locator('.symbol-screen').first()).toBeVisible({ timeout: 15000 });
+  await walk.screen('symbol screen');
+
+  await page.goto('/#/explore');
+  await expect(page.locator('.explore-page')).toBeVisible();
+  await walk.screen('discover');
+  await shot('english-discover');
+
+  await page.goto('/#/board');
+  await expect(page.locator('.board-section').first()).toBeVisible();
+  await walk.screen('board');
+  await shot('english-board');
+
+  await page.goto('/#/onchain');
+  await expect(page.locator('.onchain-page')).toBeVisible();
+  await walk.screen('on-chain');
+  await shot('english-onchain');
+
+  await page.goto('/#/track');
+  await expect(page.locator('.symbol-screen, .m-coin-row').first()).toBeVisible({ timeout: 15000 });
+  await walk.screen('track');
+  await shot('english-track');
+
+  await page.goto('/#/entry');
+  await expect(page.getByRole('region', { name: t('挑点列表') }).or(page.locator('.symbol-screen, .m-coin-row')).first()).toBeVisible({ timeout: 15000 });
+  await walk.screen('entry');
+
+  await page.goto('/#/messages');
+  await expect(page.locator('.messages-page')).toBeVisible();
+  await walk.screen('messages');
+  await shot('english-messages');
+
+  await page.goto('/#/qa');
+  await expect(page.locator('.faq-page')).toBeVisible();
+  await walk.screen('faq');
+
+  await page.goto('/#/account');
+  await expect(page.getByRole('tablist', { name: t('个人中心') })).toBeVisible();
+  const tabs = page.getByRole('tablist', { name: t('个人中心') }).getByRole('tab');
+  for (let i = 0; i < (await tabs.count()); i += 1) {
+    await tabs.nth(i).click();
+    await walk.screen(`account: ${(await tabs.nth(i).innerText()).trim()}`);
+  }
+  await shot('english-account');
 }
 
 test.describe('English walk', () => {
@@ -28,59 +83,11 @@ test.describe('English walk', () => {
     activateOnchainDesk(standin.state);
     setDesk(standin.state, standin.state.users[0].id, 'binance', { symbols: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT'], pins: [] });
     const walk = await signedIn(page, standin);
-
-    await page.goto('/#/');
-    await expect(page.locator('.symbol-screen, .m-coin-row').first()).toBeVisible({ timeout: 15000 });
-    await walk.screen('console');
-    await shot('english-console');
-
-    await page.goto('/#/s/BTCUSDT?tf=1d');
-    await expect(page.locator('.symbol-screen').first()).toBeVisible({ timeout: 15000 });
-    await walk.screen('symbol screen');
-
-    await page.goto('/#/explore');
-    await expect(page.locator('.explore-page')).toBeVisible();
-    await walk.screen('discover');
-    await shot('english-discover');
-
-    await page.goto('/#/board');
-    await expect(page.locator('.board-section').first()).toBeVisible();
-    await walk.screen('board');
-    await shot('english-board');
-
-    await page.goto('/#/onchain');
-    await expect(page.locator('.onchain-page')).toBeVisible();
-    await walk.screen('on-chain');
-    await shot('english-onchain');
-
-    await page.goto('/#/track');
-    await expect(page.locator('.symbol-screen').first()).toBeVisible({ timeout: 15000 });
-    await walk.screen('track');
-    await shot('english-track');
-
-    await page.goto('/#/entry');
-    await expect(page.getByRole('region', { name: t('挑点列表') }).or(page.locator('.symbol-screen')).first()).toBeVisible({ timeout: 15000 });
-    await walk.screen('entry');
-
-    await page.goto('/#/messages');
-    await expect(page.locator('.messages-page')).toBeVisible();
-    await walk.screen('messages');
-    await shot('english-messages');
-
-    await page.goto('/#/qa');
-    await expect(page.locator('.faq-page')).toBeVisible();
-    await walk.screen('faq');
-
-    await page.goto('/#/account');
-    await expect(page.getByRole('tablist', { name: t('个人中心') })).toBeVisible();
-    const tabs = page.getByRole('tablist', { name: t('个人中心') }).getByRole('tab');
-    for (let i = 0; i < (await tabs.count()); i += 1) {
-      await tabs.nth(i).click();
-      await walk.screen(`account: ${(await tabs.nth(i).innerText()).trim()}`);
+    try {
+      await walkWorkspaces(page, walk, shot);
+    } finally {
+      writeWalkReport(walk, info, 'workspaces');
     }
-    await shot('english-account');
-
-    writeWalkReport(walk, info, 'workspaces');
     expectNoClientHan(walk);
   });
 
@@ -94,6 +101,51 @@ test.describe('English walk', () => {
     await form.getByRole('textbox', { name: t('合约地址') }).press('Enter');
     await walk.screen('on-chain token');
     writeWalkReport(walk, info, 'onchain-token');
+    expectNoClientHan(walk);
+  });
+
+  test('the alert sheet, the inbox, the key banner and a failed load', async ({ page, standin, shot }, info) => {
+    bindKey(standin, 'binance', { canTrade: false });
+    const walk = await signedIn(page, standin);
+    try {
+      await page.goto('/#/');
+      await expect(page.locator('.key-banner')).toBeVisible({ timeout: 15000 });
+      await walk.screen('console with the key banner');
+
+      await page.locator('.alert-center__toggle').first().click();
+      await expect(page.getByRole('dialog', { name: t('明细') })).toBeVisible();
+      await walk.screen('alert sheet');
+      await shot('english-alert-sheet');
+      await page.getByRole('dialog', { name: t('明细') }).getByRole('button', { name: t('关闭') }).last().click();
+
+      await page.locator('.inbox-button').click();
+      await expect(page.locator('.inbox-drawer, [role="dialog"]').first()).toBeVisible();
+      await walk.screen('inbox drawer');
+      await shot('english-inbox');
+      await page.keyboard.press('Escape');
+
+      // A server failure of the console's list shows the backend client's own text.
+      standin.scenario({ path: '/api/core', status: 503, body: {} });
+      await page.reload();
+      await expect(page.locator('.connection-banner')).toBeVisible({ timeout: 15000 });
+      await walk.screen('console after a server failure');
+      await shot('english-connection-banner');
+    } finally {
+      writeWalkReport(walk, info, 'sheets');
+    }
+    expectNoClientHan(walk);
+  });
+
+  test('the sign-in page and its register form', async ({ page }, info) => {
+    await prepare(page, { lang: 'en' });
+    const walk = await startEnglishWalk(page);
+    await page.goto('/');
+    await expect(page.locator('form').first()).toBeVisible();
+    await walk.screen('sign-in');
+    const register = page.getByRole('tab', { name: t('注册') }).or(page.getByRole('button', { name: t('注册') })).first();
+    await register.click();
+    await walk.screen('register');
+    writeWalkReport(walk, info, 'sign-in');
     expectNoClientHan(walk);
   });
 });
