@@ -30,6 +30,12 @@ describe('alerts in English', () => {
       'Urgent · the price touched or broke the structure stop 7.5 · Last 7',
     ],
     [
+      'a profit lock without advice, its market cap shown',
+      { lockAlertItems: [{ symbol: 'A', profitLock: { hit: true, level: 2 }, market: { marketCap: 2.5e9 }, close: 5 }] },
+      'Daily profit lock level 2',
+      'Urgent · Market cap $2.50B · Last 5',
+    ],
+    [
       'a score short of the line',
       { scoreShortItems: [{ symbol: 'A', buyScore: 6, buyTotal: 12, strongScore: 8, close: 5 }] },
       'Score short',

@@ -101,10 +101,12 @@ function scoreShortBody(item: SignalItem): string {
 
 function lockBody(item: SignalItem): string {
   const cap = item.market?.marketCap;
+  // A lock without advice from the server shows no empty piece between its separators.
   const advice = text(item.profitLock?.advice);
+  const head = advice ? `应急提醒 · ${advice}` : '应急提醒';
   return present(cap) && cap !== ''
-    ? `应急提醒 · ${advice} · 市值 ${formatUsdCompact(cap)} · 现价 ${close(item)}`
-    : `应急提醒 · ${advice} · 现价 ${close(item)}`;
+    ? `${head} · 市值 ${formatUsdCompact(cap)} · 现价 ${close(item)}`
+    : `${head} · 现价 ${close(item)}`;
 }
 
 function trimBody(item: SignalItem): string {
