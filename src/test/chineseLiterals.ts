@@ -78,7 +78,7 @@ export function chineseLiteralsOf(file: string, source = readFileSync(file, 'utf
   const rel = path.relative(REPO_ROOT, file).split(path.sep).join('/');
   const found: ChineseLiteral[] = [];
   const add = (node: ts.Node, text: string, how: ChineseLiteral['kind']) => {
-    if (!HAN.test(text)) return;
+    if (!HAN.test(text) && !FULL_WIDTH_MARKS.test(text)) return;
     const { line } = tree.getLineAndCharacterOfPosition(node.getStart(tree));
     found.push({ file: rel, line: line + 1, text, english: tr(text), kind: how });
   };
@@ -98,9 +98,15 @@ export function chineseLiteralsOf(file: string, source = readFileSync(file, 'utf
   return found;
 }
 
-/** A Chinese literal the English screen would show with a Han character left in it. */
+// Full-width marks that English texts write in ASCII.
+const FULL_WIDTH_MARKS = /[？「」（）]/;
+
+/**
+ * A Chinese literal the English screen would show with a Han character left in it, or with a
+ * full-width question mark, corner quote or bracket.
+ */
 export function isUntranslated(literal: ChineseLiteral): boolean {
-  return literal.kind === 'jsx' || HAN.test(literal.english);
+  return literal.kind === 'jsx' || HAN.test(literal.english) || FULL_WIDTH_MARKS.test(literal.english);
 }
 
 function keptBy(literal: ChineseLiteral, kept: readonly Kept[]): boolean {

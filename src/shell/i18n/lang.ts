@@ -212,6 +212,9 @@ const PUNCTUATION: Readonly<Record<string, string>> = {
   '」': '" ',
 };
 const FULL_WIDTH = /[，。；：、（）？！「」]/g;
+const ASCII_OF: Readonly<Record<string, string>> = { '？': '?', '「': '"', '」': '"', '（': '(', '）': ')' };
+const ASCII_MARK = /[？「」（）]/;
+const ASCII_MARKS = /[？「」（）]/g;
 
 /** English punctuation and spacing for a text that was translated in pieces. */
 function tidy(text: string): string {
@@ -383,7 +386,10 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
     if (typeof value !== 'string' || currentLang !== 'en') return value;
     const hit = dict.get(value);
     if (hit !== undefined && (hanFreeKeys.size === 0 || !hanFreeKeys.has(value))) return hit;
-    return HAN.test(value) ? translatePieces(value) : value;
+    if (HAN.test(value)) return translatePieces(value);
+    // A text without Chinese words may still carry full-width question marks, corner quotes or
+    // brackets (a piece written around a value); English writes them in ASCII.
+    return ASCII_MARK.test(value) ? value.replace(ASCII_MARKS, (mark) => ASCII_OF[mark]) : value;
   }
 
   return { tr, translateSegments };
