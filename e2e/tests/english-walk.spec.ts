@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 import { setDesk } from '../standin/routes/desk';
-import { activateOnchainDesk, TOKENS } from '../standin/routes/onchain';
+import { activateOnchainDesk } from '../standin/routes/onchain';
 import { expectNoClientHan, startEnglishWalk, writeWalkReport, type EnglishWalk } from '../support/englishWalk';
 import { demoSession, expect, prepare, test } from '../support/fixtures';
 import { textsIn } from '../support/texts';
@@ -91,16 +91,24 @@ test.describe('English walk', () => {
     expectNoClientHan(walk);
   });
 
-  test('an on-chain token on the chart', async ({ page, standin }, info) => {
+  test('the on-chain pools and a token on the chart', async ({ page, standin, shot }, info) => {
     activateOnchainDesk(standin.state);
-    const walk = await signedIn(page, standin);
-    await page.goto('/#/onchain');
-    await expect(page.locator('.onchain-page')).toBeVisible();
-    const form = page.getByRole('region', { name: t('查看合约') });
-    await form.getByRole('textbox', { name: t('合约地址') }).fill(TOKENS.bsc.split(':')[1]);
-    await form.getByRole('textbox', { name: t('合约地址') }).press('Enter');
-    await walk.screen('on-chain token');
-    writeWalkReport(walk, info, 'onchain-token');
+    await prepare(page, {
+      lang: 'en',
+      storage: { 'talven.token': demoSession(standin), 'talven.lastUser': DEMO_USER, 'talven.onchain.viewMode': 'all' },
+    });
+    const walk = await startEnglishWalk(page);
+    try {
+      await page.goto('/#/onchain');
+      await expect(page.locator('.onchain-page .explore-row').first()).toBeVisible({ timeout: 15000 });
+      await walk.screen('on-chain, all pools');
+      await page.locator('.onchain-page .explore-row').first().click();
+      await expect(page.locator('.symbol-screen').first()).toBeVisible({ timeout: 15000 });
+      await walk.screen('on-chain token chart');
+      await shot('english-onchain-token');
+    } finally {
+      writeWalkReport(walk, info, 'onchain');
+    }
     expectNoClientHan(walk);
   });
 

@@ -191,4 +191,11 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['K 线数量不足', 'Not enough candles'],
   ['收藏加载失败', "Couldn't load favourites"],
   ['已绑定的币安 API 当前不可交易。请核对现货交易权限，并把 {ip} 加进 IP 白名单，然后重新保存 Key。', "Your linked Binance API can't trade right now. Check spot trading permission, add {ip} to the IP whitelist, then save the key again."],
+  // English: relative times
+  ['{n} 分钟前', '{n} min ago'],
+  ['{n}分钟前', '{n} min ago'],
+  ['{n} 小时前', '{n} h ago'],
+  ['{n}小时前', '{n} h ago'],
+  ['{n} 天前', '{n} d ago'],
+  ['{n}天前', '{n} d ago'],
 ];
