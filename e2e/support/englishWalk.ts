@@ -82,8 +82,12 @@ export function clientHanRuns(text: string, serverTexts: Iterable<string>): stri
   return (text.match(HAN_RUN) ?? []).filter((run) => !server.some((s) => s.includes(run)));
 }
 
-export async function startEnglishWalk(page: Page, extraServerTexts: readonly string[] = []): Promise<EnglishWalk> {
-  const serverTexts = new Set<string>(extraServerTexts);
+/**
+ * `kept`: texts a walk lets pass as if the server had sent them (say, a screen of another area
+ * whose English is still on its way); every such list says why.
+ */
+export async function startEnglishWalk(page: Page, kept: readonly string[] = []): Promise<EnglishWalk> {
+  const serverTexts = new Set<string>(kept);
   const reading = new Set<Promise<void>>();
   const dialogs: string[] = [];
   const results: WalkScreen[] = [];

@@ -124,6 +124,7 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['邮箱或密码错误', 'Wrong email or password'],
   ['K 线不足，无法回测', 'Not enough candles to backtest'],
   ['MACD 金叉', 'MACD golden cross'],
+  ['MACD 底背离出现', 'MACD bullish divergence'],
   ['现价站上 MA5', 'Price above MA5'],
   ['站上MA5', 'Above MA5'],
   ['底部拐头', 'Turning up from the bottom'],
