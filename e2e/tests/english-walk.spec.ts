@@ -136,6 +136,17 @@ test.describe('English walk', () => {
       await shot('english-inbox');
       await page.keyboard.press('Escape');
 
+      // A confirmation of several lines keeps its lines in English, whole keys and line by line.
+      const asked = await page.evaluate(() => [
+        window.confirm('切回模拟盘？\n\n实盘仓位仍留在交易所，模拟盘不会代管。'),
+        window.confirm('邮箱或密码错误\n\n服务器暂时不可用'),
+      ]);
+      expect(asked).toEqual([true, true]);
+      expect(walk.dialogs).toEqual([
+        'Switch back to paper?\n\nThe live position stays on the exchange. Paper will not manage it.',
+        'Wrong email or password\n\nThe server is temporarily unavailable',
+      ]);
+
       // A server failure of the console's list shows the backend client's own text.
       standin.scenario({ path: '/api/core', status: 503, body: {} });
       await page.reload();

@@ -125,6 +125,8 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['K 线不足，无法回测', 'Not enough candles to backtest'],
   ['MACD 金叉', 'MACD golden cross'],
   ['MACD 底背离出现', 'MACD bullish divergence'],
+  ['MACD 顶背离出现', 'MACD bearish divergence'],
+  ['MACD 死叉', 'MACD death cross'],
   ['现价站上 MA5', 'Price above MA5'],
   ['站上MA5', 'Above MA5'],
   ['底部拐头', 'Turning up from the bottom'],
