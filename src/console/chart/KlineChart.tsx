@@ -11,7 +11,7 @@ import { alignSeriesToInterval } from '../../signal/klineSeries';
 import type { KlineBar, SignalMarker } from '../../signal/signalTypes';
 import { formatPrice, formatVolume } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
-import { trAs } from '../../shell/i18n/lang';
+import { trAs, trCount } from '../../shell/i18n/lang';
 import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
@@ -759,7 +759,7 @@ function Readout({
       {marker && (
         <b className={`kc-${markerTone}`}>
           {tr(markerText(marker))}
-          {finite(marker.score) ? ` ${marker.score}${tr('分')}` : ''}
+          {finite(marker.score) ? ` ${trCount(marker.score, '分')}` : ''}
         </b>
       )}
       {!hovering && <i className="kc-latest">{tr('最新')}</i>}

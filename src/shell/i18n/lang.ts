@@ -422,6 +422,7 @@ const SINGULAR: Readonly<Record<string, string>> = {
   levels: 'level',
   orders: 'order',
   positions: 'position',
+  pts: 'pt',
   times: 'time',
   trades: 'trade',
   wallets: 'wallet',
