@@ -49,6 +49,7 @@ describe('tr', () => {
     ['an English text', 'BTCUSDT 1d', 'BTCUSDT 1d'],
     ['a text without Han but with full-width punctuation', 'BTC，ETH', 'BTC，ETH'],
     ['full-width brackets, quotes and question marks without Han become ASCII', '（Gemini）「BTC」？', '(Gemini)"BTC"?'],
+    ['a list of symbols joined by the Chinese list comma', 'DOGE/USDT、ARB/USDT', 'DOGE/USDT, ARB/USDT'],
     ['an empty value as a whole text', '隐藏', ''],
     ['an empty value as a run', 'BTC 隐藏', 'BTC'],
     ['an empty value as a piece', '合约隐藏', 'Futures'],

@@ -212,9 +212,10 @@ const PUNCTUATION: Readonly<Record<string, string>> = {
   '」': '" ',
 };
 const FULL_WIDTH = /[，。；：、（）？！「」]/g;
-const ASCII_OF: Readonly<Record<string, string>> = { '？': '?', '「': '"', '」': '"', '（': '(', '）': ')' };
-const ASCII_MARK = /[？「」（）]/;
-const ASCII_MARKS = /[？「」（）]/g;
+// A list of symbols joined with "、" reads as a comma list.
+const ASCII_OF: Readonly<Record<string, string>> = { '？': '?', '「': '"', '」': '"', '（': '(', '）': ')', '、': ', ' };
+const ASCII_MARK = /[？「」（）、]/;
+const ASCII_MARKS = /[？「」（）、]/g;
 
 /** English punctuation and spacing for a text that was translated in pieces. */
 function tidy(text: string): string {
@@ -387,8 +388,8 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
     const hit = dict.get(value);
     if (hit !== undefined && (hanFreeKeys.size === 0 || !hanFreeKeys.has(value))) return hit;
     if (HAN.test(value)) return translatePieces(value);
-    // A text without Chinese words may still carry full-width question marks, corner quotes or
-    // brackets (a piece written around a value); English writes them in ASCII.
+    // A text without Chinese words may still carry full-width question marks, corner quotes,
+    // brackets or list commas (a piece written around values); English writes them in ASCII.
     return ASCII_MARK.test(value) ? value.replace(ASCII_MARKS, (mark) => ASCII_OF[mark]) : value;
   }
 
