@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
+import { hanTextsOnPage } from '../support/englishWalk';
 import { demoSession, expect, holdRequests, prepare, test } from '../support/fixtures';
 import { textsIn, type PageLang } from '../support/texts';
 
@@ -18,28 +19,7 @@ const KEPT_AS_WRITTEN = ['中文'];
 
 /** Every visible text and accessible text of the page that still holds a Han character. */
 async function chineseLeft(page: Page, allowed: readonly string[]): Promise<string[]> {
-  return page.evaluate((allowedTexts) => {
-    const han = /[\u4e00-\u9fff]/;
-    const left = new Set<string>();
-    const shown = (el: Element) => {
-      const style = getComputedStyle(el);
-      return style.display !== 'none' && style.visibility !== 'hidden';
-    };
-    const take = (text: string | null | undefined) => {
-      const value = (text ?? '').trim();
-      if (value && han.test(value) && !allowedTexts.includes(value)) left.add(value);
-    };
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (parent && !parent.closest('script, style, [hidden]') && shown(parent)) take(node.textContent);
-    }
-    for (const el of Array.from(document.body.querySelectorAll('[aria-label], [title], [placeholder], img[alt]'))) {
-      if (!shown(el)) continue;
-      for (const name of ['aria-label', 'title', 'placeholder', 'alt']) take(el.getAttribute(name));
-    }
-    return [...left];
-  }, allowed);
+  return (await hanTextsOnPage(page)).filter((text) => !allowed.includes(text));
 }
 
 /** axe over the screen (failing on a grave finding), the Chinese check in English, a screenshot. */

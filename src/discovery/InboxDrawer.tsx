@@ -5,6 +5,7 @@
  * a failed older page leaves the list as it was and can be tried again.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { trCount } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { useDialogFocus } from '../shell/ui/dialogFocus';
 import { useOverlay } from '../shell/ui/overlayStack';
@@ -125,7 +126,7 @@ function ReviewBoard({
   rawQuery: string;
   onChip: (target: CoinChipTarget) => void;
 }) {
-  const { tr } = useLang();
+  const { lang, tr } = useLang();
   const groups = useMemo(() => reviewGroups(stats), [stats]);
   if (loading && groups.length === 0) return <p className="inbox-note">{tr('正在按发信价对照现价…')}</p>;
   const shown = filterReviewGroups(groups, query);
@@ -139,7 +140,7 @@ function ReviewBoard({
             <div className="inbox-review__head">
               <span className="inbox-review__label">{tr(group.label)}</span>
               <span className={group.avgRet >= 0 ? 'tone-up' : 'tone-down'}>{signedReturn(group.avgRet)}</span>
-              <span>{`${group.n} ${tr('次')}`}</span>
+              <span>{lang === 'zh' ? `${group.n} ${tr('次')}` : trCount(group.n, '次')}</span>
               <span>{`${tr('胜率')} ${Math.round(group.winRate * 100)}%`}</span>
             </div>
             {group.samples.length > 0 ? (

@@ -20,8 +20,8 @@ const TABLES: Array<{ name: string; table: Table; entries: number; keys: number;
   {
     name: 'UI_TEXT_EN_3',
     table: UI_TEXT_EN_3,
-    entries: 429,
-    keys: 423,
+    entries: 427,
+    keys: 421,
     repeated: ['天', '解读生成失败', '已托管', '武装', '高价值', '不利侧禁开'],
   },
 ];

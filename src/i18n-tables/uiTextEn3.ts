@@ -427,6 +427,4 @@ export const UI_TEXT_EN_3: ReadonlyArray<readonly [string, string]> = [
   ['已托管', 'Entrusted'],
   ['机器人已开启。发现页点「托管」，或在下面手动加入。现货强买正在管的不能再加，没进它名单的可以。', 'The bot is on. Tap Entrust in Discover, or add coins below. Coins that Spot strong buy manages can\'t be added; coins outside its list can.'],
   ['现货强买正在管的币归它。这里不再新开仓，已经买到的继续止损和清仓。', 'Coins that Spot strong buy manages stay with it. No new entries here; coins already bought keep their stops and exits.'],
-  ['已绑定的币安 API 当前不可交易。请核对现货交易权限，并把', 'Your linked Binance API can\'t trade right now. Check spot trading permission, add'],
-  ['加进 IP 白名单，然后重新保存 Key。', 'to the IP whitelist, then save the key again.'],
 ];

@@ -198,7 +198,8 @@ export function entryVerdict(item: SignalItem | null | undefined, daily: SignalI
   else adviceLead = `日线未开灯（${dailyText}），4h 只作预演：`;
 
   let goLine: string | null = null;
-  if (ready) goLine = `可以按 4h 现价考虑${held ? '加仓' : '进场'}；结构止损看 MA5−0.75×ATR（收盘确认），出场听日线`;
+  if (ready && held) goLine = '可以按 4h 现价考虑加仓；结构止损看 MA5−0.75×ATR（收盘确认），出场听日线';
+  else if (ready) goLine = '可以按 4h 现价考虑进场；结构止损看 MA5−0.75×ATR（收盘确认），出场听日线';
   else if (startupWatch) goLine = '激进可盯蓄势预览线（日线MA5）；仓位宜轻，正式首仓仍等日线强买后按纪律挂单价';
 
   return {

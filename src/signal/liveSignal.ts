@@ -24,7 +24,7 @@ export function maCrossDetail(price: unknown, ma: unknown, label: string): strin
 /** DIF exactly 0 reads as still below the zero axis. */
 function difDetail(dif: unknown): string {
   if (!isNum(dif)) return '';
-  return `DIF ${formatPrice(dif)}${dif > 0 ? ' 已在零轴上方' : ' 仍在零轴下方'}`;
+  return dif > 0 ? `DIF ${formatPrice(dif)} 已在零轴上方` : `DIF ${formatPrice(dif)} 仍在零轴下方`;
 }
 
 function sumWeights(questions: readonly SignalQuestion[], hit: (q: SignalQuestion) => boolean): number {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLang, tr } from '../../shell/i18n/lang';
 import type { SignalItem } from '../../signal/signalTypes';
 import { buildAlertCandidates, selectAlertGroups, type CandidateSources } from './alertCandidates';
 
@@ -7,6 +8,45 @@ const one = (sources: Omit<CandidateSources, 'exchange'>) => {
   expect(rest).toEqual([]);
   return { kind: candidate.kind, body: candidate.body };
 };
+
+describe('alerts in English', () => {
+  it.each<[string, Omit<CandidateSources, 'exchange'>, string, string]>([
+    [
+      'a strong buy, its score line inside',
+      { strongBuyItems: [{ symbol: 'A', buyScore: 8, strongScore: 7, close: 100 }] },
+      'daily strong buy',
+      'Strong buy · 8/10 (need 7) · switch to 4h to pick an entry · Last 100',
+    ],
+    [
+      'a live exit warning',
+      { sellAlertItems: [{ symbol: 'A', liveForming: true, close: 7 }] },
+      'Live exit warning',
+      'Urgent · exit condition hit (below MA5 and DIF under zero) · Last 7 · no need to wait for the close',
+    ],
+    [
+      'a stop warning',
+      { stopAlertItems: [{ symbol: 'A', stopRef: 7.5, close: 7 }] },
+      'Daily stop warning',
+      'Urgent · the price touched or broke the structure stop 7.5 · Last 7',
+    ],
+    [
+      'a profit lock without advice, its market cap shown',
+      { lockAlertItems: [{ symbol: 'A', profitLock: { hit: true, level: 2 }, market: { marketCap: 2.5e9 }, close: 5 }] },
+      'Daily profit lock level 2',
+      'Urgent · Market cap $2.50B · Last 5',
+    ],
+    [
+      'a score short of the line',
+      { scoreShortItems: [{ symbol: 'A', buyScore: 6, buyTotal: 12, strongScore: 8, close: 5 }] },
+      'Score short',
+      'Pattern in place, short of a strong-buy score · 6/12 (needs 8 pts) · Last 5',
+    ],
+  ])('%s', (_, sources, kind, body) => {
+    setLang('en');
+    const built = one(sources);
+    expect({ kind: tr(built.kind), body: tr(built.body) }).toEqual({ kind, body });
+  });
+});
 
 describe('buildAlertCandidates: kinds and bodies', () => {
   it.each<[string, Omit<CandidateSources, 'exchange'>, string, string]>([

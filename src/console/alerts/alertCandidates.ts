@@ -97,19 +97,26 @@ function strongBody(item: SignalItem): string {
 function discoverStrongBody(item: SignalItem): string {
   const prefix = item.leaderEdge ? '高收益 · ' : '';
   const source = text(item.discoverSource) || '发现';
-  if (item.chaseTip?.hit) return `${prefix}${source}强买但偏追高 · ${formatScoreWithThreshold(item)} · 去 4 小时等回踩`;
-  return `${prefix}${source}强买 · ${formatScoreWithThreshold(item)} · 现价 ${close(item)}`;
+  if (item.chaseTip?.hit) return prefix + `${source}强买但偏追高 · ${formatScoreWithThreshold(item)} · 去 4 小时等回踩`;
+  return prefix + `${source}强买 · ${formatScoreWithThreshold(item)} · 现价 ${close(item)}`;
 }
 
 function scoreShortBody(item: SignalItem): string {
-  const line = present(item.strongScore) ? `（要 ${text(item.strongScore)} 分）` : '';
-  return `形态到了，还没到强买分 · ${text(item.buyScore)}/${text(item.buyTotal ?? 10)}${line} · 现价 ${close(item)}`;
+  const score = `${text(item.buyScore)}/${text(item.buyTotal ?? 10)}`;
+  // The line stands inside the one text, so the whole sentence has its English.
+  return present(item.strongScore)
+    ? `形态到了，还没到强买分 · ${score}（要 ${text(item.strongScore)} 分） · 现价 ${close(item)}`
+    : `形态到了，还没到强买分 · ${score} · 现价 ${close(item)}`;
 }
 
 function lockBody(item: SignalItem): string {
   const cap = item.market?.marketCap;
-  const capText = present(cap) && cap !== '' ? ` · 市值 ${formatUsdCompact(cap)}` : '';
-  return `应急提醒 · ${text(item.profitLock?.advice)}${capText} · 现价 ${close(item)}`;
+  // A lock without advice from the server shows no empty piece between its separators.
+  const advice = text(item.profitLock?.advice);
+  const head = advice ? `应急提醒 · ${advice}` : '应急提醒';
+  return present(cap) && cap !== ''
+    ? `${head} · 市值 ${formatUsdCompact(cap)} · 现价 ${close(item)}`
+    : `${head} · 现价 ${close(item)}`;
 }
 
 function trimBody(item: SignalItem): string {

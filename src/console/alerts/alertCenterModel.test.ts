@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tr } from '../../shell/i18n/lang';
 import type { SignalItem } from '../../signal/signalTypes';
 import {
   alertPanelTone,
@@ -126,5 +127,12 @@ describe('alert groups and summary', () => {
     const groups = buildAlertGroups({ strong: [{ symbol: 'A', ...hit }], watch: [{ symbol: 'A', ...hit }] });
     const chase = groups.find((g) => g.id === 'chase');
     expect(chase?.coins.map((c) => c.key)).toEqual(['chase-A']);
+  });
+});
+
+describe('lock chips in English', () => {
+  it('keep a space between the level and its unit word', () => {
+    const [chip] = buildAlertGroups({ locks: [{ symbol: 'LUSDT', profitLock: { hit: true, gainPct: 12.345, level: 3 } }] }, tr).find((g) => g.id === 'lock')!.coins;
+    expect(chip).toMatchObject({ text: 'L +12.35% · 3 level', title: 'L Lock 3 level +12.35%' });
   });
 });

@@ -136,7 +136,11 @@ export function buildAlertGroups(lists: AlertCenterLists, tr: Translate = same):
       const g = formatGainPct(item.profitLock?.gainPct);
       const gPart = g ? ` ${g}` : '';
       const level = text(item.profitLock?.level ?? 1);
-      return { text: `${t}${gPart} · ${level}${tr('档')}`, brief: `${t}${gPart}`, title: `${t} ${tr('锁利')}${level}${tr('档')}${gPart}` };
+      // English keeps a space between the number and its unit word ("3 level"); Chinese none.
+      const unit = tr('档');
+      const gap = unit === '档' ? '' : ' ';
+      const levelText = `${level}${gap}${unit}`;
+      return { text: `${t}${gPart} · ${levelText}`, brief: `${t}${gPart}`, title: `${t} ${tr('锁利')}${gap}${levelText}${gPart}` };
     }),
     strong: chipsFor('strong', listOf(lists.strong), (item, t) => ({ text: t + chase(item), brief: t })),
     discover: chipsFor('discover', discover, (item, t) => ({ text: t + chase(item), brief: t })),

@@ -11,6 +11,7 @@ import { alignSeriesToInterval } from '../../signal/klineSeries';
 import type { KlineBar, SignalMarker } from '../../signal/signalTypes';
 import { formatPrice, formatVolume } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
+import { trAs, trCount } from '../../shell/i18n/lang';
 import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
@@ -781,7 +782,7 @@ function Readout({
   return (
     <span className="kc-readout">
       <b>{formatBarTime(bar.time, interval)}</b>
-      <span>{tr('开')} {formatPrice(bar.open)}</span>
+      <span>{trAs('开', 'open price')} {formatPrice(bar.open)}</span>
       <span>{tr('高')} {formatPrice(bar.high)}</span>
       <span>{tr('低')} {formatPrice(bar.low)}</span>
       <span>
@@ -804,7 +805,7 @@ function Readout({
       {marker && (
         <b className={`kc-${markerTone}`}>
           {tr(markerText(marker))}
-          {finite(marker.score) ? ` ${marker.score}${tr('分')}` : ''}
+          {finite(marker.score) ? ` ${trCount(marker.score, '分')}` : ''}
         </b>
       )}
       {!hovering && <i className="kc-latest">{tr('最新')}</i>}

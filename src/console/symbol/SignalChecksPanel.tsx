@@ -3,7 +3,7 @@
  * buy questions by group, the sell questions, the rule note with the strong-buy line and the
  * backtest line; and the score pills of the card's head.
  */
-import { getLang, getLocale } from '../../shell/i18n/lang';
+import { getLang, getLocale, trCount } from '../../shell/i18n/lang';
 import { memo } from 'react';
 import { isRecord } from '../../shell/api/records';
 import { localDateText } from '../../shell/format/formatters';
@@ -56,7 +56,7 @@ export function BuyQuestionGroups({ item }: { item: SignalItem }) {
                 <span className="question-yes">{tr(q.hit ? '是' : '否')}</span>
                 <span className="question-title">{tr(questionTitle(q.title))}</span>
                 <span className="question-weight" title={tr('该项在当前周期的权重，来自回测胜率增益')}>
-                  {q.weight ? `${q.weight}${tr('分')}` : '0'}
+                  {q.weight ? trCount(q.weight, '分') : '0'}
                 </span>
               </li>
             ))}

@@ -6,6 +6,7 @@ import { formatCompact, formatPct, formatPrice, formatSignedPct, formatUsdCompac
 import { shortenAddress, tokenAddressOf } from '../../shell/format/symbols';
 import type { ItemMeta } from '../../shell/format/coinMeta';
 import { useLang } from '../../shell/i18n/LangProvider';
+import { trAs } from '../../shell/i18n/lang';
 import { InfoIcon } from '../../shell/ui/InfoIcon';
 import { CoinLogo } from '../../discovery/CoinLogo';
 import type { KlineBar, SignalItem } from '../../signal/signalTypes';
@@ -169,7 +170,7 @@ export function SymbolScreenHead(p: SymbolScreenHeadProps) {
           {p.onchainItem && address ? (
             <>
               <span title={address}>
-                {tr('合约')} {shortenAddress(address, 8, 6)}
+                {trAs('合约', 'address')} {shortenAddress(address, 8, 6)}
               </span>
               <button type="button" className="ss-btn" title={tr('复制合约地址')} onClick={(e) => (e.stopPropagation(), void copyToClipboard(address))}>
                 {tr('复制')}
@@ -179,7 +180,7 @@ export function SymbolScreenHead(p: SymbolScreenHeadProps) {
           {p.alpha && contract ? (
             <>
               <span title={contract}>
-                {textOf(item.chainName) || tr('合约')} {shortenAddress(contract, 8, 6)}
+                {textOf(item.chainName) || trAs('合约', 'address')} {shortenAddress(contract, 8, 6)}
               </span>
               <button type="button" className="ss-btn" onClick={(e) => (e.stopPropagation(), void copyToClipboard(contract))}>
                 {tr('复制')}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../i18n/lang';
 import {
   apiBaseUrl,
   apiFetch,
@@ -95,6 +96,20 @@ describe('normalizeApiError', () => {
     const mapped = normalizeApiError(Object.assign(new Error('x'), { status: 404 }));
     expect(normalizeApiError(abort)).toBe(abort);
     expect(normalizeApiError(mapped)).toBe(mapped);
+  });
+});
+
+describe('failure texts in English', () => {
+  const withStatus = (message: string, status: number) => Object.assign(new Error(message), { status });
+
+  it.each([
+    ['a server failure with its own text', withStatus('db down', 500), 'Server error (500): db down'],
+    ['a known server text inside it', withStatus('K 线不足，无法回测', 502), 'Server error (502): Not enough candles to backtest'],
+    ['a generic server failure', withStatus('请求失败 503', 503), 'The server is temporarily unavailable (503). Please try again later.'],
+    ['a time-out', { timeout: true }, 'The server did not answer within 15s. Usually the backend is busy or the network is unstable; Binance market data is fine.'],
+    ['an answer without its own text', withStatus('请求失败 418', 418), 'Request failed (418)'],
+  ])('%s', (_name, input, english) => {
+    expect(tr(normalizeApiError(input).message)).toBe(english);
   });
 });
 

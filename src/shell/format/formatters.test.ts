@@ -3,6 +3,7 @@ import { setLang } from '../i18n/lang';
 import {
   formatCompact,
   formatDateTime,
+  formatMonthDay,
   formatPct,
   formatPrice,
   formatQuantity,
@@ -212,5 +213,19 @@ describe('formatTimestampLocale', () => {
     expect(formatTimestampLocale(0)).toBe('');
     expect(formatTimestampLocale(-5)).toBe('');
     expect(formatTimestampLocale('x')).toBe('');
+  });
+});
+
+describe('formatMonthDay', () => {
+  afterEach(() => setLang('en'));
+
+  it('writes an English date in English and the Chinese day in Chinese', () => {
+    expect([formatMonthDay(2026, 12, 26), formatMonthDay(2025, 1, 3, true)]).toEqual(['Dec 26', 'Jan 3, 2025']);
+    setLang('zh');
+    expect([formatMonthDay(2026, 12, 26), formatMonthDay(2025, 1, 3, true)]).toEqual(['12月26日', '2025年1月3日']);
+  });
+
+  it('gives the missing mark for a day that does not exist', () => {
+    expect([formatMonthDay(2026, 2, 30), formatMonthDay(2026, 13, 1), formatMonthDay(NaN, 1, 1)]).toEqual(['—', '—', '—']);
   });
 });

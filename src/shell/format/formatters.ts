@@ -171,3 +171,25 @@ export function localDateText(ms: unknown, locale?: string, options?: Intl.DateT
 export function formatTimestampLocale(value: unknown): string {
   return localDateText(value, getLocale());
 }
+
+// One formatter per locale and form: day headings format a date for every group they show.
+const monthDayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A calendar day as the interface language writes it: "12月26日" or "Dec 26", with the year when
+ * asked ("2025年12月26日", "Dec 26, 2025"). A day that is not a real date gives "—".
+ */
+export function formatMonthDay(year: number, month: number, day: number, withYear = false): string {
+  const at = Date.UTC(year, month - 1, day);
+  const date = new Date(at);
+  if (!Number.isFinite(at) || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return MISSING_LABEL;
+  const locale = getLocale();
+  const key = `${locale}|${withYear}`;
+  let format = monthDayFormats.get(key);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = { timeZone: 'UTC', month: locale === 'en-US' ? 'short' : 'long', day: 'numeric' };
+    format = new Intl.DateTimeFormat(locale, withYear ? { ...options, year: 'numeric' } : options);
+    monthDayFormats.set(key, format);
+  }
+  return format.format(date);
+}

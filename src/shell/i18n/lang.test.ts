@@ -4,6 +4,7 @@ import {
   applyUserLang,
   collapseHanSpaces,
   createTranslator,
+  fillIn,
   getLang,
   getLocale,
   initLang,
@@ -11,6 +12,8 @@ import {
   onLangChange,
   readStoredLang,
   setLang,
+  trAs,
+  trCount,
 } from './lang';
 
 // A small dictionary in the shapes the real tables use: whole texts, segment vocabulary, a
@@ -45,6 +48,8 @@ describe('tr', () => {
     ['a view element', element, element],
     ['an English text', 'BTCUSDT 1d', 'BTCUSDT 1d'],
     ['a text without Han but with full-width punctuation', 'BTC，ETH', 'BTC，ETH'],
+    ['full-width brackets, quotes and question marks without Han become ASCII', '（Gemini）「BTC」？', '(Gemini)"BTC"?'],
+    ['a list of symbols joined by the Chinese list comma', 'DOGE/USDT、ARB/USDT', 'DOGE/USDT, ARB/USDT'],
     ['an empty value as a whole text', '隐藏', ''],
     ['an empty value as a run', 'BTC 隐藏', 'BTC'],
     ['an empty value as a piece', '合约隐藏', 'Futures'],
@@ -66,7 +71,8 @@ describe('tr', () => {
     ['comma and brackets', '币安现货（合约），信号', 'Binance Spot (Futures), Signal'],
     ['no space before a comma, no double spaces', '信号  ，  合约 ：BTC', 'Signal, Futures: BTC'],
     ['a text that began with whitespace keeps it', ' · 合约信号', ' · Futures Signal'],
-    ['line breaks are kept', '合约：\n\n• 币安现货', 'Futures: \n\n• Binance Spot'],
+    ['line breaks are kept', '合约：\n\n• 币安现货', 'Futures:\n\n• Binance Spot'],
+    ['full-width question marks and corner quotes', '点「合约」？', '点 "Futures"?'],
     ['nothing translatable is returned as it was', '  未知 ， 文字', '  未知 ， 文字'],
     ['only a collapse, no translation, is tidied', '未知 文字，BTC', '未知文字, BTC'],
   ])('%s', (_name, input, expected) => {
@@ -134,8 +140,61 @@ describe('translateSegments', () => {
 
 describe('collapseHanSpaces', () => {
   it('closes every gap between two Han characters and only those', () => {
-    expect(collapseHanSpaces('三 个\t字 \n 链 BTC 币')).toBe('三个字链 BTC 币');
+    expect(collapseHanSpaces('三 个\t字  链 BTC 币')).toBe('三个字链 BTC 币');
     expect(collapseHanSpaces('A 币 B')).toBe('A 币 B');
+  });
+
+  it('keeps a line break between two Han characters', () => {
+    expect(collapseHanSpaces('时机\n仍要 买入\r\n确认')).toBe('时机\n仍要买入\r\n确认');
+  });
+});
+
+describe('a text of several lines', () => {
+  const lines = createTranslator(
+    new Map([
+      ...FIXTURE,
+      ['无法确认进场时机', 'Entry timing cannot be confirmed'],
+      ['仍要买入？', 'Buy anyway?'],
+      ['切回模拟盘？\n\n实盘仓位仍留在交易所。', 'Switch back to paper?\n\nThe live position stays on the exchange.'],
+    ]),
+    new Map([['风险提示', 'Risk notice']]),
+  );
+
+  it.each([
+    ['each line is translated on its own and the breaks stay', '无法确认进场时机\n仍要买入？', 'Entry timing cannot be confirmed\nBuy anyway?'],
+    ['blank lines, tiled and supplement lines', '风险提示\n\n• 币安现货\n仍要买入？', 'Risk notice\n\n• Binance Spot\nBuy anyway?'],
+    ['a line left Chinese leaves the others translated', '未知文字\n仍要买入？', '未知文字\nBuy anyway?'],
+    ['a key holding the breaks is still found whole', '切回模拟盘？\n\n实盘仓位仍留在交易所。', 'Switch back to paper?\n\nThe live position stays on the exchange.'],
+  ])('%s', (_name, text, english) => {
+    expect(lines.tr(text)).toBe(english);
+  });
+});
+
+describe('templates in the supplement', () => {
+  const templated = createTranslator(
+    FIXTURE,
+    new Map([
+      ['服务器出错（{status}）：{detail}', 'Server error ({status}): {detail}'],
+      ['已加入 {symbol}', 'Added {symbol}'],
+      ['{symbol} 已加入 {list}', '{symbol} added to {list}'],
+    ]),
+  );
+
+  it.each([
+    ['values are put into the English', '已加入 BTC/USDT', 'Added BTC/USDT'],
+    ['a value is translated on its own, a free one stays', '服务器出错（503）：合约信号', 'Server error (503): Futures Signal'],
+    ['a free server text stays as it came', '服务器出错（502）：desk store down', 'Server error (502): desk store down'],
+    ['the longer template wins', 'ETH 已加入 币安现货', 'ETH added to Binance Spot'],
+    ['a template with its places still in', '已加入 {symbol}', 'Added {symbol}'],
+    ['a text that only resembles one is left to the other rules', '已加入', '已加入'],
+  ])('%s', (_name, text, english) => {
+    expect(templated.tr(text)).toBe(english);
+  });
+});
+
+describe('fillIn', () => {
+  it('puts each value in its place and leaves a place without a value as written', () => {
+    expect(fillIn('Added {symbol} at {n}, {n} left {other}', { symbol: 'BTC', n: 3 })).toBe('Added BTC at 3, 3 left {other}');
   });
 });
 
@@ -298,5 +357,21 @@ describe('language state', () => {
 
   it('leaves no listener behind', () => {
     expect(LANG_LISTENERS.size).toBe(0);
+  });
+});
+
+describe('words in their place, with the app tables', () => {
+  it.each<[string, () => string, string, string]>([
+    ['a place with its own sense', () => trAs('空', 'side'), 'Short', '空'],
+    ['an empty list', () => trAs('空', 'empty'), 'Empty', '空'],
+    ['a sense without an entry falls back to the word', () => trAs('空', 'nothing-here'), 'Flat', '空'],
+    ['one of a thing is singular', () => trCount(1, '笔'), '1 fill', '1笔'],
+    ['more are plural, with a space', () => trCount(3, '笔'), '3 fills', '3笔'],
+    ['bars', () => trCount('44', '根'), '44 bars', '44根'],
+    ['a unit whose English is empty leaves the number', () => trCount(5, '个'), '5', '5个'],
+  ])('%s', (_name, run, english, chinese) => {
+    expect(run()).toBe(english);
+    setLang('zh');
+    expect(run()).toBe(chinese);
   });
 });

@@ -171,10 +171,10 @@ const HAN = /[\u4e00-\u9fff]/;
 const HAN_RUN = /[\u4e00-\u9fff]+/g;
 const HAN_ONLY = /^[\u4e00-\u9fff]+$/;
 // The lookahead keeps the second character free, so a chain of spaced characters closes up in
-// one pass.
-const SPACE_BETWEEN_HAN = /([\u4e00-\u9fff])\s+(?=[\u4e00-\u9fff])/g;
+// one pass. Line breaks are not closed: they part the lines of a text (a dialog's paragraphs).
+const SPACE_BETWEEN_HAN = /([\u4e00-\u9fff])[^\S\r\n]+(?=[\u4e00-\u9fff])/g;
 
-/** The text without whitespace between two Han characters. */
+/** The text without spaces or tabs between two Han characters; its line breaks stay. */
 export function collapseHanSpaces(text: string): string {
   return /\s/.test(text) ? text.replace(SPACE_BETWEEN_HAN, '$1') : text;
 }
@@ -205,8 +205,17 @@ const PUNCTUATION: Readonly<Record<string, string>> = {
   '、': ', ',
   '（': ' (',
   '）': ') ',
+  // Question marks, exclamations and corner quotes, so no full-width mark is left in English.
+  '？': '? ',
+  '！': '! ',
+  '「': ' "',
+  '」': '" ',
 };
-const FULL_WIDTH = /[，。；：、（）]/g;
+const FULL_WIDTH = /[，。；：、（）？！「」]/g;
+// A list of symbols joined with "、" reads as a comma list.
+const ASCII_OF: Readonly<Record<string, string>> = { '？': '?', '「': '"', '」': '"', '（': '(', '）': ')', '、': ', ' };
+const ASCII_MARK = /[？「」（）、]/;
+const ASCII_MARKS = /[？「」（）、]/g;
 
 /** English punctuation and spacing for a text that was translated in pieces. */
 function tidy(text: string): string {
@@ -214,7 +223,7 @@ function tidy(text: string): string {
   out = out.replace(/(\d)([a-z]{3,})/g, '$1 $2');
   // Spaces and tabs only: line breaks belong to the text (dialogs are written in lines).
   out = out.replace(/[ \t]{2,}/g, ' ');
-  out = out.replace(/\s+(?=[,.;:])/g, '');
+  out = out.replace(/\s+(?=[,.;:?!])/g, '');
   return /^\s/.test(text) ? out.trimEnd() : out.trim();
 }
 
@@ -227,6 +236,34 @@ function needsSpace(soFar: string, piece: string): boolean {
   const first = piece.charCodeAt(0);
   if (isAsciiLetter(last)) return isAsciiLetter(first) || isDigit(first);
   return last === 46 /* . */ && isDigit(first);
+}
+
+const PLACE = /\{(\w+)\}/g;
+
+interface Template {
+  /** The longest Han run of the key: a text without it cannot match. */
+  anchor: string;
+  pattern: RegExp;
+  names: string[];
+  english: string;
+}
+
+/**
+ * The supplement's keys with "{name}" places are templates: a text that matches one, whatever
+ * stands in its places, is translated by the template's English with the values put in.
+ */
+function compileTemplates(whole: Dictionary): Template[] {
+  const out: Template[] = [];
+  for (const [key, english] of whole) {
+    const names = [...key.matchAll(PLACE)].map((m) => m[1]);
+    if (names.length === 0) continue;
+    const literal = key.split(PLACE).filter((_, i) => i % 2 === 0);
+    const source = literal.map((part) => collapseHanSpaces(part).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(.+?)');
+    const anchor = (key.match(HAN_RUN) ?? []).reduce((a, b) => (b.length > a.length ? b : a), '');
+    out.push({ anchor, pattern: new RegExp(`^${source}$`, 's'), names, english });
+  }
+  // Longer templates first, so a more specific one wins over a shorter one it contains.
+  return out.sort((a, b) => b.pattern.source.length - a.pattern.source.length);
 }
 
 export interface Translator {
@@ -250,6 +287,7 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
     if (!HAN.test(key)) hanFreeKeys.add(key);
     else if (key.length > longestPiece && HAN_ONLY.test(key)) longestPiece = key.length;
   }
+  const templates = compileTemplates(whole);
 
   function translateSegments(run: string): string | null {
     const whole = dict.get(run);
@@ -308,6 +346,22 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
       }
     }
 
+    // A text built around values: its template is translated whole and the values, translated
+    // on their own, are put back in.
+    for (const template of templates) {
+      if (!collapsed.includes(template.anchor)) continue;
+      const m = template.pattern.exec(text) ?? template.pattern.exec(collapsed);
+      if (!m) continue;
+      return template.english.replace(PLACE, (place, name: string) => {
+        const at = template.names.indexOf(name);
+        return at < 0 ? place : tr(m[at + 1]);
+      });
+    }
+
+    // A text of several lines that has no whole form anywhere: each line on its own, so the
+    // paragraphs of a dialog keep their breaks.
+    if (text.includes('\n')) return text.split('\n').map((line) => tr(line)).join('\n');
+
     let joined = '';
     const append = (piece: string) => {
       if (piece && needsSpace(joined, piece)) joined += ' ';
@@ -333,7 +387,10 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
     if (typeof value !== 'string' || currentLang !== 'en') return value;
     const hit = dict.get(value);
     if (hit !== undefined && (hanFreeKeys.size === 0 || !hanFreeKeys.has(value))) return hit;
-    return HAN.test(value) ? translatePieces(value) : value;
+    if (HAN.test(value)) return translatePieces(value);
+    // A text without Chinese words may still carry full-width question marks, corner quotes,
+    // brackets or list commas (a piece written around values); English writes them in ASCII.
+    return ASCII_MARK.test(value) ? value.replace(ASCII_MARKS, (mark) => ASCII_OF[mark]) : value;
   }
 
   return { tr, translateSegments };
@@ -344,6 +401,45 @@ let appTranslator = createTranslator(dictionary, wholeTexts);
 
 /** The text to show for a value: in English mode the translation of a Chinese text, else the value itself. */
 export const tr = ((value: unknown) => appTranslator.tr(value)) as Translator['tr'];
+
+/**
+ * A word whose table English is wrong in one place ("空" is a short side on a position card but
+ * an empty list elsewhere): that place names its sense, and English mode looks up the distinct
+ * key "<word>@<sense>" in the supplement, falling back to the word's own English. Chinese shows
+ * the word as written.
+ */
+export function trAs(word: string, sense: string): string {
+  if (currentLang !== 'en') return word;
+  return WHOLE_TEXT_SUPPLEMENT.get(`${word}@${sense}`) ?? tr(word);
+}
+
+// English counting words that read in the singular after a count of one.
+const SINGULAR: Readonly<Record<string, string>> = {
+  bars: 'bar',
+  candles: 'candle',
+  coins: 'coin',
+  days: 'day',
+  fills: 'fill',
+  levels: 'level',
+  orders: 'order',
+  positions: 'position',
+  pts: 'pt',
+  times: 'time',
+  trades: 'trade',
+  wallets: 'wallet',
+};
+
+/**
+ * A count with its counting word: "3笔" in Chinese, "3 fills" in English, with a space after the
+ * number and the singular for one ("1 fill").
+ */
+export function trCount(count: number | string, unit: string): string {
+  if (currentLang !== 'en') return `${count}${unit}`;
+  const english = tr(unit).trim();
+  if (!english) return String(count);
+  const word = Number(count) === 1 ? (SINGULAR[english] ?? english) : english;
+  return `${count} ${word}`;
+}
 
 /**
  * A text with values in it: the template is translated whole, with its "{key}" places still in,

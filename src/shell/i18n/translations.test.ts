@@ -7,9 +7,9 @@ import { UI_TEXT_EN_3 } from '../../i18n-tables/uiTextEn3';
 const keysOf = (table: ReadonlyArray<readonly [string, string]>) => new Set(table.map(([k]) => k));
 
 describe('the merged dictionary', () => {
-  it('holds 1,845 keys, 52 of them in more than one table', () => {
+  it('holds 1,843 keys, 52 of them in more than one table', () => {
     const tables = [UI_TEXT_EN_1, UI_TEXT_EN_2, UI_TEXT_EN_3].map(keysOf);
-    expect(TRANSLATIONS.size).toBe(1845);
+    expect(TRANSLATIONS.size).toBe(1843);
     const shared = [...TRANSLATIONS.keys()].filter((k) => tables.filter((t) => t.has(k)).length > 1);
     expect(shared).toHaveLength(52);
   });
@@ -23,7 +23,7 @@ describe('the merged dictionary', () => {
       else if (n <= 10) counts.mid += 1;
       else counts.long += 1;
     }
-    expect(counts).toEqual({ one: 47, short: 774, mid: 481, long: 543 });
+    expect(counts).toEqual({ one: 47, short: 774, mid: 481, long: 541 });
   });
 
   it('a later table wins on a shared key', () => {

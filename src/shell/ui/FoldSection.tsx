@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useLang } from '../i18n/LangProvider';
+import { trAs } from '../i18n/lang';
 import './widgets.css';
 
 export interface FoldSectionProps {
@@ -35,7 +36,7 @@ export function FoldSection({ title, count, hint, loading = false, emptyText, ch
           {hasCount ? ` (${count})` : ''}
         </span>
         {loading ? <span className="explore-block__state">{tr('扫描中')}</span> : null}
-        {!hasRows && !loading ? <span className="explore-block__state">{tr('空')}</span> : null}
+        {!hasRows && !loading ? <span className="explore-block__state">{trAs('空', 'empty')}</span> : null}
       </button>
       {open ? (
         <div className="explore-block__body">

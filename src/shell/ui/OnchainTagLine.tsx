@@ -3,6 +3,7 @@ import { coinMetaOf } from '../format/coinMeta';
 import { web3TokenUrl } from '../format/exchangeLinks';
 import { copyToClipboard, openExternalUrl } from '../format/external';
 import { useLang } from '../i18n/LangProvider';
+import { trAs } from '../i18n/lang';
 import { field, firstSet, textOf } from '../api/records';
 import { shortenAddress, tokenAddressOf } from '../format/symbols';
 import './widgets.css';
@@ -35,7 +36,7 @@ export function OnchainTagLine({ item, tfLabel }: OnchainTagLineProps) {
       {address ? (
         <>
           <span className="onchain-addr" title={address}>
-            {tr('合约')} {shortenAddress(address, 8, 6)}
+            {trAs('合约', 'address')} {shortenAddress(address, 8, 6)}
           </span>
           <button type="button" className="onchain-copy" title={tr('复制合约地址')} onClick={() => void copyToClipboard(address)}>
             {tr('复制')}

@@ -6,6 +6,7 @@
  */
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { formatPrice, toFixedAway } from '../../../shell/format/formatters';
+import { trCount } from '../../../shell/i18n/lang';
 import { useLang } from '../../../shell/i18n/LangProvider';
 import {
   chartPointToPixel,
@@ -304,7 +305,8 @@ interface ShapeProps {
   tr: (text: string) => string;
 }
 
-function DrawingShape({ d, hot, width, height, api, headId, tr }: ShapeProps) {
+// `tr` comes in so that a language switch draws the labels again; the counts read the language themselves.
+function DrawingShape({ d, hot, width, height, api, headId, tr: _tr }: ShapeProps) {
   const a = d.pa!;
   const b = d.pb;
   const cls = `kc-shape kc-${d.type}${hot ? ' is-hot' : ''}`;
@@ -349,7 +351,7 @@ function DrawingShape({ d, hot, width, height, api, headId, tr }: ShapeProps) {
           <rect x={a.x - 3} y={a.y - 3} width={6} height={6} />
           <rect x={b.x - 3} y={b.y - 3} width={6} height={6} />
           <text x={(a.x + b.x) / 2} y={(a.y + b.y) / 2 - 6} textAnchor="middle">
-            {`${signed(m.pct)}% · ${formatPrice(m.dPrice)} · ${m.bars}${tr('根')}`}
+            {`${signed(m.pct)}% · ${formatPrice(m.dPrice)} · ${trCount(m.bars, '根')}`}
           </text>
         </g>
       );
@@ -389,7 +391,7 @@ function Preview({
   pending,
   hover,
   headId,
-  tr,
+  tr: _tr,
 }: {
   api: DrawApi;
   tool: DrawTool | null;
@@ -417,7 +419,7 @@ function Preview({
       )}
       {b && m && (
         <text x={(a.x + b.x) / 2} y={(a.y + b.y) / 2} textAnchor="middle">
-          {`${signed(m.pct)}% · ${m.bars}${tr('根')}`}
+          {`${signed(m.pct)}% · ${trCount(m.bars, '根')}`}
         </text>
       )}
     </g>
