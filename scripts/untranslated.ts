@@ -4,13 +4,13 @@
  * (default `src`, without the folders still pending elsewhere). The unit check's exceptions apply;
  * `--all` ignores them.
  */
-import { KEPT_CHINESE, PENDING_ELSEWHERE } from '../src/test/keptChinese';
+import { KEPT_CHINESE } from '../src/test/keptChinese';
 import { untranslatedLiterals } from '../src/test/chineseLiterals';
 
 const args = process.argv.slice(2);
 const all = args.includes('--all');
 const roots = args.filter((a) => a !== '--all');
-const left = untranslatedLiterals(roots.length ? roots : ['src'], all ? [] : [...KEPT_CHINESE, ...(roots.length ? [] : PENDING_ELSEWHERE)]);
+const left = untranslatedLiterals(roots.length ? roots : ['src'], all ? [] : KEPT_CHINESE);
 
 let file = '';
 for (const literal of left) {

@@ -16,10 +16,6 @@ import { bindKey, DEMO_USER } from '../support/trading';
 
 const t = textsIn('en');
 
-// TEMPORARY: texts of the trading desk that another branch is putting into English right now;
-// remove them when it lands.
-const PENDING_ELSEWHERE = ['买卖记录'];
-
 async function signedIn(page: Page, standin: Parameters<typeof demoSession>[0]): Promise<EnglishWalk> {
   await prepare(page, { lang: 'en', storage: { 'talven.token': demoSession(standin), 'talven.lastUser': DEMO_USER } });
   return startEnglishWalk(page);
@@ -101,7 +97,7 @@ test.describe('English walk', () => {
       lang: 'en',
       storage: { 'talven.token': demoSession(standin), 'talven.lastUser': DEMO_USER, 'talven.onchain.viewMode': 'all' },
     });
-    const walk = await startEnglishWalk(page, PENDING_ELSEWHERE);
+    const walk = await startEnglishWalk(page);
     try {
       await page.goto('/#/onchain');
       await expect(page.locator('.onchain-page .explore-row').first()).toBeVisible({ timeout: 15000 });

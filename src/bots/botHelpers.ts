@@ -4,8 +4,8 @@
  */
 import { useEffect, useState } from 'react';
 import { apiFetch, type ApiFetchOptions } from '../shell/api/apiClient';
-import { formatPrice, toFixedAway } from '../shell/format/formatters';
-import { getLang, getLocale, tr, trf } from '../shell/i18n/lang';
+import { formatMonthDay, formatPrice, toFixedAway } from '../shell/format/formatters';
+import { getLocale, tr, trAs, trf } from '../shell/i18n/lang';
 import { field, lookup, textOf } from '../shell/api/records';
 import { groupInOrder, listOf } from '../shell/api/lists';
 import { type BadgeTone, type BotRunStateId } from '../shell/format/runState';
@@ -255,13 +255,8 @@ export function dayLabel(key: unknown): string {
   if (text === shanghaiDayKey(now - 24 * 60 * 60 * 1000)) return '昨天';
   const [, y, m, d] = match;
   const thisYear = y === shanghaiDayKey(now).slice(0, 4);
-  if (getLang() === 'en') {
-    // "Dec 26", or "Dec 26, 2024" for another year: the day as an English reader writes it.
-    const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
-    return date.toLocaleDateString('en-US', { timeZone: 'UTC', month: 'short', day: 'numeric', ...(thisYear ? {} : { year: 'numeric' }) });
-  }
-  const md = `${Number(m)}月${Number(d)}日`;
-  return thisYear ? md : `${Number(y)}年${md}`;
+  // "Dec 26" / "12月26日", with the year for another year.
+  return formatMonthDay(Number(y), Number(m), Number(d), !thisYear);
 }
 
 // One formatter per interface locale: order lists format a time for every row they show.
@@ -391,8 +386,7 @@ export function formatPnlPct(value: unknown): string {
  * so the short side of a position asks for a text of its own there.
  */
 export function positionSide(short: boolean): string {
-  if (!short) return '多';
-  return getLang() === 'en' ? tr('空（持仓方向）') : '空';
+  return short ? trAs('空', 'side') : '多';
 }
 
 // The bots and the operators' panel both name coins without their quote.

@@ -175,7 +175,6 @@ export const UI_TEXT_EN_WHOLE: ReadonlyArray<readonly [string, string]> = [
   ['当前浮盈 {pct}%{amount}', 'Open profit now {pct}%{amount}'],
   ['⚠ 未达目标涨幅（目标 +{gain}%，当前 {now}%），确认后仍将卖出 {pct}%。', '⚠ Below the target gain (target +{gain}%, now {now}%); once confirmed it still sells {pct}%.'],
   ['⚠ 未达目标涨幅（目标 +{gain}%），确认后仍将卖出 {pct}%。', '⚠ Below the target gain (target +{gain}%); once confirmed it still sells {pct}%.'],
-  ['空（持仓方向）', 'Short'],
   ['已执行', 'done'],
   ['执行失败', 'failed'],
   ['待执行', 'pending'],

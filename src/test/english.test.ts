@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { chineseLiteralsOf, isUntranslated, untranslatedLiterals, type ChineseLiteral } from './chineseLiterals';
-import { KEPT_CHINESE, PENDING_ELSEWHERE } from './keptChinese';
+import { KEPT_CHINESE } from './keptChinese';
 
 const brief = (l: ChineseLiteral) => `${l.file}:${l.line} ${JSON.stringify(l.text)} -> ${l.kind === 'jsx' ? '(shown as written)' : JSON.stringify(l.english)}`;
 
 describe('the Chinese texts of the source in English mode', () => {
-  // `TALVEN_ENGLISH_ROOTS=src/bots npx vitest run src/test/english.test.ts` checks one folder
-  // (the pending exclusions then do not apply); `npx tsx scripts/untranslated.ts <folder>` lists them.
+  // `TALVEN_ENGLISH_ROOTS=src/bots npx vitest run src/test/english.test.ts` checks one folder;
+  // `npx tsx scripts/untranslated.ts <folder>` lists what is left per file.
   const roots = process.env.TALVEN_ENGLISH_ROOTS?.split(',').filter(Boolean);
 
   it('leave no Han character on the screen', () => {
-    const kept = roots ? KEPT_CHINESE : [...KEPT_CHINESE, ...PENDING_ELSEWHERE];
-    const left = untranslatedLiterals(roots ?? ['src'], kept).map(brief);
+    const left = untranslatedLiterals(roots ?? ['src'], KEPT_CHINESE).map(brief);
     expect(left).toEqual([]);
   });
 });

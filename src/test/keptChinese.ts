@@ -19,12 +19,3 @@ export const KEPT_CHINESE: readonly Kept[] = [
   { path: 'src/discovery/faqSections.ts', why: 'the FAQ has a written English table of its own, chosen by language' },
   { path: 'src/shell/session/terms.ts', why: 'the user agreement has a written English document of its own, chosen by language' },
 ];
-
-/**
- * TEMPORARY: folders whose English is being written on another branch right now. Remove an entry
- * when that branch lands, so the check covers the folder again.
- */
-export const PENDING_ELSEWHERE: readonly Kept[] = [
-  { path: 'src/bots/', why: 'pending: English of the bot pages lands with its own branch' },
-  { path: 'src/trading/', why: 'pending: English of the trading desk lands with its own branch' },
-];
