@@ -21,8 +21,8 @@ const STORED_FIELDS: readonly (keyof KlineBar)[] = [
 
 /**
  * A column's kind: n numbers, b booleans (1/0), s indexes into the text table, j any JSON value.
- * Upper case: the column held real nulls, which read back as null; otherwise a null is a bar
- * without the field.
+ * Lower case: a null is a bar without the field. Upper case: the column held real nulls, which
+ * stay null, and a bar without the field is `false` (j values are then wrapped in a list).
  */
 type ColumnKind = 'n' | 'b' | 's' | 'j' | 'N' | 'B' | 'S' | 'J';
 type Column = [ColumnKind, unknown[]];
@@ -58,8 +58,10 @@ function packColumn(values: readonly unknown[], texts: Map<string, number>): Col
   const kind = columnKind(values);
   if (!kind) return null;
   const lower = kind.toLowerCase();
+  const nulls = kind !== lower;
   const out = values.map((value) => {
-    if (value === undefined || value === null) return null;
+    if (value === undefined) return nulls ? false : null;
+    if (value === null) return null;
     if (lower === 'b') return value ? 1 : 0;
     if (lower === 's') {
       const text = value as string;
@@ -70,7 +72,7 @@ function packColumn(values: readonly unknown[], texts: Map<string, number>): Col
       }
       return at;
     }
-    return value;
+    return kind === 'J' ? [value] : value;
   });
   return [kind, out];
 }
@@ -115,11 +117,13 @@ function decodeColumn(name: string, column: unknown, count: number, texts: reado
   if (!Array.isArray(column) || typeof column[0] !== 'string' || !Array.isArray(column[1]) || column[1].length !== count) return null;
   const [kind, raw] = column as Column;
   const lower = kind.toLowerCase();
-  const empty = kind === lower ? undefined : null;
+  const nulls = kind !== lower;
   const values = raw.map((value) => {
-    if (value === null || value === undefined) return empty;
+    if (value === undefined || (nulls && value === false)) return undefined;
+    if (value === null) return nulls ? null : undefined;
     if (lower === 'b') return value === 1;
     if (lower === 's') return typeof value === 'number' ? texts[value] : undefined;
+    if (kind === 'J') return Array.isArray(value) ? value[0] : undefined;
     return value;
   });
   const dot = name.indexOf('.');
