@@ -26,9 +26,10 @@ export interface WindowedListProps<T> {
   testId?: string;
   /**
    * "ul": a `ul` of `li` rows that the list's own styles lay out (give `renderItem` the row's
-   * content); "div" (the default): a `div` of boxes with the list role, each holding one row.
+   * content); "tbody": a table body whose `renderItem` gives each `tr`; "div" (the default): a
+   * `div` of boxes with the list role, each holding one row.
    */
-  as?: 'div' | 'ul';
+  as?: 'div' | 'ul' | 'tbody';
   /** With "ul": `renderItem` gives the `li` itself (a row component that draws its own `li`). */
   bare?: boolean;
 }
@@ -107,7 +108,7 @@ function WindowedListInner<T>({
   as = 'div',
   bare = false,
 }: WindowedListProps<T>) {
-  const ref = useRef<HTMLDivElement & HTMLUListElement>(null);
+  const ref = useRef<HTMLDivElement & HTMLUListElement & HTMLTableSectionElement>(null);
   const count = items.length;
   const whole = count <= threshold;
   const [layout, setLayout] = useState({ range: { start: 0, end: Math.ceil(900 / estimate) + overscan }, columns: 1, pitch: estimate });
@@ -194,17 +195,31 @@ function WindowedListInner<T>({
     if (rows <= 0) return;
     // A line of its own in a grid or a wrapping flex row.
     const style: CSSProperties = { height: rows * pitch, gridColumn: '1 / -1', flexBasis: '100%', margin: 0, padding: 0, border: 0 };
-    children.push(as === 'ul' ? <li key={key} aria-hidden="true" className="windowed-spacer" style={style} /> : <div key={key} aria-hidden="true" className="windowed-spacer" style={style} />);
+    if (as === 'tbody') {
+      children.push(
+        <tr key={key} aria-hidden="true" className="windowed-spacer" style={style}>
+          <td colSpan={99} style={{ padding: 0, border: 0 }} />
+        </tr>,
+      );
+    } else if (as === 'ul') children.push(<li key={key} aria-hidden="true" className="windowed-spacer" style={style} />);
+    else children.push(<div key={key} aria-hidden="true" className="windowed-spacer" style={style} />);
   };
   let next = 0;
   for (const index of indexes) {
     if (index > next) spacer(`gap-${next}`, next, index);
     const item = items[index];
-    children.push(<Row key={itemKey(item, index)} item={item} index={index} count={count} render={renderItem as RowProps['render']} as={bare && as === 'ul' ? 'bare' : as} />);
+    children.push(<Row key={itemKey(item, index)} item={item} index={index} count={count} render={renderItem as RowProps['render']} as={as === 'tbody' || (bare && as === 'ul') ? 'bare' : as} />);
     next = index + 1;
   }
   if (next < count) spacer('gap-end', next, count);
 
+  if (as === 'tbody') {
+    return (
+      <tbody ref={ref} data-testid={testId} onFocus={onFocus} onBlur={onBlur}>
+        {children}
+      </tbody>
+    );
+  }
   return as === 'ul' ? (
     <ul ref={ref} aria-label={label} className={className} data-testid={testId} onFocus={onFocus} onBlur={onBlur}>
       {children}
