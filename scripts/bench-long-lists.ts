@@ -4,7 +4,7 @@
  * tabs clicked (click to painted), and the holdings view opened from the bots page. For each: the
  * median time over the rounds and the elements on the page once painted (goals ≤ 1 s, ≤ 5,000).
  * Run: npx vite build --mode e2e --logLevel warn && npx tsx scripts/bench-long-lists.ts
- *      (BENCH_ROWS=n for another list length, BENCH_ROUNDS=n for more rounds, BENCH_DIST=dir for another build)
+ *      (BENCH_ROWS=n for another list length, BENCH_ROWS=-1 for the replies as they come, BENCH_ROUNDS=n for more rounds, BENCH_DIST=dir for another build)
  */
 import { chromium, type Page } from '@playwright/test';
 import path from 'node:path';
@@ -62,7 +62,7 @@ const LONG_REPLIES = ['/api/me/auto-trade', '/api/me/futures-', '/api/me/trade/'
 const lengthened = new Map<string, unknown>();
 
 function longReply(body: unknown, method: string, pathname: string): unknown {
-  if (method !== 'GET' || !LONG_REPLIES.some((p) => pathname.startsWith(p))) return body;
+  if (ROWS < 0 || method !== 'GET' || !LONG_REPLIES.some((p) => pathname.startsWith(p))) return body;
   const text = JSON.stringify(body);
   if (!lengthened.has(text)) lengthened.set(text, repeatLists(body));
   return lengthened.get(text);
@@ -119,7 +119,7 @@ try {
 
     // The spot bot page from its address: navigation start is 0 on the page's clock.
     await page.goto(`${standin.url}/#/bots/spot`, { waitUntil: 'commit' });
-    record('spot bot page: open → watch tab painted', await paintedAt(page, '.bot-detail__panel [data-testid^="watch-card-"]'), await elements(page));
+    record('spot bot page: open → watch tab painted', await paintedAt(page, '.bot-detail__panel .discipline-cell strong, .bot-detail__panel .bots-empty'), await elements(page));
     for (const [i, [tab, painted]] of TABS.entries()) {
       const start = await page.evaluate(() => performance.now());
       await page.locator('.bot-detail__tabs [role="tab"]').nth(i + 1).click();

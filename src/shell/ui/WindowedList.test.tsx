@@ -53,8 +53,12 @@ describe('WindowedList', () => {
     expect(parseFloat(spacer.style.height)).toBe((10_000 - rows.length) * 100);
   });
 
-  it('follows the scroll, and keeps the focused row drawn and focused', async () => {
-    render(<WindowedList items={items} itemKey={(i) => i.id} renderItem={renderItem} estimate={100} label="Rows" />);
+  it.each([
+    ['its own keys', (i: Item) => i.id],
+    // Repeated records: the rows must not trade places as the window moves.
+    ['keys shared by many rows', (i: Item) => `k${Number(i.id.slice(1)) % 4}`],
+  ])('follows the scroll with %s, and keeps the focused row drawn and focused', async (_label, itemKey) => {
+    render(<WindowedList items={items} itemKey={itemKey} renderItem={renderItem} estimate={100} label="Rows" />);
     const list = screen.getByRole('list', { name: 'Rows' });
     const first = screen.getByRole('button', { name: 'Row 0' });
     act(() => first.focus());
@@ -62,6 +66,8 @@ describe('WindowedList', () => {
     expect(screen.getByRole('button', { name: 'Row 5000' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Row 100' })).toBeNull();
     expect(document.activeElement).toBe(first);
+    const drawn = screen.getAllByRole('listitem').map((row) => Number(row.getAttribute('aria-posinset')));
+    expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
     // Once the focus leaves the list, the far row goes too.
     act(() => first.blur());
     expect(screen.queryByRole('button', { name: 'Row 0' })).toBeNull();

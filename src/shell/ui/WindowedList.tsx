@@ -6,7 +6,7 @@
  * the whole list), and a row that holds the focus stays drawn wherever the page scrolls, so the
  * focus is never lost. Short lists are drawn whole. In a CSS grid the window moves by grid rows.
  */
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -138,8 +138,11 @@ function WindowedListInner<T>({
       const bottom = drawn[drawn.length - 1].getBoundingClientRect().bottom;
       const rows = Math.ceil(drawn.length / columns);
       const gap = parseFloat(getComputedStyle(el).rowGap) || 0;
+      let tallest = 0;
+      for (const row of drawn) tallest = Math.max(tallest, row.getBoundingClientRect().height);
       const measured = (bottom - top + gap) / rows;
-      if (measured > 1) pitch = measured;
+      // A span far taller than its rows means they were not drawn next to each other.
+      if (measured > 1) pitch = measured > 4 * (tallest + gap) ? tallest + gap : measured;
     }
     pitchRef.current = pitch;
     const rows = Math.ceil(count / columns);
@@ -189,12 +192,26 @@ function WindowedListInner<T>({
     ? items.map((_, i) => i)
     : drawnIndexes(layout.range, columns, count, focused !== null && focused < count ? focused : null);
   drawnRef.current = indexes;
+  const keyRef = useRef(itemKey);
+  keyRef.current = itemKey;
+  // Keys that two items share would swap rows (and lose the focus) as the window moves: those rows
+  // are told apart by their index, the same wherever the window stands.
+  const shared = useMemo(() => {
+    const seen = new Set<string>();
+    const twice = new Set<string>();
+    items.forEach((item, i) => {
+      const key = keyRef.current(item, i);
+      if (seen.has(key)) twice.add(key);
+      seen.add(key);
+    });
+    return twice;
+  }, [items]);
   const children: ReactNode[] = [];
   const spacer = (key: string, fromItem: number, toItem: number) => {
     const rows = Math.ceil(toItem / columns) - Math.ceil(fromItem / columns);
     if (rows <= 0) return;
-    // A line of its own in a grid or a wrapping flex row.
-    const style: CSSProperties = { height: rows * pitch, gridColumn: '1 / -1', flexBasis: '100%', margin: 0, padding: 0, border: 0 };
+    // A line of its own in a grid or a wrapping flex row, and never shrunk by a flex column.
+    const style: CSSProperties = { height: rows * pitch, width: '100%', flex: 'none', gridColumn: '1 / -1', margin: 0, padding: 0, border: 0 };
     if (as === 'tbody') {
       children.push(
         <tr key={key} aria-hidden="true" className="windowed-spacer" style={style}>
@@ -208,7 +225,8 @@ function WindowedListInner<T>({
   for (const index of indexes) {
     if (index > next) spacer(`gap-${next}`, next, index);
     const item = items[index];
-    children.push(<Row key={itemKey(item, index)} item={item} index={index} count={count} render={renderItem as RowProps['render']} as={as === 'tbody' || (bare && as === 'ul') ? 'bare' : as} />);
+    const key = itemKey(item, index);
+    children.push(<Row key={shared.has(key) ? `${key}#${index}` : key} item={item} index={index} count={count} render={renderItem as RowProps['render']} as={as === 'tbody' || (bare && as === 'ul') ? 'bare' : as} />);
     next = index + 1;
   }
   if (next < count) spacer('gap-end', next, count);
