@@ -119,7 +119,7 @@ try {
 
     // The spot bot page from its address: navigation start is 0 on the page's clock.
     await page.goto(`${standin.url}/#/bots/spot`, { waitUntil: 'commit' });
-    record('spot bot page: open → watch tab painted', await paintedAt(page, '.bot-detail__panel .discipline-cell strong, .bot-detail__panel .bots-empty'), await elements(page));
+    record('spot bot page: open → watch tab painted', await paintedAt(page, '.bot-detail__panel .discipline-rows .windowed-row'), await elements(page));
     for (const [i, [tab, painted]] of TABS.entries()) {
       const start = await page.evaluate(() => performance.now());
       await page.locator('.bot-detail__tabs [role="tab"]').nth(i + 1).click();
