@@ -10,7 +10,7 @@
 import { chromium, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { klineCacheKey } from '../src/signal/klineCache';
+import { KLINE_CACHE_INDEX_KEY, prepareCachedKlines } from '../src/signal/klineCache';
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../src/test/signalFixtures';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startStandin } from '../e2e/standin/server';
@@ -37,11 +37,11 @@ const storage: Record<string, string> = {};
 const index: string[] = [];
 const BARS = Number(process.env.BENCH_BARS) || 220;
 for (const item of makeSignalItems(symbols, { bars: BARS })) {
-  const key = klineCacheKey('binance', item.symbol, '1d');
-  storage[key] = JSON.stringify(item);
+  const { key, text } = prepareCachedKlines('binance', item.symbol, '1d', item)!;
+  storage[key] = text;
   index.push(key);
 }
-storage['talven.kline.index.v1'] = JSON.stringify(index);
+storage[KLINE_CACHE_INDEX_KEY] = JSON.stringify(index);
 
 const standin = await startStandin({ staticDir: path.resolve(here, '../dist-e2e'), onNote: () => {} });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -1,10 +1,12 @@
 /**
  * Speed of the two hot paths of the K-line model (the tip merge of a list poll and the live price
- * of a quote tick) over 24 items of 280 bars, and the size of a full K-line cache in storage.
+ * of a quote tick) over 24 items of 280 bars, and the size of a full K-line cache in storage: 24
+ * records of 220, 280 and 600 bars (600: a daily record after history pages), beside the
+ * browser's 5,242,880-character quota, with the time to make one record's text and to read all 24.
  * Run: npx tsx scripts/bench-kline.ts
  */
 import { FIXTURE_SYMBOLS, makeSignalItems } from '../src/test/signalFixtures';
-import { KLINE_CACHE_MAX, cacheSeriesList, readKlineCacheIndex } from '../src/signal/klineCache';
+import { KLINE_CACHE_MAX, cacheSeriesList, prepareCachedKlines, readCachedSeriesList, readKlineCacheIndex } from '../src/signal/klineCache';
 import { applyLivePrice, mergeTipsOrMarkBroken } from '../src/signal/klineSeries';
 import { mergeFormingBar } from '../src/signal/liveSignal';
 import type { SignalItem } from '../src/signal/signalTypes';
@@ -84,7 +86,8 @@ bench('mergeFormingBar, one item', 2000, (round) => {
 });
 
 // A full cache: 24 records, the most the cache keeps.
-for (const bars of [220, 280]) {
+const QUOTA = 5_242_880;
+for (const bars of [220, 280, 600]) {
   storage.clear();
   const list = makeSignalItems(FIXTURE_SYMBOLS.slice(0, KLINE_CACHE_MAX), { bars, now });
   cacheSeriesList('binance', '1d', list);
@@ -96,6 +99,14 @@ for (const bars of [220, 280]) {
   const records = readKlineCacheIndex().length;
   console.log(
     `full cache, ${records} records × ${bars} bars: ${(chars / 1024).toFixed(0)} K characters` +
-      ` (${((chars * 2) / 1024 / 1024).toFixed(2)} MiB as UTF-16), ${(chars / records / 1024).toFixed(1)} K per record`,
+      ` (${((chars * 2) / 1024 / 1024).toFixed(2)} MiB as UTF-16, ${((chars / QUOTA) * 100).toFixed(0)} % of the quota),` +
+      ` ${(chars / records / 1024).toFixed(1)} K per record`,
   );
+  bench(`  one record's text, ${bars} bars`, 50, (round) => {
+    prepareCachedKlines('binance', list[round % 24].symbol, '1d', list[round % 24]);
+  });
+  const symbols = list.map((i) => i.symbol);
+  bench(`  reading all 24 records, ${bars} bars`, 20, () => {
+    if (readCachedSeriesList('binance', '1d', symbols).length !== 24) throw new Error('expected 24 records');
+  });
 }

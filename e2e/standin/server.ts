@@ -21,6 +21,8 @@ export interface StandinOptions {
   routes?: Route[];
   /** Where notes (e-mail codes, …) go; the console by default. */
   onNote?: (line: string) => void;
+  /** Rewrites every JSON reply of a route before it is sent (benchmarks: longer lists). */
+  replyBody?: (body: unknown, method: string, path: string) => unknown;
 }
 
 export interface Standin {
@@ -245,6 +247,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (scenario?.patch && reply.body && typeof reply.body === 'object') {
         reply = { ...reply, body: { ...(reply.body as object), ...scenario.patch } };
       }
+      if (options.replyBody && reply.body !== undefined) reply = { ...reply, body: options.replyBody(reply.body, method, pathname) };
       send(res, reply);
     } catch (error) {
       send(res, { status: 500, body: { error: `stand-in failed: ${(error as Error).message}` } });

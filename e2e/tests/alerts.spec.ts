@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { klineCacheKey } from '../../src/signal/klineCache';
+import { KLINE_CACHE_INDEX_KEY, prepareCachedKlines } from '../../src/signal/klineCache';
 import { makeSignalItems } from '../../src/test/signalFixtures';
 import { expectAccessible } from '../support/a11y';
 import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';
@@ -243,11 +243,12 @@ test.describe('alerts in the app', () => {
     const index: string[] = [];
     for (const item of makeSignalItems(CORE, { bars: 120 })) {
       const strong = item.symbol === 'BTCUSDT' || item.symbol === 'ETHUSDT';
-      const key = klineCacheKey('binance', item.symbol, '1d');
-      out[key] = JSON.stringify({ ...item, ...QUIET, exchange: 'binance', isStrongBuy: strong, justStrongBuy: strong, lastBarTime: 1766880000 });
+      const record = { ...item, ...QUIET, exchange: 'binance', isStrongBuy: strong, justStrongBuy: strong, lastBarTime: 1766880000 };
+      const { key, text } = prepareCachedKlines('binance', item.symbol, '1d', record)!;
+      out[key] = text;
       index.push(key);
     }
-    out['talven.kline.index.v1'] = JSON.stringify(index);
+    out[KLINE_CACHE_INDEX_KEY] = JSON.stringify(index);
     return out;
   }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { klineCacheKey } from '../../src/signal/klineCache';
+import { KLINE_CACHE_INDEX_KEY, prepareCachedKlines } from '../../src/signal/klineCache';
 import type { IntervalId } from '../../src/signal/signalTypes';
 import { makeSignalItems } from '../../src/test/signalFixtures';
 import { expectAccessible } from '../support/a11y';
@@ -15,12 +15,12 @@ function klineCache(sets: { exchange: string; symbols: string[]; interval?: Inte
   const index: string[] = [];
   for (const { exchange, symbols, interval = '1d' } of sets) {
     for (const item of makeSignalItems(symbols, { bars: 120, interval })) {
-      const key = klineCacheKey(exchange, item.symbol, interval);
-      out[key] = JSON.stringify({ ...item, exchange });
+      const { key, text } = prepareCachedKlines(exchange, item.symbol, interval, { ...item, exchange })!;
+      out[key] = text;
       index.push(key);
     }
   }
-  out['talven.kline.index.v1'] = JSON.stringify(index);
+  out[KLINE_CACHE_INDEX_KEY] = JSON.stringify(index);
   return out;
 }
 

@@ -1,25 +1,34 @@
+import { klineCacheKey } from '../../src/signal/klineCache';
+import { FIXTURE_SYMBOLS } from '../../src/test/signalFixtures';
 import { expect, openHarness, test } from '../support/fixtures';
 
-// Realistic records are large (every bar carries its averages, MACD, flags and tips), so a full
-// cache meets the browser's real local-storage quota: the oldest half goes and the write retries.
-test('a full K-line cache stays consistent under the browser’s storage quota @desktop', async ({ page }) => {
+/** The browser's local-storage quota in characters (keys and values). */
+const STORE = 5_242_880;
+const keyOf = (symbol: string) => klineCacheKey('binance', symbol, '1d');
+
+// Realistic records (every bar carries its averages, MACD, flags and tips) after history pages
+// merged older bars in, written through the cache as the list polls write them.
+test('the K-line cache fits the browser’s storage quota and keeps its newest records when full @desktop', async ({ page }) => {
   await openHarness(page);
-  for (const bars of [220, 280]) {
-    const out = await page.evaluate((n) => {
-      localStorage.clear();
-      return window.__harness.fillKlineCache(n);
-    }, bars);
-    test.info().annotations.push({
-      type: 'cache',
-      description: `${bars} bars: ${out.index.length} of 24 records kept, ${out.chars} characters`,
-    });
-    expect(out.index.length).toBeGreaterThan(0);
-    expect(out.index.length).toBeLessThanOrEqual(24);
-    // The larger records must meet the quota, or the eviction checked below goes untried.
-    if (bars === 280) expect(out.index.length).toBeLessThan(24);
-    // Every listed record is stored and nothing is stored that the index does not list.
-    expect([...out.records].sort()).toEqual([...out.index].sort());
-    // The newest write is among them.
-    expect(out.index.at(-1)).toBe('talven.kline.v1|binance|UNIUSDT|1d');
-  }
+  const fits = await page.evaluate(() => {
+    localStorage.clear();
+    return window.__harness.fillKlineCache(600);
+  });
+  test.info().annotations.push({ type: 'cache', description: `24 × 600 bars: ${fits.index.length} records kept, ${fits.chars} characters` });
+  expect(fits.index).toEqual(FIXTURE_SYMBOLS.slice(0, 24).map(keyOf));
+  expect([...fits.records].sort()).toEqual([...fits.index].sort());
+  expect(fits.chars).toBeLessThan(0.6 * STORE);
+
+  // Something else holds most of the store: the quota is met, and the oldest records make room.
+  const full = await page.evaluate((filler) => {
+    localStorage.clear();
+    localStorage.setItem('talven.filler', 'x'.repeat(filler));
+    return window.__harness.fillKlineCache(600);
+  }, STORE - 700_000);
+  test.info().annotations.push({ type: 'cache', description: `beside a filler: ${full.index.length} records kept` });
+  expect(full.index.length).toBeGreaterThan(0);
+  expect(full.index.length).toBeLessThan(24);
+  // The newest writes, in order; every listed record stored and nothing stored that is not listed.
+  expect(full.index).toEqual(FIXTURE_SYMBOLS.slice(24 - full.index.length, 24).map(keyOf));
+  expect([...full.records].sort()).toEqual([...full.index].sort());
 });

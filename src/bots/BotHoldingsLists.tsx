@@ -2,9 +2,10 @@
  * The two lists of spot-bot holdings, each holding followed by its resting orders and, after them,
  * the symbols with resting orders but nothing held: a bot's positions tab and the holdings view.
  */
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { formatPrice } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
+import { WindowedList } from '../shell/ui/WindowedList';
 import { formatShanghaiTime, orderTimestampMs } from './botHelpers';
 import { BotPositionCard } from './BotPositionCard';
 import { layoutBotPositions, layoutSpotHoldings, openOrderFacts } from './holdingsLists';
@@ -77,12 +78,21 @@ function OrdersBlock({ orders, busy, onCancel }: { orders: Row[]; busy?: BusySta
   return (
     <div className="open-orders" role="group" aria-label={tr('挂单')}>
       <div className="open-orders__title muted">{tr('挂单')}</div>
-      {orders.map((order) => (
-        <BotOpenOrderRow key={String(order.orderId ?? order.id)} o={order} busy={busy} onCancel={onCancel} hideSymbol />
-      ))}
+      <WindowedList
+        className="open-orders__rows"
+        items={orders}
+        estimate={48}
+        itemKey={(order) => String(order.orderId ?? order.id)}
+        renderItem={(order) => <BotOpenOrderRow o={order} busy={busy} onCancel={onCancel} hideSymbol />}
+      />
     </div>
   );
 }
+
+type PositionsEntry = ReturnType<typeof layoutBotPositions>['holdings'][number] | ReturnType<typeof layoutBotPositions>['orphans'][number];
+
+/** Holdings by their own key; the symbols with orders only after them, by symbol. */
+const entryKey = (entry: PositionsEntry) => ('holding' in entry ? entry.key : `orphan|${entry.symbol}`);
 
 function OrphanRow({ symbol, orders, busy, onCancel, onOpenSymbol }: { symbol: string; orders: Row[]; busy?: BusyState; onCancel?: (order: Row) => void; onOpenSymbol?: OpenSymbol }) {
   const { tr } = useLang();
@@ -128,16 +138,26 @@ function cardFigures(holding: Row) {
 /** A spot bot's positions tab: a bot on paper shows every card on paper, whatever the holding says. */
 export function BotPositionsList({ holdings, openOrders, dryRun = false, botId, busy, lockEnabled = true, onOpenSymbol, onCancel, onDone }: BotPositionsListProps) {
   const { tr } = useLang();
-  const layout = layoutBotPositions(holdings, openOrders);
+  const layout = useMemo(() => layoutBotPositions(holdings, openOrders), [holdings, openOrders]);
+  const entries = useMemo(() => [...layout.holdings, ...layout.orphans], [layout]);
   if (!layout.holdings.length && !layout.orphans.length) return <p className="muted">{tr(dryRun ? '暂无模拟持仓' : '暂无持仓')}</p>;
   return (
-    <div className="bot-positions">
-      {layout.holdings.map(({ holding, key, orders }) => {
+    <WindowedList
+      className="bot-positions"
+      items={entries}
+      estimate={220}
+      itemKey={entryKey}
+      renderItem={(entry) => {
+        if (!('holding' in entry)) {
+          const { symbol, orders } = entry;
+          return <OrphanRow symbol={symbol} orders={orders} busy={busy} onCancel={onCancel} onOpenSymbol={onOpenSymbol} />;
+        }
+        const { holding, orders } = entry;
         const symbol = String(holding.symbol ?? holding.asset ?? '');
         const paper = Boolean(dryRun || holding.paper || holding.dryRun);
         const fade = holding.strongFade as { label?: unknown; hint?: unknown } | undefined;
         return (
-          <div key={key} className="bot-positions__item">
+          <div className="bot-positions__item">
             {fade && given(fade.label) ? (
               <span className="pos-card__tag" title={given(fade.hint) ? tr(String(fade.hint)) : undefined}>
                 {tr(String(fade.label))}
@@ -156,11 +176,8 @@ export function BotPositionsList({ holdings, openOrders, dryRun = false, botId, 
             <OrdersBlock orders={orders} busy={busy} onCancel={onCancel} />
           </div>
         );
-      })}
-      {layout.orphans.map(({ symbol, orders }) => (
-        <OrphanRow key={symbol} symbol={symbol} orders={orders} busy={busy} onCancel={onCancel} onOpenSymbol={onOpenSymbol} />
-      ))}
-    </div>
+      }}
+    />
   );
 }
 
@@ -177,16 +194,26 @@ export interface SpotHoldingsListProps {
 /** Every spot bot's holdings: one row per bot, symbol and book. */
 export function SpotHoldingsList({ holdings, openOrders, busy, onOpenSymbol, onOpenBot, onCancel, onDone }: SpotHoldingsListProps) {
   const { tr } = useLang();
-  const layout = layoutSpotHoldings(holdings, openOrders);
+  const layout = useMemo(() => layoutSpotHoldings(holdings, openOrders), [holdings, openOrders]);
+  const entries = useMemo(() => [...layout.holdings, ...layout.orphans], [layout]);
   if (!layout.holdings.length && !layout.orphans.length) return <p className="muted">{tr('暂无现货机器人持仓')}</p>;
   return (
-    <div className="bot-positions">
-      {layout.holdings.map(({ holding, key, orders }) => {
+    <WindowedList
+      className="bot-positions"
+      items={entries}
+      estimate={220}
+      itemKey={entryKey}
+      renderItem={(entry) => {
+        if (!('holding' in entry)) {
+          const { symbol, orders } = entry;
+          return <OrphanRow symbol={symbol} orders={orders} busy={busy} onCancel={onCancel} onOpenSymbol={onOpenSymbol} />;
+        }
+        const { holding, orders } = entry;
         const symbol = String(holding.symbol ?? holding.asset ?? '');
         const paper = Boolean(holding.dryRun || holding.paper);
         const botId = String(holding.botId ?? '');
         return (
-          <div key={key} className="bot-positions__item">
+          <div className="bot-positions__item">
             <BotPositionCard
               symbol={symbol}
               onOpenSymbol={onOpenSymbol}
@@ -202,10 +229,7 @@ export function SpotHoldingsList({ holdings, openOrders, busy, onOpenSymbol, onO
             <OrdersBlock orders={orders} busy={busy} onCancel={onCancel} />
           </div>
         );
-      })}
-      {layout.orphans.map(({ symbol, orders }) => (
-        <OrphanRow key={symbol} symbol={symbol} orders={orders} busy={busy} onCancel={onCancel} onOpenSymbol={onOpenSymbol} />
-      ))}
-    </div>
+      }}
+    />
   );
 }

@@ -145,6 +145,7 @@ export function BotOrderLog({ botId, dryRun, onOpenSymbol }: BotOrderLogProps) {
   }, [load]);
 
   const groups = useMemo(() => groupByDay(orders), [orders]);
+  const orderKey = useCallback((order: Order) => String(order.id), []);
   const renderItem = useCallback((order: Order) => <OrderRow key={String(order.id)} order={order} onOpenSymbol={onOpenSymbol} />, [onOpenSymbol]);
 
   return (
@@ -157,7 +158,7 @@ export function BotOrderLog({ botId, dryRun, onOpenSymbol }: BotOrderLogProps) {
       {orders.length === 0 ? (
         <p className="muted">{tr(initialLoading ? '加载订单…' : dryRun ? '暂无模拟订单。触发信号后会出现。' : '暂无实盘订单。触发信号后会出现。')}</p>
       ) : null}
-      <OrderDayGroups groups={groups} listClass="order-log__list" renderItem={renderItem} />
+      <OrderDayGroups groups={groups} listClass="order-log__list" renderItem={renderItem} itemKey={orderKey} />
       <LoadMoreSentinel
         active={more && orders.length > 0}
         onLoad={loadOlder}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { field, textOf } from '../shell/api/records';
 import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
+import { WindowedList } from '../shell/ui/WindowedList';
 import { NumberField } from './NumberField';
 import { BotSwitch } from './BotsWidgets';
 import { NUMBER_RANGES, type NumberKey, type SpotBotSettings } from './spotSettings';
@@ -76,6 +77,7 @@ export function BotSettingsTab({ page, onOpenSymbol, onGoQa }: BotSettingsTabPro
       {isWeak ? <small className="loss"> {tr('弱')}</small> : null}
     </span>
   );
+  const chosen = new Set(form.symbols);
   const picked = form.symbols.filter((s) => !weak.has(s) && !released.has(s)).length;
   const canEntrust = !busy.has('custody-add') && form.enabled && !page.stopped && page.entrustInput.trim() !== '';
 
@@ -117,25 +119,34 @@ export function BotSettingsTab({ page, onOpenSymbol, onGoQa }: BotSettingsTabPro
               <p className="muted" data-testid="picked-count">
                 {tr('灰标为历史回测不适配，不参与自动交易。已取消托管的不会被「全选」或「恢复推荐」勾回来。已选')} {picked}/{roster.length}
               </p>
-              <div className="bot-chips">
-                {roster.map((s) => chip(s, form.symbols.includes(s) && !released.has(s) && !weak.has(s), weak.has(s)))}
-              </div>
+              <WindowedList
+                className="bot-chips"
+                items={roster}
+                estimate={14}
+                itemKey={(s) => s}
+                renderItem={(s) => chip(s, chosen.has(s) && !released.has(s) && !weak.has(s), weak.has(s))}
+              />
             </>
           ) : null}
           {released.size > 0 ? (
             <>
               <h4>{tr('已取消托管')}</h4>
               <p className="muted">{tr('这些币不再自动买卖，也不会再帮你止损或锁利。持仓还在交易所。对应池子开着时，恢复后才会重新管理。')}</p>
-              <ul className="bot-lines">
-                {[...released].map((s) => (
-                  <li key={s}>
+              <WindowedList
+                as="ul"
+                className="bot-lines"
+                items={[...released]}
+                estimate={36}
+                itemKey={(s) => s}
+                renderItem={(s) => (
+                  <>
                     <SymbolLink symbol={s} onOpen={onOpenSymbol} />
                     <button type="button" disabled={busy.has(`restore-${s}`)} onClick={() => page.restoreSpotSymbol(s)}>
                       {busy.has(`restore-${s}`) ? tr('恢复中…') : tr('恢复托管')}
                     </button>
-                  </li>
-                ))}
-              </ul>
+                  </>
+                )}
+              />
             </>
           ) : null}
         </Box>
@@ -173,16 +184,21 @@ export function BotSettingsTab({ page, onOpenSymbol, onGoQa }: BotSettingsTabPro
           {form.symbols.length === 0 ? (
             <p className="muted">{tr('还没有托管币。去「发现」点托管（不要求当前强买），或在上方手动加入。')}</p>
           ) : (
-            <ul className="bot-lines">
-              {form.symbols.map((s) => (
-                <li key={s}>
+            <WindowedList
+              as="ul"
+              className="bot-lines"
+              items={form.symbols}
+              estimate={36}
+              itemKey={(s) => s}
+              renderItem={(s) => (
+                <>
                   <SymbolLink symbol={s} onOpen={onOpenSymbol} />
                   <button type="button" className="btn-muted" disabled={busy.has(`release-${s}`)} onClick={() => page.releaseCustodySymbol(s)}>
                     {busy.has(`release-${s}`) ? tr('取消中…') : tr('取消托管')}
                   </button>
-                </li>
-              ))}
-            </ul>
+                </>
+              )}
+            />
           )}
         </Box>
       )}
@@ -291,9 +307,14 @@ export function BotSettingsTab({ page, onOpenSymbol, onGoQa }: BotSettingsTabPro
       </Box>
       <Box title="出场与风控" hint="锁利减仓与结构止损。锁利后不把止损抬到成本。">
         <BotSwitch label="涨幅锁利（阶梯减仓）" checked={form.lockEnabled} onChange={(on) => set({ lockEnabled: on })} />
-        {form.lockEnabled
-          ? form.lockLadder.map((rung, i) => (
-              <div key={i} className="ladder-row" role="group" aria-label={trf('第{n}档', { n: i + 1 })}>
+        {form.lockEnabled ? (
+          <WindowedList
+            className="ladder-rows"
+            items={form.lockLadder}
+            estimate={56}
+            itemKey={(_rung, i) => String(i)}
+            renderItem={(rung, i) => (
+              <div className="ladder-row" role="group" aria-label={trf('第{n}档', { n: i + 1 })}>
                 <span>{trf('第{n}档', { n: i + 1 })}</span>
                 {(['gainPct', 'sellPct'] as const).map((key) => (
                   <NumberField
@@ -311,8 +332,9 @@ export function BotSettingsTab({ page, onOpenSymbol, onGoQa }: BotSettingsTabPro
                   />
                 ))}
               </div>
-            ))
-          : null}
+            )}
+          />
+        ) : null}
         <p className="muted">{tr('锁利之后止损仍按日线结构。价格盘中回到成本附近，按减仓留仓，不把剩余仓全部卖掉。')}</p>
         <BotSwitch label="币安挂交易所止损单" checked={form.exchangeProtectEnabled !== false} onChange={(on) => set({ exchangeProtectEnabled: on })} />
         <p className="muted">{tr('建仓后在币安挂全仓结构止损；锁利由机器人实时市价触发。锁利后不把止损抬到成本。模拟盘不适用。')}</p>

@@ -4,6 +4,7 @@ import { field } from '../shell/api/records';
 import { formatPrice } from '../shell/format/formatters';
 import { getLocale, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
+import { WindowedList } from '../shell/ui/WindowedList';
 import { stripUsdt, WATCH_ACTION_GROUPS, WATCH_STATE_TONES } from './botHelpers';
 import type { BotDetailState } from './useBotDetail';
 import { actionTooltip, disciplineBucketOf, isImpulseRow, sortWatchRows, watchPhaseHint, type BotWatchRow } from './watch';
@@ -143,24 +144,28 @@ const DisciplineBoard = memo(function DisciplineBoard({ bot, rows, groups, onOpe
                 {tr(group.label)} {members.length}
               </strong>
               <small className="muted">{tr(group.hint)}</small>
-              <div className="discipline-rows">
-                {members.length === 0
-                  ? '—'
-                  : members.map((row) => {
-                      const symbol = String(row.symbol ?? '');
-                      const tip = actionTooltip(row, tr);
-                      return onOpenSymbol ? (
-                        <button key={symbol} type="button" className="bots-link" title={tip || undefined} onClick={() => onOpenSymbol(symbol)}>
-                          {stripUsdt(symbol)}
-                          {row.disciplineAction?.executed ? <small> {tr('已执行')}</small> : null}
-                        </button>
-                      ) : (
-                        <span key={symbol} title={tip || undefined}>
-                          {stripUsdt(symbol)}
-                        </span>
-                      );
-                    })}
-              </div>
+              {members.length === 0 ? (
+                <div className="discipline-rows">—</div>
+              ) : (
+                <WindowedList
+                  className="discipline-rows"
+                  items={members}
+                  estimate={12}
+                  itemKey={(row) => String(row.symbol ?? '')}
+                  renderItem={(row) => {
+                    const symbol = String(row.symbol ?? '');
+                    const tip = actionTooltip(row, tr);
+                    return onOpenSymbol ? (
+                      <button type="button" className="bots-link" title={tip || undefined} onClick={() => onOpenSymbol(symbol)}>
+                        {stripUsdt(symbol)}
+                        {row.disciplineAction?.executed ? <small> {tr('已执行')}</small> : null}
+                      </button>
+                    ) : (
+                      <span title={tip || undefined}>{stripUsdt(symbol)}</span>
+                    );
+                  }}
+                />
+              )}
             </div>
           );
         })}
@@ -179,7 +184,9 @@ export function BotWatchTab({ page, onOpenSymbol }: { page: BotDetailState; onOp
     const byGroup = new Map<string, BotWatchRow[]>();
     for (const row of rows) {
       const id = disciplineBucketOf(row);
-      byGroup.set(id, [...(byGroup.get(id) ?? []), row]);
+      const members = byGroup.get(id);
+      if (members) members.push(row);
+      else byGroup.set(id, [row]);
     }
     return byGroup;
   }, [rows]);
@@ -219,17 +226,15 @@ export function BotWatchTab({ page, onOpenSymbol }: { page: BotDetailState; onOp
           {tr('s）后会出现步骤。')}
         </p>
       ) : (
-        <div className="watch-cards">
-          {rows.map((row) => (
-            <WatchCard
-              key={String(row.symbol)}
-              row={row}
-              releasing={busy.has(`release-${String(row.symbol)}`)}
-              onOpenSymbol={onOpenSymbol}
-              onRelease={release}
-            />
-          ))}
-        </div>
+        <WindowedList
+          className="watch-cards"
+          items={rows}
+          estimate={180}
+          itemKey={(row) => String(row.symbol)}
+          renderItem={(row) => (
+            <WatchCard row={row} releasing={busy.has(`release-${String(row.symbol)}`)} onOpenSymbol={onOpenSymbol} onRelease={release} />
+          )}
+        />
       )}
     </div>
   );

@@ -14,6 +14,7 @@ import { applyLivePriceToSpotPosition, type SpotHolding } from '../trading/spotH
 import { applyLivePrices, HOLDINGS_QUOTE_POLL_MS } from '../trading/tradeHelpers';
 import { botDisplayName, scrollToHoldings } from './botHelpers';
 import { SpotHoldingsList } from './BotHoldingsLists';
+import { WindowedList } from '../shell/ui/WindowedList';
 import { FuturesPositionCard } from './BotPositionCard';
 import { FuturesClosedHistoryModal, SpotClosedHistoryModal } from './ClosedHistoryModals';
 import { HoldingsPnlSummary } from './HoldingsPnlSummary';
@@ -305,20 +306,15 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
         <p className="muted small">{tr('现货信号合约仓。数量是币的个数，市值是标记价乘数量。只能止损或止盈。')}</p>
         {history === 'futures' ? <FuturesClosedHistoryModal onClose={() => setHistory('')} onOpenSymbol={onOpenSymbol} /> : null}
         {futuresRows.length ? (
-          <div className="bot-positions">
-            {futuresRows.map((row) => (
-              <FuturesPositionCard
-                key={String(row.symbol)}
-                row={row}
-                paper={futuresPaper}
-                params={futuresParams}
-                busy={writes.keys}
-                onOpenSymbol={onOpenSymbol}
-                onOpenBot={openBot}
-                onDone={run}
-              />
-            ))}
-          </div>
+          <WindowedList
+            className="bot-positions"
+            items={futuresRows}
+            estimate={220}
+            itemKey={(row) => String(row.symbol)}
+            renderItem={(row) => (
+              <FuturesPositionCard row={row} paper={futuresPaper} params={futuresParams} busy={writes.keys} onOpenSymbol={onOpenSymbol} onOpenBot={openBot} onDone={run} />
+            )}
+          />
         ) : (
           <p className="muted">{tr(loading ? '加载持仓…' : '暂无合约持仓')}</p>
         )}

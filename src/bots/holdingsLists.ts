@@ -44,17 +44,25 @@ export function layoutSpotHoldings(holdings: readonly Row[], openOrders: readonl
     const key = textOf(field(order, 'orderId') ?? field(order, 'id'));
     if (key) pool.set(key, order);
   }
+  // The unclaimed orders by symbol, so a holding looks only at its own symbol's (long lists stay linear).
+  const bySymbol = new Map<string, Map<string, Row>>();
+  for (const [key, order] of pool) {
+    const symbol = upperSymbol(order);
+    const filed = bySymbol.get(symbol);
+    if (filed) filed.set(key, order);
+    else bySymbol.set(symbol, new Map([[key, order]]));
+  }
   const list = Array.isArray(holdings) ? holdings : [];
   const rows = list.map((holding) => {
     const symbol = positionSymbol(holding);
     const bot = textOf(holding.botId);
     const claimed: Row[] = [];
-    for (const [key, order] of pool) {
-      if (upperSymbol(order) !== symbol) continue;
+    for (const [key, order] of bySymbol.get(symbol) ?? []) {
       const orderBot = textOf(field(order, 'botId'));
       if (bot && orderBot && bot !== orderBot) continue;
       claimed.push(order);
       pool.delete(key);
+      bySymbol.get(symbol)!.delete(key);
     }
     const book = holding.dryRun || holding.paper ? 'paper' : 'live';
     return { holding, key: `${bot}|${symbol || textOf(holding.symbol)}|${book}`, orders: sortOrdersNewestFirst(claimed) };

@@ -1,18 +1,25 @@
 /**
  * The last `SignalItem` of each symbol and interval, kept in local storage so the console opens
- * with charts already drawn. At most 24 records, evicted in write order; records whose bars no
- * longer match their interval or are too old are dropped when read; the heavy panel fields are
- * left out; a full storage is met by evicting the oldest half once. Nothing here throws.
+ * with charts already drawn. At most 24 records of at most 300 bars each, evicted in write order;
+ * the bars are stored packed (`klineCachePack`), the heavy panel fields are left out, and records
+ * whose bars no longer match their interval or are too old are dropped when read. When the storage
+ * is full, the oldest records make room for the newest. Nothing here throws.
  */
 import { isRecord } from '../shell/api/records';
-import { readJson, removeKey, writeJson, writeText } from '../shell/api/storage';
+import { readJson, readText, removeKey, storageKeys, writeJson, writeText } from '../shell/api/storage';
 import { STORAGE_KEYS } from '../shell/api/storageKeys';
+import { packSeries, unpackSeries } from './klineCachePack';
 import { alignSeriesToInterval, hasBars, isSeriesFresh, spacingMatchesInterval } from './klineSeries';
-import type { SignalItem } from './signalTypes';
+import type { SignalItem, SignalMarker } from './signalTypes';
 
 export const KLINE_CACHE_PREFIX = STORAGE_KEYS.klineCache;
 export const KLINE_CACHE_INDEX_KEY = STORAGE_KEYS.klineCacheIndex;
 export const KLINE_CACHE_MAX = 24;
+/**
+ * Newest bars kept per record: a full fetch of any interval (220 to 280 bars) and a little more.
+ * Older bars from history pages are fetched again when the chart is scrolled back.
+ */
+export const KLINE_CACHE_MAX_BARS = 300;
 
 /** Fields only the panels read; they are fetched again with the next reply. */
 export const KLINE_CACHE_DROPPED_FIELDS: readonly string[] = Object.freeze([
@@ -55,8 +62,11 @@ export function writeKlineCacheIndex(keys: readonly string[]): boolean {
 export function readCachedKlines(exchange: unknown, symbol: unknown, interval: unknown): SignalItem | null {
   const key = klineCacheKey(exchange, symbol, interval);
   const record = readJson<SignalItem | null>(key, null, isRecord);
-  if (!record) return null;
-  if (record.symbol !== normalizeCacheSymbol(symbol) || !hasBars(record)) return null;
+  if (!record || record.symbol !== normalizeCacheSymbol(symbol)) return null;
+  const series = unpackSeries(record.series);
+  if (!series) return null;
+  record.series = series;
+  if (!hasBars(record)) return null;
   // A stored forming bar is long past by the time anyone reads it.
   delete record.formingBar;
   const check = typeof interval === 'string' && interval ? interval : record.interval;
@@ -73,8 +83,14 @@ export interface PreparedKlineRecord {
   text: string;
 }
 
+/** Markers of bars cut off the front of the series go with them; older ones were kept before too. */
+function markersWithoutCutBars(markers: unknown, from: number, to: number): unknown {
+  if (!Array.isArray(markers)) return markers;
+  return markers.filter((m: SignalMarker) => !(isRecord(m) && typeof m.time === 'number' && m.time >= from && m.time < to));
+}
+
 /**
- * The stored form of an item (aligned bars, heavy panel fields left out) as text, or null when
+ * The stored form of an item (newest aligned bars, packed; heavy panel fields left out) as text, or null when
  * the item has no bars that fit its interval. Apart from `storeCachedKlines` so that the costly
  * text and the storage write can run in separate idle slices.
  */
@@ -87,14 +103,16 @@ export function prepareCachedKlines(
   if (!hasBars(item)) return null;
   const tf = (typeof interval === 'string' && interval) || (typeof item.interval === 'string' && item.interval) || '1d';
   if (!spacingMatchesInterval(item.series, tf)) return null;
-  const series = alignSeriesToInterval(item.series, tf);
-  if (series.length === 0) return null;
+  const aligned = alignSeriesToInterval(item.series, tf);
+  if (aligned.length === 0) return null;
+  const series = aligned.slice(-KLINE_CACHE_MAX_BARS);
 
   const record: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(item)) {
     if (!KLINE_CACHE_DROPPED_FIELDS.includes(field)) record[field] = value;
   }
-  record.series = series;
+  if (series.length < aligned.length) record.markers = markersWithoutCutBars(record.markers, aligned[0].time, series[0].time);
+  record.series = packSeries(series);
   record.symbol = normalizeCacheSymbol(symbol);
   record.interval = tf;
   try {
@@ -104,8 +122,24 @@ export function prepareCachedKlines(
   }
 }
 
-/** Stores a prepared record, evicting the oldest ones to stay within 24 and within the quota. */
+let legacyChecked = false;
+
+/** Removes the records older builds left (one object per bar, often most of the quota), once per page. */
+function dropLegacyCache(): void {
+  if (legacyChecked) return;
+  legacyChecked = true;
+  if (readText(STORAGE_KEYS.klineCacheIndexLegacy, '')) removeKey(STORAGE_KEYS.klineCacheIndexLegacy);
+  const prefix = `${STORAGE_KEYS.klineCacheLegacy}|`;
+  for (const key of storageKeys()) if (key.startsWith(prefix)) removeKey(key);
+}
+
+/**
+ * Stores a prepared record, evicting the oldest ones to stay within 24. When the storage refuses
+ * the write (its quota), the oldest half of the other records goes and the write is tried again,
+ * until it fits or no other record is left: the newest record is kept, never an older one in its place.
+ */
 export function storeCachedKlines({ key, text }: PreparedKlineRecord): void {
+  dropLegacyCache();
   const store = (): boolean => {
     const keys = readKlineCacheIndex().filter((k) => k !== key);
     keys.push(key);
@@ -120,12 +154,20 @@ export function storeCachedKlines({ key, text }: PreparedKlineRecord): void {
   };
 
   if (store()) return;
-  // Typically the storage quota: make room once by dropping the oldest half, then try again.
-  const keys = readKlineCacheIndex();
-  const drop = Math.max(1, Math.ceil(keys.length / 2));
-  for (const k of keys.slice(0, drop)) removeKey(k);
-  writeKlineCacheIndex(keys.slice(drop));
-  store();
+  // Kept apart from the stored index, so a storage that refuses every write still ends the loop.
+  let others = readKlineCacheIndex().filter((k) => k !== key);
+  while (others.length > 0) {
+    const drop = Math.ceil(others.length / 2);
+    for (const k of others.slice(0, drop)) removeKey(k);
+    others = others.slice(drop);
+    writeKlineCacheIndex(others);
+    if (store()) return;
+  }
+}
+
+/** Forgets that the older builds' records were removed (tests). */
+export function resetKlineCacheState(): void {
+  legacyChecked = false;
 }
 
 export function writeCachedKlines(exchange: unknown, symbol: unknown, interval: unknown, item: SignalItem | null | undefined): void {

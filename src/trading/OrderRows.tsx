@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { formatPrice, formatQuantity, formatTimestampLocale, toNumber } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
+import { WindowedList } from '../shell/ui/WindowedList';
 import { formatOrderPrice, sideMark } from './orderText';
 import type { ExchangeFill, ExchangeOpenOrder } from './tradeApi';
 import { spotOrderTypeLabel } from './tradeHelpers';
@@ -60,10 +61,14 @@ export const FillRow = memo(function FillRow({ fill }: { fill: ExchangeFill }) {
 
 export function FillList({ fills }: { fills: readonly ExchangeFill[] }) {
   return (
-    <ul className="fill-list">
-      {fills.map((fill, at) => (
-        <FillRow key={fill.id ?? `at-${at}`} fill={fill} />
-      ))}
-    </ul>
+    <WindowedList
+      as="ul"
+      bare
+      className="fill-list"
+      items={fills}
+      estimate={48}
+      itemKey={(fill, at) => String(fill.id ?? `at-${at}`)}
+      renderItem={(fill) => <FillRow fill={fill} />}
+    />
   );
 }

@@ -6,6 +6,7 @@ import { WINDOW_EVENTS } from '../shell/api/windowEvents';
 import { formatPrice, formatQuantity, localDateText, toNumber } from '../shell/format/formatters';
 import { getLocale, trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
+import { WindowedList } from '../shell/ui/WindowedList';
 import { OrderSummary, SideMark } from './OrderRows';
 import { cancelQuestion } from './orderText';
 import {
@@ -257,22 +258,28 @@ export function SpotPortfolioCard({ onOpenSymbol }: SpotPortfolioCardProps) {
               </th>
             </tr>
           </thead>
-          <tbody>
-            {holdings.map((holding, at) => (
-              <HoldingRow key={`${holding.exchange ?? ''}|${holding.symbol || holding.asset || at}`} holding={holding} onOpenSymbol={onOpenSymbol} />
-            ))}
-          </tbody>
+          <WindowedList
+            as="tbody"
+            items={holdings}
+            estimate={40}
+            itemKey={(holding, at) => `${holding.exchange ?? ''}|${holding.symbol || holding.asset || at}`}
+            renderItem={(holding) => <HoldingRow holding={holding} onOpenSymbol={onOpenSymbol} />}
+          />
         </table>
       ) : (
         <p className="muted">{busy ? tr('加载持仓…') : tr('暂无持仓（或均低于灰尘阈值）')}</p>
       )}
       <h4 className="trade-heading">{tr('当前挂单')}</h4>
       {orders.length > 0 ? (
-        <ul className="order-list">
-          {orders.map((order) => (
-            <PortfolioOrderRow key={orderKey(order)} order={order} cancelling={marks.has(orderKey(order))} onCancel={cancel} onOpenSymbol={onOpenSymbol} />
-          ))}
-        </ul>
+        <WindowedList
+          as="ul"
+          bare
+          className="order-list"
+          items={orders}
+          estimate={56}
+          itemKey={orderKey}
+          renderItem={(order) => <PortfolioOrderRow order={order} cancelling={marks.has(orderKey(order))} onCancel={cancel} onOpenSymbol={onOpenSymbol} />}
+        />
       ) : (
         <p className="muted">{tr('没有挂单')}</p>
       )}

@@ -4,6 +4,7 @@ import { unknownOutcomeLine } from '../shell/api/writeOnce';
 import { useWriteOnce } from '../shell/ui/useWriteOnce';
 import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
+import { WindowedList } from '../shell/ui/WindowedList';
 import { FillList, OpenOrderRow } from './OrderRows';
 import { cancelQuestion, sideMark } from './orderText';
 import {
@@ -220,12 +221,18 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
           {busy && !loaded && !ordersError ? <p className="muted">{tr('加载挂单…')}</p> : null}
           <h4 className="trade-heading">{tr('当前挂单')}</h4>
           {loaded && count === 0 && !ordersError ? <p className="muted">{tr('暂无挂单')}</p> : null}
-          <ul className="order-list">
-            {orders.map((order) => {
+          <WindowedList
+            as="ul"
+            bare
+            className="order-list"
+            items={orders}
+            estimate={56}
+            itemKey={(order) => `${order.symbol || symbol}|${String(order.orderId ?? '')}`}
+            renderItem={(order) => {
               const key = `${order.symbol || symbol}|${String(order.orderId ?? '')}`;
-              return <OpenOrderRow key={key} order={order} cancelling={marks.has(key)} onCancel={cancel} />;
-            })}
-          </ul>
+              return <OpenOrderRow order={order} cancelling={marks.has(key)} onCancel={cancel} />;
+            }}
+          />
           <h4 className="trade-heading">{tr('已成交订单')}</h4>
           {fillsError ? (
             <p className="error-line" role="alert">

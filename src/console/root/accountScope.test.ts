@@ -8,6 +8,8 @@ const ACCOUNT_DATA = [
   'talven.trackPins.binance',
   'talven.entryPins.binance',
   'talven.notified',
+  'talven.kline.v2|binance|BTCUSDT|1d',
+  'talven.kline.index.v2',
   'talven.kline.v1|binance|BTCUSDT|1d',
   'talven.kline.index.v1',
 ];

@@ -17,7 +17,12 @@ const LIST_BASES: readonly string[] = [
 ];
 
 function isAccountKey(key: string): boolean {
-  if (key === STORAGE_KEYS.klineCacheIndex || key.startsWith(`${STORAGE_KEYS.klineCache}|`)) return true;
+  for (const [index, prefix] of [
+    [STORAGE_KEYS.klineCacheIndex, STORAGE_KEYS.klineCache],
+    [STORAGE_KEYS.klineCacheIndexLegacy, STORAGE_KEYS.klineCacheLegacy],
+  ]) {
+    if (key === index || key.startsWith(`${prefix}|`)) return true;
+  }
   return LIST_BASES.some((base) => key === base || key.startsWith(`${base}.`));
 }
 

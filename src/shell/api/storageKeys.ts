@@ -9,9 +9,12 @@ export const STORAGE_KEYS = {
   displayLabels: 'talven.displayLabels',
   /** Older name of the label map: read as a fallback, never written. */
   onchainLabelsLegacy: 'talven.onchainLabels',
-  /** Prefix of the K-line cache's records: `talven.kline.v1|<exchange>|<SYMBOL>|<interval>`. */
-  klineCache: 'talven.kline.v1',
-  klineCacheIndex: 'talven.kline.index.v1',
+  /** Prefix of the K-line cache's records: `talven.kline.v2|<exchange>|<SYMBOL>|<interval>`. */
+  klineCache: 'talven.kline.v2',
+  klineCacheIndex: 'talven.kline.index.v2',
+  /** The K-line cache of older builds (one object per bar): never read, removed before the first write. */
+  klineCacheLegacy: 'talven.kline.v1',
+  klineCacheIndexLegacy: 'talven.kline.index.v1',
   chartIntervals: 'talven.chartIntervals',
   /** The market source the console shows. */
   exchange: 'talven.exchange',

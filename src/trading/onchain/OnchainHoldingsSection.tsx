@@ -9,6 +9,7 @@ import { trf } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
+import { WindowedList } from '../../shell/ui/WindowedList';
 import { HOLDINGS_QUOTE_POLL_MS } from '../tradeHelpers';
 import {
   cancelTrigger,
@@ -95,36 +96,44 @@ export function OnchainPositionList({ positions, orders, busy, onOpenSymbol, onC
     list && list.length ? (
       <div className="onchain-position-orders">
         <span className="muted">{tr('挂单')}</span>
-        <ul>
-          {list.map((order) => (
-            <OnchainTriggerRow key={String(order.id)} order={order} busy={busy} onCancel={onCancelTrigger} hideSymbol onOpenSymbol={onOpenSymbol} />
-          ))}
-        </ul>
+        <WindowedList
+          as="ul"
+          bare
+          items={list}
+          estimate={44}
+          itemKey={(order) => String(order.id)}
+          renderItem={(order) => <OnchainTriggerRow order={order} busy={busy} onCancel={onCancelTrigger} hideSymbol onOpenSymbol={onOpenSymbol} />}
+        />
       </div>
     ) : null;
   return (
-    <div className="onchain-position-list">
-      {positions.map((position) => (
-        <div key={positionKey(position)} className="onchain-position-card">
-          <OnchainPositionRow position={position} busy={busy} onOpenSymbol={onOpenSymbol} showSignal {...actions} />
-          {orderList(groups.get(positionKey(position)))}
-        </div>
-      ))}
-      {[...groups.entries()]
-        .filter(([key]) => !held.has(key))
-        .map(([key, list]) => {
-          const symbol = list[0].symbol ?? '';
+    <WindowedList
+      className="onchain-position-list"
+      items={[...positions, ...[...groups.entries()].filter(([key]) => !held.has(key))]}
+      estimate={200}
+      itemKey={(entry) => (Array.isArray(entry) ? `unheld|${entry[0]}` : positionKey(entry))}
+      renderItem={(entry) => {
+        if (!Array.isArray(entry)) {
           return (
-            <div key={key} className="onchain-position-card onchain-unheld">
-              <button type="button" className="link-button" onClick={() => onOpenSymbol?.(symbol)}>
-                <span className="muted">{chainOf(symbol).toUpperCase()}</span> <strong>{tokenLabel(list[0]).primary || symbol}</strong>{' '}
-                <span className="onchain-tag">{tr('未持仓')}</span>
-              </button>
-              {orderList(list)}
+            <div className="onchain-position-card">
+              <OnchainPositionRow position={entry} busy={busy} onOpenSymbol={onOpenSymbol} showSignal {...actions} />
+              {orderList(groups.get(positionKey(entry)))}
             </div>
           );
-        })}
-    </div>
+        }
+        const [, list] = entry;
+        const symbol = list[0].symbol ?? '';
+        return (
+          <div className="onchain-position-card onchain-unheld">
+            <button type="button" className="link-button" onClick={() => onOpenSymbol?.(symbol)}>
+              <span className="muted">{chainOf(symbol).toUpperCase()}</span> <strong>{tokenLabel(list[0]).primary || symbol}</strong>{' '}
+              <span className="onchain-tag">{tr('未持仓')}</span>
+            </button>
+            {orderList(list)}
+          </div>
+        );
+      }}
+    />
   );
 }
 
