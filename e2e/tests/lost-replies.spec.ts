@@ -3,7 +3,7 @@ import { expectAccessible } from '../support/a11y';
 import { demoSession, expect, holdRequests, openHarness, prepare, test } from '../support/fixtures';
 import { TOKENS, goLive, openOnchainPage } from '../support/onchain';
 import { answerDialogs, bindKey, isPhone, mountSlot, openTradePage, restingOrder } from '../support/trading';
-import { textsIn, type PageLang } from '../support/texts';
+import { templatesIn, textsIn, type PageLang } from '../support/texts';
 import type { Standin } from '../standin/server';
 
 // Money writes whose reply is lost after the server acted, a trade dialog whose record fails,
@@ -11,6 +11,7 @@ import type { Standin } from '../standin/server';
 
 for (const lang of ['zh', 'en'] as const satisfies PageLang[]) {
   const t = textsIn(lang);
+  const f = templatesIn(lang);
 
   async function holdingsView(page: Page, standin: Standin) {
     await prepare(page, { lang, storage: { 'talven.token': demoSession(standin) } });
@@ -25,7 +26,7 @@ for (const lang of ['zh', 'en'] as const satisfies PageLang[]) {
     standin.scenario({ path: '/api/me/auto-trade/scale', method: 'POST', afterAct: 'hang', times: 1 });
     await holdingsView(page, standin);
     const btc = page.locator('.holdings-hub .pos-card').filter({ hasText: 'BTC' }).first();
-    await btc.getByRole('button', { name: `${t('锁利')}1` }).click();
+    await btc.getByRole('button', { name: f('锁利{level}', { level: 1 }) }).click();
     await expect.poll(() => standin.requests('/api/me/auto-trade/scale', 'POST').length).toBe(1);
     const release = await holdRequests(page, '**/api/me/auto-trade/positions', 'GET');
     const readsBefore = standin.requests('/api/me/auto-trade/positions').length;
@@ -37,7 +38,7 @@ for (const lang of ['zh', 'en'] as const satisfies PageLang[]) {
     release();
     await expect(page.getByRole('alert').first()).toHaveText(t('操作结果未知：请求中断，操作可能已经生效。已刷新持仓与状态，请先核对，再决定是否重新操作。'));
     // The server did sell rung 1: the reloaded card offers rung 2.
-    await expect(actions.getByRole('button', { name: `${t('锁利')}2` })).toBeEnabled();
+    await expect(actions.getByRole('button', { name: f('锁利{level}', { level: 2 }) })).toBeEnabled();
     expect(standin.requests('/api/me/auto-trade/positions').length).toBeGreaterThan(readsBefore);
     expect(standin.requests('/api/me/auto-trade/scale', 'POST').map((r) => r.body)).toEqual([{ bot: 'spot', symbol: 'BTCUSDT' }]);
     await expectAccessible(page);
@@ -87,7 +88,7 @@ for (const lang of ['zh', 'en'] as const satisfies PageLang[]) {
     await expect(dialog.locator('.quick-trade-balances')).toHaveCount(0);
     await expect(submit).toBeDisabled();
     await expect(dialog.locator('.quick-trade-block')).toHaveText(t('交易对信息没有加载，暂不能下单'));
-    await dialog.getByPlaceholder(`${t('输入')} USDT ${t('金额')}`).fill('20');
+    await dialog.getByPlaceholder(f('输入 {quote} 金额', { quote: 'USDT' })).fill('20');
     await submit.click({ force: true });
     expect(standin.requests('/api/me/trade/order', 'POST')).toHaveLength(0);
     await expectAccessible(page, '[role="dialog"]');

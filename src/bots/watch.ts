@@ -117,10 +117,12 @@ export function entrustSymbol(text: string): string {
 export function actionTooltip(row: BotWatchRow, tr: (t: string) => string): string {
   const action = row.disciplineAction;
   if (action) {
-    const state = action.executed ? '已执行' : (action.error !== undefined && action.error !== null && action.error !== '') ? '执行失败' : '待执行';
+    const failed = action.error !== undefined && action.error !== null && action.error !== '';
+    const state = action.executed ? '已执行' : failed ? '执行失败' : '待执行';
+    const lead = action.executed ? '已执行：' : failed ? '执行失败：' : '待执行：';
     // Without a reason the state word still leads: a pending action must not read as done.
     const detail = action.reason ? tr(action.reason) : tr(row.phaseLabel || '');
-    return detail ? `${tr(state)}${tr('：')}${detail}` : tr(state);
+    return detail ? `${tr(lead)}${detail}` : tr(state);
   }
   return tr(row.phaseLabel || row.actionHint || '');
 }
