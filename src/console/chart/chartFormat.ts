@@ -2,7 +2,7 @@
  * Pure pieces of the K-line chart: axis widths and price formats, bar times, line points, the
  * moving-average table, marker looks and the readout marker. No chart library at run time.
  */
-import type { IntervalId, KlineBar, SignalMarker } from '../../signal/signalTypes';
+import type { KlineBar, SignalMarker } from '../../signal/signalTypes';
 import { formatPrice, priceDecimals, toFixedAway } from '../../shell/format/formatters';
 
 export type MaKey = 'ma3' | 'ma5' | 'ma13' | 'ma21' | 'ma34' | 'ma55';
@@ -226,10 +226,6 @@ export function drawStar(ctx: Pick<CanvasRenderingContext2D, 'beginPath' | 'move
   }
   ctx.closePath();
   ctx.fill();
-}
-
-export function isChartInterval(value: unknown): value is IntervalId {
-  return value === '1d' || value === '4h' || value === '1h' || value === '15m';
 }
 
 function rgbOf(color: string): [number, number, number] | null {

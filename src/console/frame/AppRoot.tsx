@@ -364,5 +364,3 @@ export function AppRoot() {
     </div>
   );
 }
-
-export default AppRoot;

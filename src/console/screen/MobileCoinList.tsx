@@ -358,5 +358,3 @@ export function MobileCoinList({ items, tf, onOpen, empty, pinSet, onPin, onUnpi
     </ul>
   );
 }
-
-export default MobileCoinList;

@@ -377,5 +377,3 @@ export const SymbolScreen = memo(function SymbolScreen(props: SymbolScreenProps)
     </article>
   );
 });
-
-export default SymbolScreen;

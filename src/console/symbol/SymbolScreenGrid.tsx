@@ -43,5 +43,3 @@ export function SymbolScreenGrid(p: SymbolScreenGridProps) {
     </div>
   );
 }
-
-export default SymbolScreenGrid;

@@ -1,6 +1,5 @@
 /**
- * Every key the app keeps in local or session storage. Keys are `talven.<name>`; lists that
- * depend on the exchange add "." and the exchange id (see `exchangeKey`).
+ * Every key the app keeps in local or session storage. Keys are `talven.<name>`.
  */
 export const STORAGE_KEYS = {
   token: 'talven.token',
@@ -44,10 +43,3 @@ export const STORAGE_KEYS = {
   /** Discovery pool tags remembered per pair. */
   discoverPoolTags: 'talven.discoverPoolTags',
 } as const;
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
-
-/** `talven.<name>.<exchange>`, for lists kept per exchange. */
-export function exchangeKey(base: string, exchange: string): string {
-  return `${base}.${exchange}`;
-}

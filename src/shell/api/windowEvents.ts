@@ -11,8 +11,6 @@ export const WINDOW_EVENTS = {
   onchainCustody: 'talven-onchain-custody',
 } as const;
 
-export type WindowEventName = (typeof WINDOW_EVENTS)[keyof typeof WINDOW_EVENTS];
-
 /** Raises a window event; a failure to raise it is ignored (the caller never depends on it). */
 export function emitWindowEvent(name: string, detail?: unknown): void {
   try {

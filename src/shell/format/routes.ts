@@ -18,8 +18,6 @@ export const WORKSPACES = [
   'qa',
 ] as const;
 
-export type Workspace = (typeof WORKSPACES)[number];
-
 export const ROUTE_INTERVALS = ['1d', '4h', '1h', '15m'] as const;
 
 export interface RouteState {
