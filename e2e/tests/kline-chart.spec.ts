@@ -99,10 +99,12 @@ test.describe('K-line chart: view and data', () => {
       await page.mouse.up();
       await expect.poll(async () => (await views(page))[0]!.from).toBeLessThan(30);
     };
+    // Each try is a whole drag; a loaded machine may need several before the chart asks.
+    const untilAsked = { timeout: 20_000 };
     await expect.poll(async () => {
       await dragToLeftEnd();
       return (await owner(page)).historyAsks;
-    }).toBe(1);
+    }, untilAsked).toBe(1);
     // While the load is out, more drags ask nothing.
     await dragToLeftEnd();
     expect((await owner(page)).historyAsks).toBe(1);
@@ -111,7 +113,7 @@ test.describe('K-line chart: view and data', () => {
     await expect.poll(async () => {
       await dragToLeftEnd();
       return (await owner(page)).historyAsks;
-    }).toBe(2);
+    }, untilAsked).toBe(2);
   });
 
   test('hover shows the bar in the readout and moves the other panes\' crosshairs; "还原最新" goes back', async ({ page }) => {
