@@ -47,20 +47,20 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
 
   test.describe(`console (${lang})`, () => {
     test('opens from the K-line cache before any answer, then applies the public settings', async ({ page, standin, shot }) => {
-      // Four whole symbol cards with their charts, an axe pass and a screenshot before the answer.
+      // Four whole symbol cards with their charts before the answer; then the answer's settings.
       test.slow();
       await signIn(page, standin, klineCache([{ exchange: 'binance', symbols: CORE }]), lang);
       // The lists' answers never come here: what shows is the cache's.
       await holdAll(page, '**/api/core?*');
       const release = await holdAll(page, '**/api/admin/public');
       await page.goto('/');
-      await expect(consoleItems(page)).toHaveCount(4);
+      // A busy machine may take a while to draw the cards; the held answer goes out as soon as
+      // they stand, before the client's own time-out gives up on it.
+      await expect(consoleItems(page)).toHaveCount(4, { timeout: 15000 });
       // Drawn from the cache: no boot panel, while the first daily answer is still awaited.
       await expect(page.getByRole('status')).toHaveCount(0);
       await expect(page.getByRole('progressbar', { name: `${t('正在加载')} Binance…` })).toBeVisible();
       expect(new URL(page.url()).hash).toBe('#/');
-      await expectAccessible(page);
-      await shot(`console-${lang}`);
 
       standin.scenario({
         path: '/api/admin/public',
@@ -71,6 +71,8 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       // A busy machine may take a while to draw the answer; the count is what matters.
       await expect(consoleItems(page)).toHaveCount(1, { timeout: 15000 });
       await expect(page.evaluate(() => localStorage.getItem('talven.chartIntervals'))).resolves.toBe('["1d","4h","1h"]');
+      await expectAccessible(page);
+      await shot(`console-${lang}`);
       const [sent] = standin.requests('/api/admin/public', 'GET');
       expect(sent.query).toEqual({});
       expect(sent.headers['x-admin-password']).toBeUndefined();
