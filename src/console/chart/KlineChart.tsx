@@ -559,7 +559,7 @@ function KlineChartView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [themeStamp]);
 
-  // Pullback line: made again only when its price or the theme changed, not on every tick.
+  // Pullback line: made again only when its price, the theme or the language changed, not on every tick.
   useEffect(() => {
     const handles = handlesRef.current;
     if (!handles) return;
@@ -574,10 +574,10 @@ function KlineChartView({
         lineWidth: 2,
         lineStyle: 2,
         axisLabelVisible: true,
-        title: '回踩',
+        title: tr('回踩'),
       });
     }
-  }, [pullbackPrice, drawApi, themeStamp]);
+  }, [pullbackPrice, drawApi, themeStamp, tr]);
 
   // Stars of first signals.
   useEffect(() => {
