@@ -21,8 +21,9 @@ test('the console under the full-screen card draws nothing until it closes; a ca
   await expect.poll(() => gridBars(page)).toHaveLength(4);
   expect(await gridBars(page)).toEqual([0, 0, 0, 0]);
 
-  // A short window: the lower cards are more than a screen away.
-  await page.setViewportSize({ width: 1280, height: 420 });
+  // A short window: the lower cards are more than a screen away, however tall the top bar grows
+  // as alerts arrive (a window of 420 px left the second row inside that margin).
+  await page.setViewportSize({ width: 1280, height: 300 });
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   // The cards in or near the view catch up at once; one further down when it is scrolled to.
