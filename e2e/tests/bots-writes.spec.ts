@@ -170,7 +170,9 @@ test('in English: the refused field, the field-side line and the list notice', a
   await expect(field.getByTestId('futures-field-line')).not.toHaveText('');
   await expectAccessible(page);
   await shot('futures-signal-leverage-en');
-  standin.scenario({ path: '/api/me/auto-trade/bots', method: 'GET', body: {}, times: 1 });
+  // Every list load from here on gets the wrong shape: a load that lands before the remount (a
+  // busy machine's late poll) must not use up the one that the list shows.
+  standin.scenario({ path: '/api/me/auto-trade/bots', method: 'GET', body: {} });
   await page.evaluate(() => window.__harness.mountBots({ botId: '', lang: 'en' }));
   await expect(page.getByRole('alert')).toHaveText('Some bot states could not be read; showing the last ones read');
 });
