@@ -446,8 +446,10 @@ export function saveAutoTrade<T = unknown>(
   changes: Record<string, unknown> = {},
   options: Omit<ApiFetchOptions, 'method' | 'body'> = {},
 ): Promise<T> {
+  // It can carry the bot's mode and switch: it goes out once, whatever the caller passes.
   return apiFetch(`/api/me/auto-trade`, {
     ...options,
+    retries: 0,
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ bot: bot || 'spot', ...changes }),
