@@ -100,13 +100,16 @@ test.describe('AI notes of the explore rows @desktop', () => {
     page.on('requestfailed', done);
     await openExplore(page, standin, 'zh');
     const notes = () => standin.log.filter((r) => r.method === 'POST' && r.path.endsWith('/ai-note'));
+    const wif = page.locator('.explore-row').filter({ has: page.locator('.explore-name', { hasText: /^WIF$/ }) });
+    // The page shows before the pools answer: count the note places once the rows are drawn.
+    await expect(wif.locator('.explore-ai')).toHaveCount(1);
     const rows = await page.locator('.explore-page .explore-row .explore-ai').count();
+    expect(rows).toBeGreaterThan(2);
     await expect.poll(() => notes().length, { timeout: 20_000 }).toBe(rows);
     await expect.poll(() => inFlight).toBe(0);
     expect(most).toBe(2);
     expect(new Set(notes().map((r) => r.path)).size).toBe(notes().length);
     expect(notes()[0].body).toMatchObject({ interval: '1d', force: false, lang: 'zh' });
-    const wif = page.locator('.explore-row').filter({ has: page.locator('.explore-name', { hasText: /^WIF$/ }) });
     await expect(wif.locator('.explore-ai')).toHaveClass(/is-loading/);
     await shot('explore-ai-notes');
 
