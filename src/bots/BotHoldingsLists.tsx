@@ -2,7 +2,7 @@
  * The two lists of spot-bot holdings, each holding followed by its resting orders and, after them,
  * the symbols with resting orders but nothing held: a bot's positions tab and the holdings view.
  */
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { formatPrice } from '../shell/format/formatters';
 import { useLang } from '../shell/i18n/LangProvider';
 import { WindowedList } from '../shell/ui/WindowedList';
@@ -135,12 +135,21 @@ function cardFigures(holding: Row) {
   };
 }
 
-/** A spot bot's positions tab: a bot on paper shows every card on paper, whatever the holding says. */
-export function BotPositionsList({ holdings, openOrders, dryRun = false, botId, busy, lockEnabled = true, onOpenSymbol, onCancel, onDone }: BotPositionsListProps) {
+interface PositionEntriesProps {
+  layout: { holdings: Extract<PositionsEntry, { holding: Row }>[]; orphans: Exclude<PositionsEntry, { holding: Row }>[] };
+  empty: string;
+  busy?: BusyState;
+  onOpenSymbol?: OpenSymbol;
+  onCancel?: (order: Row) => void;
+  /** The card of one holding, drawn above its resting orders. */
+  renderCard: (holding: Row, symbol: string) => ReactNode;
+}
+
+/** Each holding's card with its resting orders, then the symbols with orders only; rows near the view drawn. */
+function PositionEntries({ layout, empty, busy, onOpenSymbol, onCancel, renderCard }: PositionEntriesProps) {
   const { tr } = useLang();
-  const layout = useMemo(() => layoutBotPositions(holdings, openOrders), [holdings, openOrders]);
   const entries = useMemo(() => [...layout.holdings, ...layout.orphans], [layout]);
-  if (!layout.holdings.length && !layout.orphans.length) return <p className="muted">{tr(dryRun ? '暂无模拟持仓' : '暂无持仓')}</p>;
+  if (!entries.length) return <p className="muted">{tr(empty)}</p>;
   return (
     <WindowedList
       className="bot-positions"
@@ -153,11 +162,33 @@ export function BotPositionsList({ holdings, openOrders, dryRun = false, botId, 
           return <OrphanRow symbol={symbol} orders={orders} busy={busy} onCancel={onCancel} onOpenSymbol={onOpenSymbol} />;
         }
         const { holding, orders } = entry;
-        const symbol = String(holding.symbol ?? holding.asset ?? '');
+        return (
+          <div className="bot-positions__item">
+            {renderCard(holding, String(holding.symbol ?? holding.asset ?? ''))}
+            <OrdersBlock orders={orders} busy={busy} onCancel={onCancel} />
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+/** A spot bot's positions tab: a bot on paper shows every card on paper, whatever the holding says. */
+export function BotPositionsList({ holdings, openOrders, dryRun = false, botId, busy, lockEnabled = true, onOpenSymbol, onCancel, onDone }: BotPositionsListProps) {
+  const { tr } = useLang();
+  const layout = useMemo(() => layoutBotPositions(holdings, openOrders), [holdings, openOrders]);
+  return (
+    <PositionEntries
+      layout={layout}
+      empty={dryRun ? '暂无模拟持仓' : '暂无持仓'}
+      busy={busy}
+      onOpenSymbol={onOpenSymbol}
+      onCancel={onCancel}
+      renderCard={(holding, symbol) => {
         const paper = Boolean(dryRun || holding.paper || holding.dryRun);
         const fade = holding.strongFade as { label?: unknown; hint?: unknown } | undefined;
         return (
-          <div className="bot-positions__item">
+          <>
             {fade && given(fade.label) ? (
               <span className="pos-card__tag" title={given(fade.hint) ? tr(String(fade.hint)) : undefined}>
                 {tr(String(fade.label))}
@@ -173,8 +204,7 @@ export function BotPositionsList({ holdings, openOrders, dryRun = false, botId, 
               {...cardFigures(holding)}
               actionProps={{ botId, symbol, dryRun: paper, lockEnabled: lockEnabled && holding.lockEnabled !== false, stopOff: Boolean(holding.stopOff), busy, onDone }}
             />
-            <OrdersBlock orders={orders} busy={busy} onCancel={onCancel} />
-          </div>
+          </>
         );
       }}
     />
@@ -193,41 +223,30 @@ export interface SpotHoldingsListProps {
 
 /** Every spot bot's holdings: one row per bot, symbol and book. */
 export function SpotHoldingsList({ holdings, openOrders, busy, onOpenSymbol, onOpenBot, onCancel, onDone }: SpotHoldingsListProps) {
-  const { tr } = useLang();
   const layout = useMemo(() => layoutSpotHoldings(holdings, openOrders), [holdings, openOrders]);
-  const entries = useMemo(() => [...layout.holdings, ...layout.orphans], [layout]);
-  if (!layout.holdings.length && !layout.orphans.length) return <p className="muted">{tr('暂无现货机器人持仓')}</p>;
   return (
-    <WindowedList
-      className="bot-positions"
-      items={entries}
-      estimate={220}
-      itemKey={entryKey}
-      renderItem={(entry) => {
-        if (!('holding' in entry)) {
-          const { symbol, orders } = entry;
-          return <OrphanRow symbol={symbol} orders={orders} busy={busy} onCancel={onCancel} onOpenSymbol={onOpenSymbol} />;
-        }
-        const { holding, orders } = entry;
-        const symbol = String(holding.symbol ?? holding.asset ?? '');
+    <PositionEntries
+      layout={layout}
+      empty="暂无现货机器人持仓"
+      busy={busy}
+      onOpenSymbol={onOpenSymbol}
+      onCancel={onCancel}
+      renderCard={(holding, symbol) => {
         const paper = Boolean(holding.dryRun || holding.paper);
         const botId = String(holding.botId ?? '');
         return (
-          <div className="bot-positions__item">
-            <BotPositionCard
-              symbol={symbol}
-              onOpenSymbol={onOpenSymbol}
-              exchange={holding.exchange}
-              botLabel={String(holding.botName ?? holding.botId ?? '') || undefined}
-              onOpenBot={onOpenBot ? () => onOpenBot(botId) : undefined}
-              paper={paper}
-              adopted={Boolean(holding.adopted)}
-              usdtValue={holding.usdtValue ?? holding.costUsdt}
-              {...cardFigures(holding)}
-              actionProps={{ botId, symbol, dryRun: paper, lockEnabled: holding.lockEnabled !== false, stopOff: Boolean(holding.stopOff), busy, onDone }}
-            />
-            <OrdersBlock orders={orders} busy={busy} onCancel={onCancel} />
-          </div>
+          <BotPositionCard
+            symbol={symbol}
+            onOpenSymbol={onOpenSymbol}
+            exchange={holding.exchange}
+            botLabel={String(holding.botName ?? holding.botId ?? '') || undefined}
+            onOpenBot={onOpenBot ? () => onOpenBot(botId) : undefined}
+            paper={paper}
+            adopted={Boolean(holding.adopted)}
+            usdtValue={holding.usdtValue ?? holding.costUsdt}
+            {...cardFigures(holding)}
+            actionProps={{ botId, symbol, dryRun: paper, lockEnabled: holding.lockEnabled !== false, stopOff: Boolean(holding.stopOff), busy, onDone }}
+          />
         );
       }}
     />
