@@ -18,6 +18,7 @@ import {
 } from './boardRows';
 import { trSpaced } from './textPieces';
 import './board.css';
+import { PressedGroup } from '../shell/ui/PressedGroup';
 
 type Rows = readonly unknown[] | null | undefined;
 
@@ -204,20 +205,20 @@ export function BoardPage(props: BoardPageProps) {
         <span className="muted board-stamp">{stamp ? `${tr('更新')} ${stamp}` : loading ? tr('加载中…') : tr('等待扫描')}</span>
       </div>
       <div className="board-toolbar">
-        <div role="group" aria-label={tr('状态筛选')} className="board-tabs">
-          {BOARD_FILTERS.map((f) => (
-            <button key={f.id} type="button" className={filter === f.id ? 'on' : ''} aria-pressed={filter === f.id} onClick={() => setFilter(f.id)}>
-              {tr(f.label)}
-            </button>
-          ))}
-        </div>
-        <div role="group" aria-label={tr('池筛选')} className="board-tabs">
-          {POOL_TABS.map((p) => (
-            <button key={p.id} type="button" className={poolFilter === p.id ? 'on' : ''} aria-pressed={poolFilter === p.id} onClick={() => setPoolFilter(p.id)}>
-              {tr(p.title)}
-            </button>
-          ))}
-        </div>
+        <PressedGroup
+          label={tr('状态筛选')}
+          className="board-tabs"
+          options={BOARD_FILTERS.map((f) => ({ value: f.id, label: tr(f.label) }))}
+          value={filter}
+          onChoose={setFilter}
+        />
+        <PressedGroup
+          label={tr('池筛选')}
+          className="board-tabs"
+          options={POOL_TABS.map((p) => ({ value: p.id, label: tr(p.title) }))}
+          value={poolFilter}
+          onChoose={setPoolFilter}
+        />
       </div>
       <p className="board-tip muted">
         {tr('形态 A = 名单内主升浪市价通道（甲/乙/丙看历史纸盘厚度）；币名旁偏弱/稳健/强/高β是整本纸盘适配，不是同一套。普通强买武装等回踩；接到列「纸盘」仅供复盘，实盘另过 4h。')}{' '}

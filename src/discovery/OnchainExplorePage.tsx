@@ -30,6 +30,7 @@ import {
 import { poolTagClass } from './poolTags';
 import { translatePieces, trSpaced } from './textPieces';
 import './explore.css';
+import { PressedGroup } from '../shell/ui/PressedGroup';
 
 type Items = readonly SignalItem[] | null | undefined;
 
@@ -366,13 +367,7 @@ export function OnchainExplorePage(props: OnchainExplorePageProps) {
   return (
     <div className="explore-page onchain-page">
       <div className="onchain-modes">
-        <div role="group" aria-label={tr('列表模式')} className="board-tabs">
-          {MODES.map((m) => (
-            <button key={m.id} type="button" className={mode === m.id ? 'on' : ''} aria-pressed={mode === m.id} onClick={() => choose(m.id)}>
-              {tr(m.label)}
-            </button>
-          ))}
-        </div>
+        <PressedGroup label={tr('列表模式')} className="board-tabs" options={MODES.map((m) => ({ value: m.id, label: tr(m.label) }))} value={mode} onChoose={choose} />
         <span className="muted onchain-modes__hint">{tr(modeHint)}</span>
       </div>
 

@@ -27,6 +27,7 @@ import {
 import { SymbolFillsPanel } from './SymbolFillsPanel';
 import { outcomeUnknown, placeOrder } from './tradeApi';
 import { buildBuyConfirmText, fetchDailyAnd4hSignals, QUICK_BUY_AMOUNTS, QUICK_SELL_PCTS } from './tradeHelpers';
+import { PressedGroup } from '../shell/ui/PressedGroup';
 
 export interface QuickTradeFormProps {
   symbol: string;
@@ -277,22 +278,26 @@ export function QuickTradeForm({
           </button>
         </p>
       ) : null}
-      <div className="quick-trade-toggle" role="group" aria-label={tr('方向')}>
-        <button type="button" className={side === 'BUY' ? 'is-on buy' : ''} aria-pressed={side === 'BUY'} onClick={() => chooseSide('BUY')}>
-          {tr('买入')}
-        </button>
-        <button type="button" className={side === 'SELL' ? 'is-on sell' : ''} aria-pressed={side === 'SELL'} onClick={() => chooseSide('SELL')}>
-          {tr('卖出')}
-        </button>
-      </div>
-      <div className="quick-trade-toggle" role="group" aria-label={tr('类型')}>
-        <button type="button" className={orderType === 'MARKET' ? 'is-on' : ''} aria-pressed={orderType === 'MARKET'} onClick={() => setOrderType('MARKET')}>
-          {tr('市价单')}
-        </button>
-        <button type="button" className={orderType === 'LIMIT' ? 'is-on' : ''} aria-pressed={orderType === 'LIMIT'} onClick={() => chooseLimit(true)}>
-          {tr('限价单')}
-        </button>
-      </div>
+      <PressedGroup
+        label={tr('方向')}
+        className="quick-trade-toggle"
+        options={[
+          { value: 'BUY', label: tr('买入'), onClass: 'is-on buy' },
+          { value: 'SELL', label: tr('卖出'), onClass: 'is-on sell' },
+        ]}
+        value={side}
+        onChoose={chooseSide}
+      />
+      <PressedGroup
+        label={tr('类型')}
+        className="quick-trade-toggle"
+        options={[
+          { value: 'MARKET', label: tr('市价单'), onClass: 'is-on' },
+          { value: 'LIMIT', label: tr('限价单'), onClass: 'is-on' },
+        ]}
+        value={orderType}
+        onChoose={(type) => (type === 'LIMIT' ? chooseLimit(true) : setOrderType('MARKET'))}
+      />
       {orderType === 'LIMIT' ? (
         <label className="quick-trade-field">
           <span>{`${tr('限价')} (${quote})`}</span>

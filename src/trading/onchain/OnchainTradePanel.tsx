@@ -42,6 +42,7 @@ import type { OnchainPosition } from './onchainPosition';
 import { fillText } from '../quickTrade';
 import { OnchainSymbolOrders } from './OnchainSymbolOrders';
 import './onchain.css';
+import { PressedGroup } from '../../shell/ui/PressedGroup';
 
 export interface OnchainTradePanelProps {
   symbol: string;
@@ -365,22 +366,26 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
           {balances.native ? <span>{` · ${balances.native.symbol ?? ''} ${formatAmount(balances.native.balance, 4)}`}</span> : null}
         </p>
       ) : null}
-      <div className="quick-trade-toggle" role="group" aria-label={tr('方向')}>
-        <button type="button" className={side === 'BUY' ? 'is-on buy' : ''} aria-pressed={side === 'BUY'} onClick={() => chooseSide('BUY')}>
-          {tr('买')}
-        </button>
-        <button type="button" className={side === 'SELL' ? 'is-on sell' : ''} aria-pressed={side === 'SELL'} onClick={() => chooseSide('SELL')}>
-          {tr('卖')}
-        </button>
-      </div>
-      <div className="quick-trade-toggle" role="group" aria-label={tr('类型')}>
-        <button type="button" className={mode === 'market' ? 'is-on' : ''} aria-pressed={mode === 'market'} onClick={() => setMode('market')}>
-          {tr('市价')}
-        </button>
-        <button type="button" className={mode === 'trigger' ? 'is-on' : ''} aria-pressed={mode === 'trigger'} onClick={() => setMode('trigger')}>
-          {tr('限价触发')}
-        </button>
-      </div>
+      <PressedGroup
+        label={tr('方向')}
+        className="quick-trade-toggle"
+        options={[
+          { value: 'BUY', label: tr('买'), onClass: 'is-on buy' },
+          { value: 'SELL', label: tr('卖'), onClass: 'is-on sell' },
+        ]}
+        value={side}
+        onChoose={chooseSide}
+      />
+      <PressedGroup
+        label={tr('类型')}
+        className="quick-trade-toggle"
+        options={[
+          { value: 'market', label: tr('市价'), onClass: 'is-on' },
+          { value: 'trigger', label: tr('限价触发'), onClass: 'is-on' },
+        ]}
+        value={mode}
+        onChoose={setMode}
+      />
       <label className="quick-trade-field">
         <span>{side === 'BUY' ? `${tr('花费')} ${quoteToken} ${tr('数量')}` : tr('卖出代币数量')}</span>
         <input
