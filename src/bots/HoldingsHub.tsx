@@ -20,6 +20,7 @@ import { FuturesClosedHistoryModal, SpotClosedHistoryModal } from './ClosedHisto
 import { HoldingsPnlSummary } from './HoldingsPnlSummary';
 import { OnchainHoldingsSection } from './OnchainHoldingsSection';
 import './BotPositionCard.css';
+import { ResultLines } from '../shell/ui/ResultLines';
 
 type Row = Record<string, unknown>;
 
@@ -268,21 +269,7 @@ export function HoldingsHub({ onOpenBot, onOpenSymbol, allowOnchain = false, foc
           {openOrders.length ? ` · ${tr('挂单')} ${openOrders.length}` : ''}
         </p>
         {history === 'spot' ? <SpotClosedHistoryModal onClose={() => setHistory('')} onOpenSymbol={onOpenSymbol} /> : null}
-        {error ? (
-          <p className="error-line" role="alert">
-            {tr(error)}
-          </p>
-        ) : null}
-        {loadError ? (
-          <p className="error-line" role="alert">
-            {tr(loadError)}
-          </p>
-        ) : null}
-        {success ? (
-          <p className="success-line" role="status">
-            {tr(success)}
-          </p>
-        ) : null}
+        <ResultLines errors={[error, loadError]} success={success} />
         {loading && !holdings.length && !openOrders.length ? (
           <p className="muted">{tr('加载持仓…')}</p>
         ) : holdings.length || openOrders.length ? (

@@ -10,6 +10,7 @@ import { requestGoogleLink } from './googleAuth';
 import { LangMenu } from '../i18n/LangMenu';
 import { useLang } from '../i18n/LangProvider';
 import { getTheme, THEMES } from '../ui/theme';
+import { ResultLines } from '../ui/ResultLines';
 
 export type ExchangeId = 'binance' | 'okx' | 'coinbase';
 export type AccountTab = 'account' | 'trade' | 'binance';
@@ -173,20 +174,7 @@ export function AccountCenter({ exchange, onExchangeChange, onOpenBots, initialT
   /** The error or success line of the action `key`, shown where that action's control is. */
   const lines = (...keys: BusyKey[]) => {
     if (!keys.includes(lineKey)) return null;
-    return (
-      <>
-        {error ? (
-          <p className="error-line" role="alert">
-            {tr(error)}
-          </p>
-        ) : null}
-        {success ? (
-          <p className="success-line" role="status">
-            {tr(success)}
-          </p>
-        ) : null}
-      </>
-    );
+    return <ResultLines errors={[error]} success={success} />;
   };
 
   return (

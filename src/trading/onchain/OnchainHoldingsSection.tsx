@@ -35,6 +35,7 @@ import {
   type LockChoice,
 } from './OnchainPositionRow';
 import './onchain.css';
+import { ResultLines } from '../../shell/ui/ResultLines';
 
 /** The holdings poll period when the poll settings hold none. */
 export const DEFAULT_HOLDINGS_MS = 15000;
@@ -371,21 +372,7 @@ export function OnchainHoldingsSection({ onOpenSymbol, onItems }: OnchainHolding
           </button>
         </div>
       </header>
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
-      {loadError ? (
-        <p className="error-line" role="alert">
-          {tr(loadError)}
-        </p>
-      ) : null}
-      {notice ? (
-        <p className="success-line" role="status">
-          {tr(notice)}
-        </p>
-      ) : null}
+      <ResultLines errors={[error, loadError]} success={notice} />
       {loading && positions.length === 0 && orders.length === 0 ? <p className="muted">{tr('加载持仓…')}</p> : null}
       {positions.length > 0 || orders.length > 0 ? (
         <OnchainPositionList
