@@ -3,7 +3,6 @@ import { createPortal } from 'react-dom';
 import { useLang } from '../../shell/i18n/LangProvider';
 import type { NotifyPermission } from '../../shell/native/notifications';
 import { useOverlay } from '../../shell/ui/overlayStack';
-import type { SignalItem } from '../../signal/signalTypes';
 import {
   alertPanelTone,
   alertSummaryText,
@@ -13,22 +12,11 @@ import {
   summarizeAlertCoins,
   type AlertChip,
   type AlertCenterGroup,
+  type AlertCenterLists,
 } from './alertCenterModel';
 import './alerts.css';
 
-type ItemList = readonly SignalItem[] | null | undefined;
-
-export interface AlertCenterProps {
-  strong?: ItemList;
-  sells?: ItemList;
-  trims?: ItemList;
-  locks?: ItemList;
-  stops?: ItemList;
-  holding?: ItemList;
-  watch?: ItemList;
-  startups?: ItemList;
-  discoverStrong?: ItemList;
-  listings?: ItemList;
+export interface AlertCenterProps extends AlertCenterLists {
   tfLabel: string;
   noEdge?: boolean;
   notifyState: NotifyPermission;
