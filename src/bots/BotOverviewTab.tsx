@@ -227,32 +227,22 @@ export function BotOverviewTab({ page, onOpenSymbol }: { page: BotDetailState; o
                     : '现货强买正在管的币归它。没进现货强买的币可以在这里托管，包括灰标龙头。买到后加入跟踪。',
                 )}
               </li>
-              <li>
-                {tr('卖：')}
-                {rule('exit', '止损 / 清仓市价全平')}
-              </li>
-              <li>
-                {tr('不做：')}
-                {rule('skip', '锁利减仓只提醒')}
-              </li>
             </>
           ) : (
-            <>
-              <li>
-                {tr('买：')}
-                {rule('entry', '不是形态 A 时，等第二天收盘确认后再等回踩价')}
-              </li>
-              <li>
-                {tr('卖：')}
-                {rule('exit', '止损 / 清仓市价全平')}
-              </li>
-              <li>
-                {tr('不做：')}
-                {rule('skip', '锁利减仓只提醒')}
-              </li>
-              {note ? <li>{tr(note)}</li> : null}
-            </>
+            <li>
+              {tr('买：')}
+              {rule('entry', '不是形态 A 时，等第二天收盘确认后再等回踩价')}
+            </li>
           )}
+          <li>
+            {tr('卖：')}
+            {rule('exit', '止损 / 清仓市价全平')}
+          </li>
+          <li>
+            {tr('不做：')}
+            {rule('skip', '锁利减仓只提醒')}
+          </li>
+          {bot !== 'custody' && note ? <li>{tr(note)}</li> : null}
         </ul>
       </section>
     </div>
