@@ -21,6 +21,7 @@ import { keepUnchanged, orderEconomics, orderLogPath, readOrderLogPage } from '.
 import { OrderDayGroups } from './OrderDayGroups';
 import { SymbolLink } from './SymbolLink';
 import './BotOrderLog.css';
+import { ResultLines } from '../shell/ui/ResultLines';
 
 export const ORDER_LOG_REFRESH_MS = 20000;
 
@@ -150,11 +151,7 @@ export function BotOrderLog({ botId, dryRun, onOpenSymbol }: BotOrderLogProps) {
 
   return (
     <div className="order-log">
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
+      <ResultLines errors={[error]} />
       {orders.length === 0 ? (
         <p className="muted">{tr(initialLoading ? '加载订单…' : dryRun ? '暂无模拟订单。触发信号后会出现。' : '暂无实盘订单。触发信号后会出现。')}</p>
       ) : null}

@@ -10,6 +10,7 @@ import { orderIntentLabel, orderReasonLabel } from './botHelpers';
 import { BotsModal } from './BotsWidgets';
 import { SymbolLink } from './SymbolLink';
 import './BotPositionCard.css';
+import { ResultLines } from '../shell/ui/ResultLines';
 
 type Round = Record<string, unknown>;
 type Kind = 'spot' | 'futures';
@@ -140,11 +141,7 @@ function ClosedHistoryModal({ kind, onClose, onOpenSymbol }: { kind: Kind; onClo
           </button>
         ))}
       </div>
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
+      <ResultLines errors={[error]} />
       {loading && rounds.length === 0 ? (
         <p className="muted">{tr('加载历史…')}</p>
       ) : shown.length ? (

@@ -28,6 +28,7 @@ import { SymbolFillsPanel } from './SymbolFillsPanel';
 import { outcomeUnknown, placeOrder } from './tradeApi';
 import { buildBuyConfirmText, fetchDailyAnd4hSignals, QUICK_BUY_AMOUNTS, QUICK_SELL_PCTS } from './tradeHelpers';
 import { PressedGroup } from '../shell/ui/PressedGroup';
+import { ResultLines } from '../shell/ui/ResultLines';
 
 export interface QuickTradeFormProps {
   symbol: string;
@@ -404,11 +405,7 @@ export function QuickTradeForm({
           {blockLine}
         </p>
       ) : null}
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
+      <ResultLines errors={[error]} />
       {notice ? (
         <p className="quick-trade-notice" role="alert">
           {tr(notice)}

@@ -20,6 +20,7 @@ import {
 } from './tradeApi';
 import { keepUnchanged } from './keepUnchanged';
 import './trading.css';
+import { ResultLines } from '../shell/ui/ResultLines';
 
 export interface SpotPortfolioCardProps {
   onOpenSymbol?: (symbol: string) => void;
@@ -283,11 +284,7 @@ export function SpotPortfolioCard({ onOpenSymbol }: SpotPortfolioCardProps) {
       ) : (
         <p className="muted">{tr('没有挂单')}</p>
       )}
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
+      <ResultLines errors={[error]} />
       {success ? <p className="success-line">{tr(success)}</p> : null}
     </section>
   );

@@ -4,6 +4,7 @@ import { useLang } from '../shell/i18n/LangProvider';
 import { FillList } from './OrderRows';
 import { fetchFills, type ExchangeFill } from './tradeApi';
 import { TradeModal } from './TradeModal';
+import { ResultLines } from '../shell/ui/ResultLines';
 
 export interface SymbolFillsPanelProps {
   symbol: string;
@@ -65,11 +66,7 @@ export function SymbolFillsPanel({ symbol, refreshKey = 0 }: SymbolFillsPanelPro
               {busy ? tr('加载中…') : tr('刷新')}
             </button>
           </div>
-          {error ? (
-            <p className="error-line" role="alert">
-              {tr(error)}
-            </p>
-          ) : null}
+          <ResultLines errors={[error]} />
           {busy && !loaded ? <p className="muted">{tr('加载中…')}</p> : null}
           {loaded && fills.length === 0 && !error ? <p className="muted">{tr('暂无成交')}</p> : null}
           <FillList fills={fills} />

@@ -19,6 +19,7 @@ import {
 } from './tradeApi';
 import { TradeModal } from './TradeModal';
 import { keepUnchanged } from './keepUnchanged';
+import { ResultLines } from '../shell/ui/ResultLines';
 
 export interface SymbolOrdersPanelProps {
   symbol: string;
@@ -212,11 +213,7 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
               {busy ? tr('加载中…') : tr('刷新')}
             </button>
           </div>
-          {ordersError ? (
-            <p className="error-line" role="alert">
-              {tr(ordersError)}
-            </p>
-          ) : null}
+          <ResultLines errors={[ordersError]} />
           {success ? <p className="success-line">{tr(success)}</p> : null}
           {busy && !loaded && !ordersError ? <p className="muted">{tr('加载挂单…')}</p> : null}
           <h4 className="trade-heading">{tr('当前挂单')}</h4>
@@ -234,11 +231,7 @@ export function SymbolOrdersPanel({ symbol, refreshKey = 0, pollMs = ORDERS_POLL
             }}
           />
           <h4 className="trade-heading">{tr('已成交订单')}</h4>
-          {fillsError ? (
-            <p className="error-line" role="alert">
-              {tr(fillsError)}
-            </p>
-          ) : null}
+          <ResultLines errors={[fillsError]} />
           {loaded && fills.length === 0 && !fillsError ? <p className="muted">{tr('暂无成交')}</p> : null}
           <FillList fills={fills} />
         </TradeModal>

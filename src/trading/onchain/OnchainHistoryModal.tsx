@@ -7,6 +7,7 @@ import { TradeModal } from '../TradeModal';
 import { closeReasonLabel, formatUsd2, onchainOrderSideLabel } from '../tradeHelpers';
 import { fetchRounds, type OnchainRound } from './onchainApi';
 import './onchain.css';
+import { ResultLines } from '../../shell/ui/ResultLines';
 
 export interface OnchainHistoryModalProps {
   onClose: () => void;
@@ -100,11 +101,7 @@ export function OnchainHistoryModal({ onClose, onOpenSymbol }: OnchainHistoryMod
         {tabButton('live', '实盘', live.length)}
         {tabButton('paper', '模拟', paper.length)}
       </div>
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
+      <ResultLines errors={[error]} />
       {loading && !rounds ? <p className="muted">{tr('加载历史…')}</p> : null}
       {!loading && rounds && shown.length === 0 ? (
         tab === 'paper' ? (

@@ -8,6 +8,7 @@ import { formatShortDateTime, groupByLocalDay, onchainIntentLabel, orderTimeMs }
 import { fetchOrderPage, safeExplorerUrl, type OnchainOrder } from './onchainApi';
 import { mergeOrderPage, type OrderLoadMode } from './orderLog';
 import './onchain.css';
+import { ResultLines } from '../../shell/ui/ResultLines';
 
 export interface OnchainOrderLogProps {
   /** The book shown. */
@@ -122,11 +123,7 @@ export function OnchainOrderLog({ dryRun, onOpenSymbol }: OnchainOrderLogProps) 
   const groups = groupByLocalDay(orders);
   return (
     <div className="onchain-order-log">
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
+      <ResultLines errors={[error]} />
       {first && orders.length === 0 ? <p className="muted">{tr('加载订单…')}</p> : null}
       {!first && orders.length === 0 ? <p className="muted">{tr(dryRun ? '暂无模拟订单。买入或护仓后会出现。' : '暂无实盘订单。买入或护仓后会出现。')}</p> : null}
       {groups.map(([day, list]) => (

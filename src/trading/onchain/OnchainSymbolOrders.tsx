@@ -11,6 +11,7 @@ import { fetchAuto, fetchSymbolOrders, safeExplorerUrl, type OnchainOrder } from
 import { isPaperAuto } from './onchainAuto';
 import { ordersOfToken } from './orderLog';
 import './onchain.css';
+import { ResultLines } from '../../shell/ui/ResultLines';
 
 export interface OnchainSymbolOrdersProps {
   symbol: string;
@@ -141,11 +142,7 @@ export function OnchainSymbolOrders({ symbol: rawSymbol, dryRun, refreshKey = 0 
               {loading ? tr('加载中…') : tr('刷新')}
             </button>
           </div>
-          {error ? (
-            <p className="error-line" role="alert">
-              {tr(error)}
-            </p>
-          ) : null}
+          <ResultLines errors={[error]} />
           {!loaded && loading ? <p className="muted">{tr('加载中…')}</p> : null}
           {loaded && orders.length === 0 ? <p className="muted">{tr('本币暂无成交记录')}</p> : null}
           {groups.map(([day, list]) => (

@@ -43,6 +43,7 @@ import { fillText } from '../quickTrade';
 import { OnchainSymbolOrders } from './OnchainSymbolOrders';
 import './onchain.css';
 import { PressedGroup } from '../../shell/ui/PressedGroup';
+import { ResultLines } from '../../shell/ui/ResultLines';
 
 export interface OnchainTradePanelProps {
   symbol: string;
@@ -476,11 +477,7 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
           })}
         </ul>
       ) : null}
-      {error ? (
-        <p className="error-line" role="alert">
-          {tr(error)}
-        </p>
-      ) : null}
+      <ResultLines errors={[error]} />
       {notice ? (
         <p className="quick-trade-notice" role="status">
           {tr(notice)}
