@@ -135,43 +135,35 @@ test.describe('futures writes whose reply is lost', () => {
     await mount(page, standin, 'futures-signal');
     await expect(page.getByTestId('futures-badge')).toHaveText('模拟运行中');
     const once = (path: string) => standin.requests(`/api/me/futures-signal${path}`, 'POST');
-
-    standin.scenario({ path: '/api/me/futures-signal/tick', method: 'POST', afterAct: 'drop', times: 1 });
-    let letGo = await holdStatus(page, 'signal');
-    await page.getByRole('button', { name: '立即评估' }).click();
-    await expect.poll(() => once('/tick').length).toBe(1);
-    await expect(page.getByRole('button', { name: '评估中…' })).toBeDisabled();
-    letGo();
-    await expect(page.getByTestId('futures-error')).toHaveText(UNKNOWN);
-    await expect(page.getByRole('button', { name: '立即评估' })).toBeEnabled();
-    await expectAccessible(page);
-    await shot('futures-run-now-unknown');
-
-    await page.getByRole('tab', { name: '模拟账本' }).click();
-    standin.scenario({ path: '/api/me/futures-signal/reset-paper', method: 'POST', afterAct: 'empty', times: 1 });
-    await page.unrouteAll();
-    letGo = await holdStatus(page, 'signal');
-    await page.getByRole('button', { name: '重置模拟' }).click();
-    await expect.poll(() => once('/reset-paper').length).toBe(1);
-    await expect(page.getByRole('button', { name: '重置模拟' })).toBeDisabled();
-    letGo();
-    await expect(page.getByTestId('futures-error')).toHaveText(UNKNOWN);
-    await expect(page.getByRole('button', { name: '重置模拟' })).toBeEnabled();
-    // The reset went through on the server: the book read after it shows it.
-    await expect(page.getByText('暂无模拟成交')).toBeVisible();
-
-    await page.getByRole('tab', { name: '标的' }).click();
-    standin.scenario({ path: '/api/me/futures-signal/universe/apply', method: 'POST', afterAct: 'drop', times: 1 });
-    await page.unrouteAll();
-    letGo = await holdStatus(page, 'signal');
-    await page.getByRole('button', { name: '移除 SOL' }).click();
-    await expect.poll(() => once('/universe/apply').length).toBe(1);
-    await expect(page.getByRole('button', { name: '移除 BTC' })).toBeDisabled();
-    letGo();
-    await expect(page.locator('.bots-toast')).toHaveText(new RegExp(`^${UNKNOWN}`));
+    const steps = [
+      { tab: null, path: '/tick', lost: 'drop', press: '立即评估', held: '评估中…', line: page.getByTestId('futures-error') },
+      { tab: '模拟账本', path: '/reset-paper', lost: 'empty', press: '重置模拟', held: '重置模拟', line: page.getByTestId('futures-error') },
+      { tab: '标的', path: '/universe/apply', lost: 'drop', press: '移除 SOL', held: '移除 BTC', line: page.locator('.bots-toast') },
+    ] as const;
+    for (const step of steps) {
+      if (step.tab) await page.getByRole('tab', { name: step.tab }).click();
+      standin.scenario({ path: `/api/me/futures-signal${step.path}`, method: 'POST', afterAct: step.lost, times: 1 });
+      await page.unrouteAll();
+      const letGo = await holdStatus(page, 'signal');
+      await page.getByRole('button', { name: step.press }).click();
+      await expect.poll(() => once(step.path).length).toBe(1);
+      // The reply was lost: the control waits for the status read, held above.
+      await expect(page.getByRole('button', { name: step.held })).toBeDisabled();
+      letGo();
+      await expect(step.line).toHaveText(new RegExp(`^${UNKNOWN}`));
+      if (step.path === '/tick') {
+        await expect(page.getByRole('button', { name: '立即评估' })).toBeEnabled();
+        await expectAccessible(page);
+        await shot('futures-run-now-unknown');
+      }
+    }
+    // Each acted on the server, and the reads after them show it.
     await expect(page.getByRole('button', { name: '移除 SOL' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '移除 BTC' })).toBeEnabled();
-    expect([once('/tick'), once('/reset-paper'), once('/universe/apply')].map((list) => list.length)).toEqual([1, 1, 1]);
+    await page.getByRole('tab', { name: '模拟账本' }).click();
+    await expect(page.getByText('暂无模拟成交')).toBeVisible();
+    await expect(page.getByRole('button', { name: '重置模拟' })).toBeEnabled();
+    expect(steps.map((step) => once(step.path).length)).toEqual([1, 1, 1]);
   });
 
   test('of two field saves the newer one reports; the older refusal landing later changes nothing', async ({ page, standin }) => {

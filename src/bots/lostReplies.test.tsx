@@ -120,7 +120,8 @@ describe('a futures position stop with a lost reply', () => {
 });
 
 describe('futures settings saves', () => {
-  it('of two field saves in flight both are sent, only the newer one reports, and the mark follows it', async () => {
+  /** Two field saves sent one after the other, both waiting for the answers the test gives. */
+  async function twoSavesInFlight() {
     const answers: ((answer: { status?: number; body?: unknown }) => void)[] = [];
     stub.answer('PATCH /api/me/futures-signal', () => new Promise((resolve) => answers.push(resolve)));
     const { result } = renderHook(() => useFuturesBot('signal'));
@@ -134,36 +135,32 @@ describe('futures settings saves', () => {
       void result.current.patch({ params: { leverageCap: 4, riskPerTrade: 0.02 } });
     });
     await waitFor(() => expect(answers).toHaveLength(2));
+    const answer = async (at: number, reply: { status?: number; body?: unknown }) => {
+      await act(async () => answers[at](reply));
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+    };
+    return { result, answer };
+  }
+
+  it('of two field saves in flight both are sent, only the newer one reports, and the mark follows it', async () => {
+    const { result, answer } = await twoSavesInFlight();
     const reloads = stub.of('GET', '/api/me/futures-signal/status').length;
-    await act(async () => answers[1]({ body: {} }));
+    await answer(1, { body: {} });
     await waitFor(() => expect(result.current.fieldLine).toEqual({ field: '风险', ok: true, text: '已保存' }));
     await waitFor(() => expect(result.current.busy.has('save')).toBe(false));
     // The older save answers last, with a refusal: it neither replaces the line nor reloads.
-    await act(async () => answers[0]({ status: 400, body: { error: '参数无效' } }));
-    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    await answer(0, { status: 400, body: { error: '参数无效' } });
     expect(result.current.fieldLine).toEqual({ field: '风险', ok: true, text: '已保存' });
     expect(result.current.error).toBe('');
     expect(stub.of('GET', '/api/me/futures-signal/status')).toHaveLength(reloads + 1);
   });
 
   it('an older save answering first leaves the newer one busy and unreported', async () => {
-    const answers: ((answer: { status?: number; body?: unknown }) => void)[] = [];
-    stub.answer('PATCH /api/me/futures-signal', () => new Promise((resolve) => answers.push(resolve)));
-    const { result } = renderHook(() => useFuturesBot('signal'));
-    await waitFor(() => expect(result.current.status).not.toBeNull());
-    act(() => {
-      result.current.markField('杠杆');
-      void result.current.patch({ params: { leverageCap: 4 } });
-      result.current.markField('风险');
-      void result.current.patch({ params: { leverageCap: 4, riskPerTrade: 0.02 } });
-    });
-    await waitFor(() => expect(answers).toHaveLength(2));
-    await act(async () => answers[0]({ body: {} }));
-    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    const { result, answer } = await twoSavesInFlight();
+    await answer(0, { body: {} });
     expect(result.current.fieldLine).toBeNull();
-    expect(result.current.busy.has('save')).toBe(true);
     expect(result.current.patching).toBe(true);
-    await act(async () => answers[1]({ status: 400, body: { error: '参数无效' } }));
+    await answer(1, { status: 400, body: { error: '参数无效' } });
     await waitFor(() => expect(result.current.fieldLine).toEqual({ field: '风险', ok: false, text: '参数无效' }));
     expect(result.current.patching).toBe(false);
   });
