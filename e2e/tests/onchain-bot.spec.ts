@@ -58,6 +58,20 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(page.getByTestId('onchain-bot-badge')).toHaveText(t('未启用'));
     });
 
+    test('while a switch save is on its way both switches wait for its answer', async ({ page, standin }) => {
+      answerDialogs(page);
+      await mount(page);
+      await expect(enabled(page)).toBeEnabled();
+      const letGo = await holdWhere(page, (r) => r.method() === 'PATCH' && r.url().includes('/api/me/onchain/auto'));
+      await enabled(page).click();
+      await expect(enabled(page)).toBeDisabled();
+      await expect(paperSwitch(page)).toBeDisabled();
+      letGo();
+      await expect(page.locator('.onchain-bot-page .success-line')).toHaveText(t('已开启 · 模拟盘'));
+      await expect(paperSwitch(page)).toBeEnabled();
+      expect(patches(standin).map((b) => [b.enabled, b.dryRun])).toEqual([[true, true]]);
+    });
+
     test('custody: refused while off; while on one entrust, the event and a board reload; release asked', async ({ page, standin }) => {
       let accept = true;
       const asked = answerDialogs(page, () => accept);
