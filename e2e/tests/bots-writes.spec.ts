@@ -116,6 +116,83 @@ test.describe('bot saves and switches', () => {
   });
 });
 
+const UNKNOWN = '操作结果未知：请求中断，操作可能已经生效。已刷新持仓与状态，请先核对，再决定是否重新操作。';
+
+/** Holds every status read of a futures bot until the returned function lets them go. */
+async function holdStatus(page: Page, kind: string): Promise<() => void> {
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(`**/api/me/futures-${kind}/status`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return letGo;
+}
+
+test.describe('futures writes whose reply is lost', () => {
+  test('run now, paper reset and a universe removal: once each, unknown, held until the status answered', async ({ page, standin, shot }) => {
+    answerQuestions(page, true);
+    await mount(page, standin, 'futures-signal');
+    await expect(page.getByTestId('futures-badge')).toHaveText('模拟运行中');
+    const once = (path: string) => standin.requests(`/api/me/futures-signal${path}`, 'POST');
+    const steps = [
+      { tab: null, path: '/tick', lost: 'drop', press: '立即评估', held: '评估中…', line: page.getByTestId('futures-error') },
+      { tab: '模拟账本', path: '/reset-paper', lost: 'empty', press: '重置模拟', held: '重置模拟', line: page.getByTestId('futures-error') },
+      { tab: '标的', path: '/universe/apply', lost: 'drop', press: '移除 SOL', held: '移除 BTC', line: page.locator('.bots-toast') },
+    ] as const;
+    for (const step of steps) {
+      if (step.tab) await page.getByRole('tab', { name: step.tab }).click();
+      standin.scenario({ path: `/api/me/futures-signal${step.path}`, method: 'POST', afterAct: step.lost, times: 1 });
+      await page.unrouteAll();
+      const letGo = await holdStatus(page, 'signal');
+      await page.getByRole('button', { name: step.press }).click();
+      await expect.poll(() => once(step.path).length).toBe(1);
+      // The reply was lost: the control waits for the status read, held above.
+      await expect(page.getByRole('button', { name: step.held })).toBeDisabled();
+      letGo();
+      await expect(step.line).toHaveText(new RegExp(`^${UNKNOWN}`));
+      if (step.path === '/tick') {
+        await expect(page.getByRole('button', { name: '立即评估' })).toBeEnabled();
+        await expectAccessible(page);
+        await shot('futures-run-now-unknown');
+      }
+    }
+    // Each acted on the server, and the reads after them show it.
+    await expect(page.getByRole('button', { name: '移除 SOL' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '移除 BTC' })).toBeEnabled();
+    await page.getByRole('tab', { name: '模拟账本' }).click();
+    await expect(page.getByText('暂无模拟成交')).toBeVisible();
+    await expect(page.getByRole('button', { name: '重置模拟' })).toBeEnabled();
+    expect(steps.map((step) => once(step.path).length)).toEqual([1, 1, 1]);
+  });
+
+  test('of two field saves the newer one reports; the older refusal landing later changes nothing', async ({ page, standin }) => {
+    await mount(page, standin, 'futures-signal');
+    await page.getByRole('tab', { name: '仓位设置' }).click();
+    const leverage = page.getByLabel('杠杆倍数（1～10）');
+    const risk = page.getByLabel('单笔风险占权益 %（0.1～5）');
+    await expect(leverage).toHaveValue('3');
+    standin.scenario({ path: '/api/me/futures-signal', method: 'PATCH', status: 400, body: { error: '参数校验中，稍后再试' }, delayMs: 1500, times: 1 });
+    const older = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.status() === 400);
+    await leverage.fill('4');
+    await leverage.press('Enter');
+    await expect.poll(() => standin.requests('/api/me/futures-signal', 'PATCH').length).toBe(1);
+    await risk.fill('2');
+    await risk.press('Enter');
+    const riskField = page.locator('.futures-input', { has: risk });
+    await expect(riskField.getByTestId('futures-field-line')).toHaveText('已保存');
+    await older;
+    await expect(page.getByTestId('futures-field-line')).toHaveCount(1);
+    await expect(riskField.getByTestId('futures-field-line')).toHaveText('已保存');
+    await expect(page.getByRole('switch', { name: '开启' })).toBeEnabled();
+    const bodies = standin.requests('/api/me/futures-signal', 'PATCH').map((r) => (r.body as { params: Json }).params);
+    expect(bodies.map((b) => [b.leverageCap, b.riskPerTrade])).toEqual([
+      [4, 0.012],
+      [4, 0.02],
+    ]);
+  });
+});
+
 test.describe('bots list loads and switches', () => {
   test('switching on a live futures bot asks first; declined sends nothing', async ({ page, standin }) => {
     Object.assign(botsState(standin.state).futures.breakout.settings as Json, { enabled: false, dryRun: false });

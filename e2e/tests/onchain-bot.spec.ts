@@ -58,6 +58,20 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(page.getByTestId('onchain-bot-badge')).toHaveText(t('未启用'));
     });
 
+    test('while a switch save is on its way both switches wait for its answer', async ({ page, standin }) => {
+      answerDialogs(page);
+      await mount(page);
+      await expect(enabled(page)).toBeEnabled();
+      const letGo = await holdWhere(page, (r) => r.method() === 'PATCH' && r.url().includes('/api/me/onchain/auto'));
+      await enabled(page).click();
+      await expect(enabled(page)).toBeDisabled();
+      await expect(paperSwitch(page)).toBeDisabled();
+      letGo();
+      await expect(page.locator('.onchain-bot-page .success-line')).toHaveText(t('已开启 · 模拟盘'));
+      await expect(paperSwitch(page)).toBeEnabled();
+      expect(patches(standin).map((b) => [b.enabled, b.dryRun])).toEqual([[true, true]]);
+    });
+
     test('custody: refused while off; while on one entrust, the event and a board reload; release asked', async ({ page, standin }) => {
       let accept = true;
       const asked = answerDialogs(page, () => accept);
@@ -89,6 +103,47 @@ for (const lang of ['en', 'zh'] as const satisfies PageLang[]) {
       await expect(page.locator('.onchain-bot-page .success-line')).toHaveText(f('已取消托管 {base}', { base: 'Gh9ZwE…tKJr · solana' }));
       expect(standin.requests('/api/me/onchain/custody/release', 'POST').map((r) => r.body)).toEqual([{ symbol: TOKENS.solana }]);
       expect(asked[0]).toContain('Gh9ZwE…tKJr · solana');
+    });
+
+    test('custody add and release whose replies are lost: once each, unknown, held until the reads answered', async ({ page, standin }, info) => {
+      answerDialogs(page);
+      onchain(standin).auto = { enabled: true };
+      await mount(page);
+      await expect(enabled(page)).toBeChecked();
+      const events = await recordOnchainEvents(page);
+      const field = page.getByPlaceholder(t('链:合约，如 bsc:0x… 或 solana:…'));
+      await field.fill(TOKENS.solana);
+      standin.scenario({ path: '/api/me/onchain/custody/entrust', method: 'POST', afterAct: 'drop', times: 1 });
+      const positions = () => standin.requests('/api/me/onchain/positions').length;
+      const before = positions();
+      const letPositionsGo = await holdWhere(page, (r) => r.url().includes('/api/me/onchain/positions'));
+      const add = page.getByRole('button', { name: t('加入中…') });
+      await page.getByRole('button', { name: t('加入托管') }).click();
+      await expect.poll(() => standin.requests('/api/me/onchain/custody/entrust').length).toBe(1);
+      // The reply was lost: the button stays held while the custody list is read again.
+      await expect(add).toBeDisabled();
+      letPositionsGo();
+      await expect.poll(positions).toBeGreaterThan(before);
+      await expect(page.getByRole('alert')).toHaveText(t('操作结果未知：请求中断，操作可能已经生效。已刷新持仓与状态，请先核对，再决定是否重新操作。'));
+      await expect(page.getByRole('button', { name: t('加入托管') })).toBeEnabled();
+      // The typed token stays; the list read is what the page and the app root now show.
+      await expect(field).toHaveValue(TOKENS.solana);
+      await expect(page.locator('.custody-row')).toHaveCount(1);
+      expect(await events()).toEqual([{ name: 'talven-onchain-custody', detail: { symbols: [TOKENS.solana], enabled: true } }]);
+      expect(standin.requests('/api/me/onchain/custody/entrust')).toHaveLength(1);
+      await expectAccessible(page, '.onchain-bot-page');
+      await page.screenshot({ path: `e2e/screenshots/${info.project.name}-onchain-custody-unknown-${lang}.png`, fullPage: true });
+
+      // A release answered 200 with no readable body: the same, until the board has been read.
+      standin.scenario({ path: '/api/me/onchain/custody/release', method: 'POST', afterAct: 'empty', times: 1 });
+      const letBoardGo = await holdWhere(page, (r) => r.url().includes('/api/me/onchain/custody/watch'));
+      await page.getByRole('button', { name: t('取消托管') }).click();
+      await expect.poll(() => standin.requests('/api/me/onchain/custody/release').length).toBe(1);
+      await expect(page.getByRole('button', { name: t('取消中…') })).toBeDisabled();
+      letBoardGo();
+      await expect(page.locator('.custody-row')).toHaveCount(0);
+      await expect(page.getByRole('alert')).toHaveText(t('操作结果未知：请求中断，操作可能已经生效。已刷新持仓与状态，请先核对，再决定是否重新操作。'));
+      expect(standin.requests('/api/me/onchain/custody/release')).toHaveLength(1);
     });
 
     test('the board shows its age, every phase, and polls only on its own tab', async ({ page, standin }, info) => {

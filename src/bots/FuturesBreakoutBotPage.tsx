@@ -157,7 +157,7 @@ function BreakoutSettingsTab({ bot }: { bot: FuturesBotState }) {
   const { tr } = useLang();
   const params = paramsOf(bot.status);
   const mode = currentSideMode(params);
-  const patching = bot.busy.has('patch');
+  const patching = bot.patching;
   const sizing = useSizingFields(bot, BREAKOUT_SIZING);
   const saveBreakoutSettings = () => void bot.patch(sizing.body(), '已保存');
   return (

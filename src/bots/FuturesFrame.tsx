@@ -77,7 +77,7 @@ function RunNowButton({ bot }: { bot: FuturesBotState }) {
   const { tr } = useLang();
   const running = bot.busy.has('tick');
   return (
-    <button type="button" onClick={() => void bot.runTick()} disabled={running || bot.busy.has('patch')}>
+    <button type="button" onClick={() => void bot.runTick()} disabled={running || bot.patching}>
       {tr(running ? '评估中…' : '立即评估')}
     </button>
   );
@@ -92,7 +92,7 @@ export function FuturesFrame({ bot, description, runButtons, watch, settings, ba
   const s = settingsOf(bot.status);
   const run = botRunState(s);
   const paper = !isLive(bot.status);
-  const patching = bot.busy.has('patch');
+  const patching = bot.patching;
   const warning = liveWarningPieces(bot.kind, bot.status);
   const lines = bot.tab !== 'universe';
   // Until a status has loaded nothing may save: a save would carry defaults the server never sent.

@@ -61,7 +61,7 @@ export function FuturesGridBotPage({ onBack, onOpenSymbol }: FuturesPageProps) {
   const { tr } = useLang();
   const { busy, setError, setSuccess, setAssessments, setTab, load, reloadAfter } = bot;
   const tickBusy = busy.has('tick');
-  const patching = busy.has('patch');
+  const patching = bot.patching;
   const assessing = busy.has('assess');
 
   const assessGridCandidates = useCallback(async () => {

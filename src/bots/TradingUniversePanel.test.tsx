@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { setLang } from '../shell/i18n/lang';
 import { stubBackend, type FetchStub } from '../test/fetchStub';
@@ -57,4 +57,33 @@ it('the host reload rejects when the status cannot be read', async () => {
   const { result } = renderHook(() => useFuturesBot('signal'));
   await settle();
   await expect(result.current.reload()).rejects.toThrow('状态读取失败');
+});
+
+it.each([
+  ['an add', 'offline' as const, async () => {
+    fireEvent.change(screen.getByLabelText('输入币种，如 SOL / AVAX'), { target: { value: 'AVAX' } });
+    fireEvent.keyDown(screen.getByLabelText('输入币种，如 SOL / AVAX'), { key: 'Enter' });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '确认加入' }));
+  }],
+  ['a removal', { raw: '<html></html>' }, async () => {
+    fireEvent.click(screen.getByRole('button', { name: '移除 BTC' }));
+  }],
+])('%s whose reply is lost is sent once, reads the list again and holds the controls until it answered', async (_case, lost, act_) => {
+  stub.answer(`POST ${BASE}/universe/apply`, lost);
+  let answer: (() => void) | null = null;
+  const onChanged = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+  render(<Host onChanged={onChanged} />);
+  await act_();
+  await waitFor(() => expect(answer).not.toBeNull());
+  expect(screen.getByRole('button', { name: '移除 BTC' })).toBeDisabled();
+  expect(screen.getByLabelText('输入币种，如 SOL / AVAX')).toBeDisabled();
+  await act(async () => answer!());
+  await waitFor(() => expect(screen.getByRole('button', { name: '移除 BTC' })).toBeEnabled());
+  expect(screen.getByRole('status')).toHaveTextContent('操作结果未知');
+  expect(screen.getByRole('status')).toHaveTextContent('已刷新');
+  expect(stub.of('POST', `${BASE}/universe/apply`)).toHaveLength(1);
+  expect(onChanged).toHaveBeenCalledTimes(1);
+  // The dialog is gone: the list behind it is the one to check.
+  expect(screen.queryByRole('button', { name: '确认加入' })).toBeNull();
 });

@@ -5,11 +5,12 @@
 import { useCallback, useState } from 'react';
 import { failureMessage } from '../shell/api/apiClient';
 import { field, textOf } from '../shell/api/records';
+import { unknownOutcomeLine } from '../shell/api/writeOnce';
 import { trf } from '../shell/i18n/lang';
 import { useLang } from '../shell/i18n/LangProvider';
 import { stripUsdt } from './botHelpers';
 import { applyUniverse, previewUniverse } from './botsApi';
-import type { BusyKeys } from './busyKeys';
+import { settleUnder, type BusyKeys } from './busyKeys';
 import { BotsModal, BotsToast } from './BotsWidgets';
 import { differenceText, previewSuggested, universeDifference, universePct } from './universe';
 
@@ -69,44 +70,49 @@ export function TradingUniversePanel({ apiBase, symbols = [], onChanged, busy }:
     }
   };
 
+  // Apply and remove change what the bot trades: each goes out once, and a lost reply holds the
+  // controls until the list has been read again (the change may have been made).
+  const applyOnce = async (key: string, body: Record<string, unknown>, texts: { done: string; failed: string }, timeoutMs?: number) => {
+    let reloaded = true;
+    const outcome = await settleUnder(busy, key, {
+      send: () => applyUniverse(apiBase, body, timeoutMs),
+      reload: async () => {
+        try {
+          await onChanged();
+        } catch {
+          reloaded = false;
+        }
+      },
+      afterDone: async () => {
+        say(texts.done, 'ok');
+        await reloadHost(texts.done);
+      },
+    });
+    if (outcome?.status === 'unknown') say(unknownOutcomeLine('action', reloaded), 'err');
+    if (outcome?.status === 'failed') say(failureMessage(outcome.error) || texts.failed, 'err');
+    return outcome;
+  };
+
   const addUniverseSymbol = async (force = false) => {
     const symbol = textOf(field(field(preview, 'inspect'), 'symbol')) || input.trim();
     if (!symbol || (!force && !previewSuggested(preview))) return;
-    busy.start('universe-apply');
     const body: Record<string, unknown> = { action: 'add', symbol };
     const bySymbol = field(preview, 'suggestedBySymbol');
     if (bySymbol !== undefined && bySymbol !== null) body.bySymbol = bySymbol;
-    try {
-      await applyUniverse(apiBase, body, 60000);
-    } catch (error) {
-      say(failureMessage(error) || '加入失败', 'err');
-      busy.end('universe-apply');
-      return;
-    }
     const done = trf(force ? '已强制加入 {base}' : '已加入 {base}', { base: stripUsdt(symbol) });
-    say(done, 'ok');
+    const outcome = await applyOnce('universe-apply', body, { done, failed: '加入失败' }, 60000);
+    if (outcome?.status === 'failed' || !outcome) return;
+    // Done, or perhaps done: the list behind the dialog is the one to read now. A coin whose add
+    // is unknown stays typed for a new preview.
     setPreview(null);
     setOpen(false);
-    setInput('');
-    await reloadHost(done);
-    busy.end('universe-apply');
+    if (outcome.status === 'done') setInput('');
   };
 
   const removeUniverseSymbol = async (symbol: string) => {
     const base = stripUsdt(symbol);
     if (!window.confirm(trf('从宇宙移除 {base}？', { base }))) return;
-    busy.start('universe-remove');
-    try {
-      await applyUniverse(apiBase, { action: 'remove', symbol });
-    } catch (error) {
-      say(failureMessage(error) || '移除失败', 'err');
-      busy.end('universe-remove');
-      return;
-    }
-    const done = trf('已移除 {base}', { base });
-    say(done, 'ok');
-    await reloadHost(done);
-    busy.end('universe-remove');
+    await applyOnce('universe-remove', { action: 'remove', symbol }, { done: trf('已移除 {base}', { base }), failed: '移除失败' });
   };
 
   const forceAdd = () => {

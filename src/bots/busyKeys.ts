@@ -3,6 +3,7 @@
  * action must not free the control of one still running.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { settleOnce, type SettleWrite, type WriteOutcome } from '../shell/api/writeOnce';
 
 export interface BusyKeys {
   keys: ReadonlySet<string>;
@@ -44,4 +45,18 @@ export function useBusyKeys(): BusyKeys {
     }),
     [keys, start, end],
   );
+}
+
+/**
+ * Runs a money or mode write under a page key through the shared write runner: nothing is sent
+ * while the key runs (resolves to null), and after an unknown outcome the key stays held until the
+ * reload of what the write touched has answered.
+ */
+export async function settleUnder<T>(busy: BusyKeys, key: string, write: SettleWrite<T>): Promise<WriteOutcome<T> | null> {
+  if (!busy.start(key)) return null;
+  try {
+    return await settleOnce(write);
+  } finally {
+    busy.end(key);
+  }
 }

@@ -39,6 +39,16 @@ function detail(act: (page: ReturnType<typeof useBotDetail>) => void) {
   return (): Host => ({ busy: result.current.busy, line: () => result.current.errorLine, act: () => act(result.current) });
 }
 
+function futures(act: (page: ReturnType<typeof useFuturesBot>) => void) {
+  const { result } = renderHook(() => useFuturesBot('signal'));
+  return (): Host => ({
+    busy: result.current.busy,
+    line: () => result.current.fieldLine?.text ?? result.current.error,
+    act: () => act(result.current),
+    ready: () => result.current.status !== null,
+  });
+}
+
 const cases: [string, () => () => Host, string, string, string, StubAnswer, string][] = [
   ['emergency stop', () => detail((page) => page.killSwitch()), 'POST /api/me/auto-trade/kill', 'GET /api/me/auto-trade', 'kill', 'offline', '操作结果未知'],
   ['bot order cancel', () => detail((page) => page.cancelOrder('ADAUSDT', 7)), 'POST /api/me/auto-trade/cancel-order', 'GET /api/me/auto-trade', 'cancel-7', { raw: 'ok' }, '撤单结果未知'],
@@ -60,18 +70,10 @@ const cases: [string, () => () => Host, string, string, string, StubAnswer, stri
     { raw: '<html></html>' },
     '操作结果未知',
   ],
-  [
-    'futures page switch',
-    () => {
-      const { result } = renderHook(() => useFuturesBot('signal'));
-      return () => ({ busy: result.current.busy, line: () => result.current.error, act: () => result.current.toggleEnabled(true) });
-    },
-    'PATCH /api/me/futures-signal',
-    'GET /api/me/futures-signal/status',
-    'patch',
-    'offline',
-    '操作结果未知',
-  ],
+  ['futures page switch', () => futures((bot) => bot.toggleEnabled(true)), 'PATCH /api/me/futures-signal', 'GET /api/me/futures-signal/status', 'patch', 'offline', '操作结果未知'],
+  ['futures settings save', () => futures((bot) => void bot.patch({ params: { leverageCap: 4 } })), 'PATCH /api/me/futures-signal', 'GET /api/me/futures-signal/status', 'save', 'offline', '操作结果未知'],
+  ['futures run now', () => futures((bot) => void bot.runTick()), 'POST /api/me/futures-signal/tick', 'GET /api/me/futures-signal/status', 'tick', 'offline', '操作结果未知'],
+  ['futures paper reset', () => futures((bot) => void bot.reset()), 'POST /api/me/futures-signal/reset-paper', 'GET /api/me/futures-signal/status', 'reset', { raw: 'ok' }, '操作结果未知'],
 ];
 
 describe('bot commands with a lost reply', () => {
@@ -114,5 +116,52 @@ describe('a futures position stop with a lost reply', () => {
     await waitFor(() => expect(within(screen.getByRole('group', { name: '持仓操作' })).getByRole('button', { name: '止损' })).toBeEnabled());
     expect(screen.getByRole('alert')).toHaveTextContent('操作结果未知');
     expect(stub.of('POST', '/api/me/futures-signal/stop')).toHaveLength(1);
+  });
+});
+
+describe('futures settings saves', () => {
+  /** Two field saves sent one after the other, both waiting for the answers the test gives. */
+  async function twoSavesInFlight() {
+    const answers: ((answer: { status?: number; body?: unknown }) => void)[] = [];
+    stub.answer('PATCH /api/me/futures-signal', () => new Promise((resolve) => answers.push(resolve)));
+    const { result } = renderHook(() => useFuturesBot('signal'));
+    await waitFor(() => expect(result.current.status).not.toBeNull());
+    act(() => {
+      result.current.markField('杠杆');
+      void result.current.patch({ params: { leverageCap: 4 } });
+    });
+    act(() => {
+      result.current.markField('风险');
+      void result.current.patch({ params: { leverageCap: 4, riskPerTrade: 0.02 } });
+    });
+    await waitFor(() => expect(answers).toHaveLength(2));
+    const answer = async (at: number, reply: { status?: number; body?: unknown }) => {
+      await act(async () => answers[at](reply));
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+    };
+    return { result, answer };
+  }
+
+  it('of two field saves in flight both are sent, only the newer one reports, and the mark follows it', async () => {
+    const { result, answer } = await twoSavesInFlight();
+    const reloads = stub.of('GET', '/api/me/futures-signal/status').length;
+    await answer(1, { body: {} });
+    await waitFor(() => expect(result.current.fieldLine).toEqual({ field: '风险', ok: true, text: '已保存' }));
+    await waitFor(() => expect(result.current.busy.has('save')).toBe(false));
+    // The older save answers last, with a refusal: it neither replaces the line nor reloads.
+    await answer(0, { status: 400, body: { error: '参数无效' } });
+    expect(result.current.fieldLine).toEqual({ field: '风险', ok: true, text: '已保存' });
+    expect(result.current.error).toBe('');
+    expect(stub.of('GET', '/api/me/futures-signal/status')).toHaveLength(reloads + 1);
+  });
+
+  it('an older save answering first leaves the newer one busy and unreported', async () => {
+    const { result, answer } = await twoSavesInFlight();
+    await answer(0, { body: {} });
+    expect(result.current.fieldLine).toBeNull();
+    expect(result.current.patching).toBe(true);
+    await answer(1, { status: 400, body: { error: '参数无效' } });
+    await waitFor(() => expect(result.current.fieldLine).toEqual({ field: '风险', ok: false, text: '参数无效' }));
+    expect(result.current.patching).toBe(false);
   });
 });

@@ -11,7 +11,7 @@ import { tr } from '../shell/i18n/lang';
 import { confirmLiveAct } from './botHelpers';
 import type { FuturesKind } from './botList';
 import { fetchFuturesStatus, patchFutures, resetFuturesPaper, runFuturesBacktest, runFuturesTick, saveFuturesSettings } from './botsApi';
-import { useBusyKeys, type BusyKeys } from './busyKeys';
+import { settleUnder, useBusyKeys, type BusyKeys } from './busyKeys';
 import {
   backtestBody,
   FUTURES_KIND_INFO,
@@ -31,6 +31,8 @@ export interface FuturesBotState {
   tab: FuturesTab;
   setTab: (tab: FuturesTab) => void;
   busy: BusyKeys;
+  /** A switch or a settings save is under way: the switches and run buttons wait. */
+  patching: boolean;
   error: string;
   success: string;
   setError: (text: string) => void;
@@ -138,82 +140,126 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     }
   }, [adopt, kind]);
 
-  // A save or switch goes out once; a lost reply may have switched the bot, so the status is read
-  // again before the controls free.
-  const patchWith = useCallback(
+  // A switch goes out once; its control (and the other switch) stays held until the outcome is
+  // known or the status after a lost reply has been read.
+  const switchWith = useCallback(
     async (send: () => Promise<unknown>, done: string) => {
+      // Nothing is sent before the server's settings are known.
+      if (statusRef.current === null) return;
+      let reloadFailure = '';
+      const outcome = await settleUnder(busy, 'patch', {
+        send: () => {
+          setError('');
+          setSuccess('');
+          setFieldLine(null);
+          return send();
+        },
+        reload: async () => (reloadFailure = await load()),
+        afterDone: async () => {
+          setSuccess(done);
+          await reloadAfter();
+        },
+      });
+      if (outcome?.status === 'unknown') setError(unknownOutcomeLine('action', !reloadFailure));
+      if (outcome?.status === 'failed') setError(failureMessage(outcome.error) || '保存失败');
+    },
+    [busy, load, reloadAfter],
+  );
+
+  // Settings saves are numbered: each carries every field of its tab, so only the newest one
+  // reports and reloads; an older answer landing later would put back a line or a status that
+  // the newer save has replaced. The busy mark follows the newest save.
+  const saveGen = useRef(0);
+  const patch = useCallback(
+    async (body: Rec, done = '已保存') => {
       // The field that asked for this save, if any, shows its outcome beside it.
       const fromField = committing.current;
       committing.current = null;
-      // Nothing is saved before the server's settings are known.
+      // Nothing is saved before the server's settings are known: the body would carry defaults.
       if (statusRef.current === null) return;
-      if (!busy.start('patch')) return;
+      const gen = ++saveGen.current;
+      const newest = () => gen === saveGen.current;
+      busy.start('save');
       setError('');
       setSuccess('');
       setFieldLine(null);
+      const say = (ok: boolean, text: string) => {
+        if (fromField) setFieldLine({ field: fromField, ok, text });
+        else if (ok) setSuccess(text);
+        else setError(text);
+      };
       let reloadFailure = '';
-      const outcome = await settleOnce({ send, reload: async () => (reloadFailure = await load()) });
+      const outcome = await settleOnce({
+        send: () => saveFuturesSettings(kind, body),
+        reload: async () => {
+          if (newest()) reloadFailure = await load();
+        },
+      });
+      if (!newest()) return;
       if (outcome.status === 'done') {
-        if (fromField) setFieldLine({ field: fromField, ok: true, text: done || '已保存' });
-        else setSuccess(done || '已保存');
+        say(true, done || '已保存');
         await reloadAfter();
       } else if (outcome.status === 'unknown') {
-        setError(unknownOutcomeLine('action', !reloadFailure));
+        say(false, unknownOutcomeLine('action', !reloadFailure));
       } else {
-        const text = failureMessage(outcome.error) || '保存失败';
-        if (fromField) setFieldLine({ field: fromField, ok: false, text });
-        else setError(text);
+        say(false, failureMessage(outcome.error) || '保存失败');
       }
-      busy.end('patch');
+      if (newest()) busy.end('save');
     },
-    [busy, reloadAfter, load],
+    [busy, kind, load, reloadAfter],
   );
-
-  const patch = useCallback((body: Rec, done = '已保存') => patchWith(() => saveFuturesSettings(kind, body), done), [kind, patchWith]);
 
   const toggleEnabled = useCallback(
     (on: boolean) => {
       // Switching on a live bot starts real-money trading.
       if (on && isLive(statusRef.current) && !confirmLiveAct(tr(info.title), 'enable')) return;
-      void patchWith(() => patchFutures(kind, { enabled: on }), on ? '已开启调度' : '已关闭');
+      void switchWith(() => patchFutures(kind, { enabled: on }), on ? '已开启调度' : '已关闭');
     },
-    [info.title, kind, patchWith],
+    [info.title, kind, switchWith],
   );
 
   const togglePaper = useCallback(
     (paper: boolean) => {
       if (paper && isLive(statusRef.current) && !ask(info.toPaperQuestion)) return;
       if (!paper && !ask(info.goLiveQuestion)) return;
-      void patchWith(() => patchFutures(kind, { dryRun: paper }), paper ? info.toPaperDone : GO_LIVE_DONE);
+      void switchWith(() => patchFutures(kind, { dryRun: paper }), paper ? info.toPaperDone : GO_LIVE_DONE);
     },
-    [info, kind, patchWith],
+    [info, kind, switchWith],
   );
 
+  // A run now may place orders: it goes out once, and a lost reply (its long time-out included)
+  // is an unknown outcome, not a failed run.
   const runTick = useCallback(async () => {
     if (isLive(statusRef.current) && !confirmLiveAct(tr(info.title), 'run')) return;
-    busy.start('tick');
-    setError('');
-    setSuccess(info.tickProgress);
-    try {
-      const reply = await runFuturesTick(kind, info.tickTimeoutMs);
-      if (kind === 'grid') {
-        const list = recList(field(field(reply, 'board'), 'assessments'));
-        if (list.length > 0) setAssessments(list);
-      }
-      const outcome = runNowOutcome(kind, reply);
-      if (outcome.error) {
-        setError(outcome.error);
-        setSuccess('');
-      } else setSuccess(outcome.success);
-      await reloadAfter();
+    let reloadFailure = '';
+    const outcome = await settleUnder(busy, 'tick', {
+      send: () => {
+        setError('');
+        setSuccess(info.tickProgress);
+        return runFuturesTick(kind, info.tickTimeoutMs);
+      },
+      reload: async () => (reloadFailure = await load()),
+      afterDone: async (reply) => {
+        if (kind === 'grid') {
+          const list = recList(field(field(reply, 'board'), 'assessments'));
+          if (list.length > 0) setAssessments(list);
+        }
+        const result = runNowOutcome(kind, reply);
+        if (result.error) {
+          setError(result.error);
+          setSuccess('');
+        } else setSuccess(result.success);
+        await reloadAfter();
+        setTab('watch');
+      },
+    });
+    if (!outcome || outcome.status === 'done') return;
+    setSuccess('');
+    if (outcome.status === 'unknown') {
+      setError(unknownOutcomeLine('action', !reloadFailure));
       setTab('watch');
-    } catch (e) {
-      setError(failureMessage(e) || info.tickFailure);
-      setSuccess('');
-    } finally {
-      busy.end('tick');
-    }
-  }, [busy, info, kind, reloadAfter]);
+    } else setError(failureMessage(outcome.error) || info.tickFailure);
+  }, [busy, info, kind, load, reloadAfter]);
 
   const runBacktest = useCallback(async () => {
     busy.start('backtest');
@@ -232,19 +278,21 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     }
   }, [busy, info, kind]);
 
+  // A reset wipes the paper book: once, and after a lost reply the book is read again before the
+  // button frees.
   const reset = useCallback(async () => {
-    busy.start('reset');
-    try {
-      await resetFuturesPaper(kind, paperEquityOf(statusRef.current));
-    } catch (e) {
-      setError(failureMessage(e) || '重置失败');
-      busy.end('reset');
-      return;
-    }
-    setSuccess('模拟账本已重置');
-    await reloadAfter();
-    busy.end('reset');
-  }, [busy, kind, reloadAfter]);
+    let reloadFailure = '';
+    const outcome = await settleUnder(busy, 'reset', {
+      send: () => resetFuturesPaper(kind, paperEquityOf(statusRef.current)),
+      reload: async () => (reloadFailure = await load()),
+      afterDone: async () => {
+        setSuccess('模拟账本已重置');
+        await reloadAfter();
+      },
+    });
+    if (outcome?.status === 'unknown') setError(unknownOutcomeLine('action', !reloadFailure));
+    if (outcome?.status === 'failed') setError(failureMessage(outcome.error) || '重置失败');
+  }, [busy, kind, load, reloadAfter]);
 
   return {
     kind,
@@ -252,6 +300,7 @@ export function useFuturesBot(kind: FuturesKind): FuturesBotState {
     tab,
     setTab,
     busy,
+    patching: busy.has('patch') || busy.has('save'),
     error,
     success,
     setError,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { failureMessage } from '../../shell/api/apiClient';
+import { unknownOutcomeLine } from '../../shell/api/writeOnce';
 import { emitWindowEvent, WINDOW_EVENTS } from '../../shell/api/windowEvents';
 import { onchainSymbolLabel } from '../../shell/format/onchainTokens';
 import { toNumber } from '../../shell/format/formatters';
@@ -7,6 +8,7 @@ import { trf } from '../../shell/i18n/lang';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
+import { useWriteOnce } from '../../shell/ui/useWriteOnce';
 import { commitOnBlurProps, confirmOnchainLive, LOCK_LADDER_PRESETS, onchainAutoStatus } from '../tradeHelpers';
 import { CustodyWatchRow } from './CustodyWatchRow';
 import { entrustCustody, fetchCustodyBoard, fetchPositions, patchAuto, releaseCustody, type CustodyBoard, type CustodyReply } from './onchainApi';
@@ -65,8 +67,7 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
   const [boardLoading, setBoardLoading] = useState(false);
   const [input, setInput] = useState('');
   const [pageLoading, setPageLoading] = useState(true);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const running = useRef(new Set<string>());
+  const writes = useWriteOnce();
   const [now, setNow] = useState(() => Date.now());
 
   const loadPositions = useCallback(async () => {
@@ -75,15 +76,21 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
     const count = toNumber(reply?.orderCount);
     setOrderCount(Number.isFinite(count) ? count : 0);
     if (reply?.auto) editor.adopt(reply.auto);
+    return reply;
   }, [editor]);
-  loadPositionsRef.current = loadPositions;
+  loadPositionsRef.current = async () => {
+    await loadPositions();
+  };
 
+  /** Resolves to whether the board was read; a failure shows in the error line. */
   const loadBoard = useCallback(async () => {
     setBoardLoading(true);
     try {
       setBoard((await fetchCustodyBoard()) ?? {});
+      return true;
     } catch (failure) {
       setError(failureMessage(failure) || '托管看板加载失败');
+      return false;
     } finally {
       setBoardLoading(false);
     }
@@ -119,19 +126,6 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
   }, [allowed, tab, loadBoard]);
 
   useEffect(() => () => editor.flushOnLeave(), [editor]);
-
-  async function run(key: string, action: () => Promise<void>) {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    setBusy(new Set(running.current));
-    setError('');
-    try {
-      await action();
-    } finally {
-      running.current.delete(key);
-      setBusy(new Set(running.current));
-    }
-  }
 
   if (!allowed) {
     return (
@@ -169,37 +163,67 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
     emitWindowEvent(WINDOW_EVENTS.onchainCustody, { symbols, enabled: reply?.enabled === true });
   }
 
+  /**
+   * After an entrust or release whose reply was lost: the custody list and the board are read
+   * again, and the list read is announced like a reply, so that nothing shows the guess.
+   * Resolves to whether both reads answered.
+   */
+  async function reloadCustody(): Promise<boolean> {
+    const [positions, boardRead] = await Promise.all([loadPositions().catch(() => null), loadBoard()]);
+    const auto = positions?.auto;
+    if (auto && Array.isArray(auto.custodySymbols)) {
+      announce({ symbols: auto.custodySymbols.filter((s): s is string => typeof s === 'string'), enabled: auto.enabled === true });
+    }
+    return positions !== null && boardRead;
+  }
+
+  /** A custody change goes out once; a lost reply says so and holds its button until the reads answered. */
+  async function changeCustody(key: string, send: () => Promise<CustodyReply>, done: (reply: CustodyReply) => Promise<unknown> | void, failed: string) {
+    setError('');
+    let reloaded = true;
+    const outcome = await writes.run(key, {
+      send,
+      reload: async () => (reloaded = await reloadCustody()),
+      afterDone: done,
+    });
+    if (outcome?.status === 'unknown') setError(unknownOutcomeLine('action', reloaded));
+    if (outcome?.status === 'failed') setError(failureMessage(outcome.error) || failed);
+  }
+
   function add() {
     const symbol = input.trim();
-    if (!symbol || busy.has('custody-add')) return;
+    if (!symbol || writes.busy('custody-add')) return;
     if (!working.enabled) {
       setError('请先开启「链上仓位」，再托管。');
       return;
     }
-    void run('custody-add', async () => {
-      try {
-        announce(await entrustCustody(symbol));
+    void changeCustody(
+      'custody-add',
+      () => entrustCustody(symbol),
+      async (reply) => {
+        announce(reply);
         setInput('');
         setNotice('已加入托管');
         await loadBoard();
-      } catch (failure) {
-        setError(failureMessage(failure) || '托管失败');
-      }
-    });
+      },
+      '托管失败',
+    );
   }
 
   function release(symbol: string) {
     const label = onchainSymbolLabel(symbol);
+    if (writes.busy(`release-${symbol}`)) return;
     if (!window.confirm(trf('取消托管 {base}？还在等的回踩会一起撤掉。', { base: label }))) return;
-    void run(`release-${symbol}`, async () => {
-      try {
-        announce(await releaseCustody(symbol));
+    void changeCustody(
+      `release-${symbol}`,
+      () => releaseCustody(symbol),
+      (reply) => {
+        announce(reply);
         setNotice(trf('已取消托管 {base}', { base: label }));
-        void loadBoard().catch(() => undefined);
-      } catch (failure) {
-        setError(failureMessage(failure) || '取消托管失败');
-      }
-    });
+        void loadBoard();
+      },
+      '取消托管失败',
+    );
   }
 
   function refresh() {
@@ -258,11 +282,11 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
       </header>
       <div className="onchain-bot-switches">
         <label className="switch">
-          <input type="checkbox" role="switch" checked={working.enabled === true} disabled={settling === true} onChange={(event) => toggleEnabled(event.target.checked)} />
+          <input type="checkbox" role="switch" checked={working.enabled === true} disabled={settling === true || saving} onChange={(event) => toggleEnabled(event.target.checked)} />
           <span>{tr('开启')}</span>
         </label>
         <label className="switch">
-          <input type="checkbox" role="switch" checked={paper} disabled={settling === true} onChange={(event) => toggleDryRun(event.target.checked)} />
+          <input type="checkbox" role="switch" checked={paper} disabled={settling === true || saving} onChange={(event) => toggleDryRun(event.target.checked)} />
           <span>{tr('模拟盘')}</span>
         </label>
         <span className={`onchain-badge tone-${status.tone}`} data-testid="onchain-bot-badge">
@@ -314,14 +338,14 @@ export function OnchainBotPage({ onBack, onOpenSymbol }: OnchainBotPageProps) {
                 if (event.key === 'Enter') add();
               }}
             />
-            <button type="button" disabled={busy.has('custody-add') || !working.enabled || input.trim() === ''} onClick={add}>
-              {busy.has('custody-add') ? tr('加入中…') : tr('加入托管')}
+            <button type="button" disabled={writes.busy('custody-add') || !working.enabled || input.trim() === ''} onClick={add}>
+              {writes.busy('custody-add') ? tr('加入中…') : tr('加入托管')}
             </button>
           </div>
           {rows.length ? (
             <ul className="custody-rows">
               {rows.map((row) => (
-                <CustodyWatchRow key={row.symbol} row={row} releasing={busy.has(`release-${row.symbol}`)} onRelease={release} onOpenSymbol={onOpenSymbol} />
+                <CustodyWatchRow key={row.symbol} row={row} releasing={writes.busy(`release-${row.symbol}`)} onRelease={release} onOpenSymbol={onOpenSymbol} />
               ))}
             </ul>
           ) : (
