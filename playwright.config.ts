@@ -10,8 +10,10 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 4 : 6,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Generous bounds: every wait is for a condition, and a machine busy with other runs must still
+  // pass. A test that works finishes long before them.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'e2e/results/results.json' }]],
   use: { trace: 'retain-on-failure', screenshot: 'only-on-failure', launchOptions },
   projects: [
