@@ -124,10 +124,21 @@ export async function startEnglishWalk(page: Page, kept: readonly string[] = [])
   page.on('dialog', async (dialog) => {
     const message = dialog.message();
     dialogs.push(message);
-    const runs = clientHanRuns(message, serverTexts);
-    results.push({ name: `dialog: ${message.split('\n')[0].slice(0, 60)}`, texts: runs.length ? [message] : [], han: runs.join('').length });
+    const result: WalkScreen = { name: `dialog: ${message.split('\n')[0].slice(0, 60)}`, texts: [], han: 0 };
+    results.push(result);
+    // The reply that raised the question may still be being read: its texts are the server's.
+    // The check counts as a read itself, so the next screen waits for it.
+    const check: Promise<void> = Promise.all([...reading])
+      .then(() => {
+        const runs = clientHanRuns(message, serverTexts);
+        result.texts = runs.length ? [message] : [];
+        result.han = runs.join('').length;
+      })
+      .finally(() => reading.delete(check));
+    reading.add(check);
     if (walk.answerDialogs === 'accept') await dialog.accept();
     else await dialog.dismiss();
+    await check;
   });
   return walk;
 }

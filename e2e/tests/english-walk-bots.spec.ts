@@ -14,9 +14,13 @@ import { textsIn } from '../support/texts';
 const t = textsIn('en');
 const HAN = /[\u4e00-\u9fff]/;
 
-/** Every text holding a Han character that came in a JSON reply (values and keys). */
-function recordServerTexts(page: Page): Set<string> {
+/**
+ * Every text holding a Han character that came in a JSON reply (values and keys), and the body
+ * reads still under way: a reply's body is read after its dialog or screen may already show.
+ */
+function recordServerTexts(page: Page): { texts: Set<string>; reading: Set<Promise<void>> } {
   const texts = new Set<string>();
+  const reading = new Set<Promise<void>>();
   const collect = (value: unknown) => {
     if (typeof value === 'string') {
       if (HAN.test(value)) texts.add(value);
@@ -30,9 +34,13 @@ function recordServerTexts(page: Page): Set<string> {
   };
   page.on('response', (response) => {
     if (!(response.headers()['content-type'] ?? '').includes('json')) return;
-    response.json().then(collect, () => {});
+    const read: Promise<void> = response
+      .json()
+      .then(collect, () => {})
+      .finally(() => reading.delete(read));
+    reading.add(read);
   });
-  return texts;
+  return { texts, reading };
 }
 
 /** The page's visible texts and the names and hints it gives. */
@@ -51,6 +59,7 @@ function pageTexts(page: Page): Promise<string> {
 
 interface Walk {
   server: Set<string>;
+  reading: Set<Promise<void>>;
   questions: string[];
   /** Chinese left per screen. */
   left: Map<string, string[]>;
@@ -62,14 +71,18 @@ function startWalk(page: Page): Walk {
     questions.push(d.message());
     void d.dismiss();
   });
-  return { server: recordServerTexts(page), questions, left: new Map() };
+  const { texts, reading } = recordServerTexts(page);
+  return { server: texts, reading, questions, left: new Map() };
 }
 
 async function look(page: Page, walk: Walk, screen: string) {
-  walk.left.set(screen, chineseLeft(await pageTexts(page), [...walk.server]));
+  const shown = await pageTexts(page);
+  await Promise.all([...walk.reading]);
+  walk.left.set(screen, chineseLeft(shown, [...walk.server]));
 }
 
-function lookAtQuestion(walk: Walk, screen: string, question: string) {
+async function lookAtQuestion(walk: Walk, screen: string, question: string) {
+  await Promise.all([...walk.reading]);
   walk.left.set(screen, chineseLeft(question, [...walk.server]));
 }
 
@@ -189,7 +202,7 @@ test.describe('bots and trading in English', () => {
     await shot('english-order-sheet');
     await dialog.locator('.quick-trade-submit').click();
     await expect.poll(() => walk.questions.length).toBe(1);
-    lookAtQuestion(walk, 'order question', walk.questions[0]);
+    await lookAtQuestion(walk, 'order question', walk.questions[0]);
     await info.attach('order-question', { body: walk.questions[0], contentType: 'text/plain' });
     await showQuestion(page, walk.questions[0]);
     await shot('english-order-question');
@@ -203,7 +216,7 @@ test.describe('bots and trading in English', () => {
       const before = walk.questions.length;
       await press();
       await expect.poll(() => walk.questions.length).toBe(before + 1);
-      lookAtQuestion(walk, screen, walk.questions[before]);
+      await lookAtQuestion(walk, screen, walk.questions[before]);
     };
 
     await openBot(page, '');
