@@ -1,6 +1,6 @@
 import { StrictMode, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthGate } from './session/AuthGate';
+import { AuthGate, preloadLoginPage } from './session/AuthGate';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { initLang, loadTranslations } from './i18n/lang';
 import { LangProvider } from './i18n/LangProvider';
@@ -8,6 +8,7 @@ import { isNativeShell } from './native/nativeBridge';
 import { applyTheme, getTheme } from './ui/theme';
 import { UpdateChecker } from './native/UpdateChecker';
 import { startSessionCheck } from './session/sessionCheck';
+import { getToken } from './api/apiClient';
 
 /** The operators' page answers on "/admin" and "/admin/", in any letter case, and nowhere below. */
 export function isAdminPath(pathname: string): boolean {
@@ -79,8 +80,17 @@ export async function bootstrap(roots: AppRoots): Promise<void> {
       /* the provider checks on its own */
     }
   }
-  // A failed load leaves the texts Chinese rather than keeping the page from opening.
-  if (lang === 'en') await loadTranslations();
+  // Without a stored session the first screen is the sign-in page: its code comes before the first
+  // render, beside an English start's texts. A failed load leaves the texts Chinese (and the page
+  // loading on its own) rather than keeping the page from opening. The native shell reads its
+  // token later, behind the boot screen, so it never waits here.
+  let signedOut = false;
+  try {
+    signedOut = !admin && !isNativeShell() && !getToken();
+  } catch {
+    /* the page loads when shown */
+  }
+  await Promise.all([lang === 'en' ? loadTranslations() : null, signedOut ? preloadLoginPage() : null]);
   try {
     if (isNativeShell()) document.documentElement.classList.add('is-native');
   } catch {

@@ -9,10 +9,19 @@ import type { RootState } from '../root/rootState';
 import type { DeskWriteFailure } from '../../signal/deskSync';
 import type { SignalPolls } from '../polls/useSignalPolls';
 import { DeskFailureNotice } from '../desks/DeskFailureNotice';
-import { EntryDesk } from '../desks/EntryDesk';
-import { TrackDesk } from '../desks/TrackDesk';
 import { Suspense, useMemo } from 'react';
-import { AccountCenterView, AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
+import {
+  AccountCenterView,
+  AccountTradeCardsView,
+  BotsPageView,
+  CoinListView,
+  ConsoleGridView,
+  EntryDeskView,
+  FaqPageView,
+  MessagesPageView,
+  TrackDeskView,
+  WorkspacePageView,
+} from './views';
 import type { InboxHandlers } from '../root/inboxHandlers';
 import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
 
@@ -184,7 +193,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
           {notice}
           {canSwitch && desks ? <TrackViewSwitch listView={desks.trackListView} onChange={desks.onTrackListView} /> : null}
           {desks?.trackListMode ? (
-            <TrackDesk
+            <TrackDeskView
               items={items}
               tf={tf}
               dailyBySymbol={desks.dailyBySymbol}
@@ -215,7 +224,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
     case 'entry': {
       if (!phone && desks) {
         return (
-          <EntryDesk
+          <EntryDeskView
             items={state.entryList}
             symbols={desks.entrySymbols}
             selected={state.entrySelected}
