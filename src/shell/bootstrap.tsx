@@ -6,9 +6,12 @@ import { initLang, loadTranslations } from './i18n/lang';
 import { LangProvider } from './i18n/LangProvider';
 import { isNativeShell } from './native/nativeBridge';
 import { applyTheme, getTheme } from './ui/theme';
-import { UpdateChecker } from './native/UpdateChecker';
 import { startSessionCheck } from './session/sessionCheck';
 import { getToken } from './api/apiClient';
+import { lazyView } from './ui/lazyView';
+
+// Only the native shell installs packages: the web never loads the update offer's code.
+const UpdateChecker = lazyView(() => import('./native/UpdateChecker').then((module) => ({ default: module.UpdateChecker })));
 
 /** The operators' page answers on "/admin" and "/admin/", in any letter case, and nowhere below. */
 export function isAdminPath(pathname: string): boolean {
@@ -36,6 +39,14 @@ export interface AppRoots {
   Admin: ComponentType;
 }
 
+function nativeShell(): boolean {
+  try {
+    return isNativeShell();
+  } catch {
+    return false;
+  }
+}
+
 export function AppTree({ admin, roots }: { admin: boolean; roots: AppRoots }) {
   const { App, Admin } = roots;
   return (
@@ -46,7 +57,11 @@ export function AppTree({ admin, roots }: { admin: boolean; roots: AppRoots }) {
         </Suspense>
       ) : (
         <LangProvider>
-          <UpdateChecker />
+          {nativeShell() ? (
+            <Suspense fallback={null}>
+              <UpdateChecker />
+            </Suspense>
+          ) : null}
           <AuthGate>
             <Suspense fallback={null}>
               <App />

@@ -7,6 +7,7 @@
 import { parseRouteHash, type RouteState } from '../../shell/format/routes';
 import { lazyView } from '../../shell/ui/lazyView';
 import { LazyKlineChart } from '../chart/lazyChart';
+import { SignalChecksView } from '../symbol/lazyChecks';
 import { MOBILE_LAYOUT_QUERY } from './useLayoutFlags';
 
 /** The symbol screen overlay. */
@@ -34,7 +35,7 @@ const CHART_WORKSPACES: ReadonlySet<string> = new Set(['quad', 'track', 'entry']
 /** The lazy views a route shows first; the phone console is a list without charts. */
 export function startViewsOf(route: RouteState, phone: boolean): { preload(): Promise<void> }[] {
   const views: { preload(): Promise<void> }[] = [];
-  if (route.symbol) views.push(ScreenOverlayView, LazyKlineChart);
+  if (route.symbol) views.push(ScreenOverlayView, LazyKlineChart, SignalChecksView);
   else if (!phone && CHART_WORKSPACES.has(route.workspace)) views.push(LazyKlineChart);
   if (phone && CHART_WORKSPACES.has(route.workspace)) views.push(CoinListView);
   if (!phone && route.workspace === 'entry') views.push(EntryDeskView);

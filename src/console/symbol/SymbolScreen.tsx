@@ -23,7 +23,8 @@ import { mergeFormingBar, refreshSignalChecks } from '../../signal/liveSignal';
 import { computeSignalViewAtBar, describeSignalView, formatBarTimeUtc, markerAtBar } from '../../signal/signalView';
 import type { KlineBar, SignalItem } from '../../signal/signalTypes';
 import type { SymbolScreenProps } from './pageContracts';
-import { ScorePills, SignalChecksPanel } from './SignalChecksPanel';
+import { SignalChecksView } from './lazyChecks';
+import { ScorePills } from './ScorePills';
 import { SymbolScreenChartBlock } from './SymbolScreenChartBlock';
 import { SymbolScreenHead } from './SymbolScreenHead';
 import { LockNote, PositionNote, SymbolLegend } from './SymbolScreenNotes';
@@ -378,14 +379,18 @@ export const SymbolScreen = memo(function SymbolScreen(props: SymbolScreenProps)
               </button>
             </div>
           ) : null}
-          <SignalChecksPanel
-            item={item}
-            view={v.shown}
-            tf={tf}
-            dailyGate={dailyGate}
-            signalHint={v.signalHint}
-            asOf={v.reviewDate}
-          />
+          <ErrorBoundary variant="view">
+            <Suspense fallback={<p className="muted">{tr('加载中…')}</p>}>
+              <SignalChecksView
+                item={item}
+                view={v.shown}
+                tf={tf}
+                dailyGate={dailyGate}
+                signalHint={v.signalHint}
+                asOf={v.reviewDate}
+              />
+            </Suspense>
+          </ErrorBoundary>
         </ModalShell>
       ) : null}
     </article>
