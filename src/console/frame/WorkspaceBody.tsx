@@ -13,17 +13,31 @@ import { Suspense, useMemo } from 'react';
 import {
   AccountCenterView,
   AccountTradeCardsView,
+  BoardPageView,
   BotsPageView,
   CoinListView,
   ConsoleGridView,
   EntryDeskView,
+  ExplorePageView,
   FaqPageView,
   MessagesPageView,
+  OnchainExplorePageView,
   TrackDeskView,
   WorkspacePageView,
 } from './views';
 import type { InboxHandlers } from '../root/inboxHandlers';
-import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
+import type { DiscoveryDeskActions } from './discoveryWorkspaces';
+import { lazyView } from '../../shell/ui/lazyView';
+
+// The discovery workspaces' glue loads with the first of them, beside the page it draws.
+const discovery = () => import('./discoveryWorkspaces');
+const ExploreWorkspace = lazyView(() =>
+  Promise.all([discovery(), ExplorePageView.preload()]).then(([module]) => ({ default: module.ExploreWorkspace })),
+);
+const BoardWorkspace = lazyView(() => Promise.all([discovery(), BoardPageView.preload()]).then(([module]) => ({ default: module.BoardWorkspace })));
+const OnchainWorkspace = lazyView(() =>
+  Promise.all([discovery(), OnchainExplorePageView.preload()]).then(([module]) => ({ default: module.OnchainWorkspace })),
+);
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
