@@ -2,17 +2,20 @@
  * The two detail polls of the token or pair the user is looking at. The detail polls show the longest usable
  * series already held at once, never overlap their own requests, and merge new bars in.
  */
+import { takeEarly } from '../../shell/api/earlyRequests';
 import { normalizeOnchainKey, seriesStartsWithinDay } from '../../shell/format/symbols';
 import { queueCachedKlines } from '../../signal/cacheWriter';
 import { readCachedKlines } from '../../signal/klineCache';
 import { applyTipToItem, hasBars, mergeSeriesUpdate, spacingMatchesInterval } from '../../signal/klineSeries';
 import { fetchOnchainSignal, fetchSignal, splitOnchainSymbol } from '../../signal/signalApi';
 import type { SignalItem } from '../../signal/signalTypes';
+import { EARLY } from '../root/earlyKeys';
 import type { SignalState, SignalStore } from '../root/signalState';
 import { listCacheKey } from './corePolls';
 import { beginRun, createPollHandle, isAborted, markInFlight, messageOf, startRepeating } from './pollKit';
 
 export const SCREEN_CACHE_FRESH_MS = 300000;
+export const SCREEN_SIGNAL_TIMEOUT_MS = 90000;
 
 const DETAIL_INTERVALS = ['1d', '4h', '1h', '15m'];
 
@@ -172,7 +175,9 @@ export function startScreenSignal(store: SignalStore, symbol: string): () => voi
     const held = ref && ref.symbol === symbol && usable(ref) ? ref : null;
     if (first && !held) store.set(() => ({ screenLoading: true }));
     try {
-      const answer = await fetchSignal(symbol, tf, exchange, { signal: r.signal, timeoutMs: 90000 });
+      // The first run may take the request the root sent for the address's symbol while it rendered.
+      const answer = await ((first ? takeEarly<SignalItem | null>(EARLY.screenSignal(exchange, symbol, tf), r.signal) : null) ??
+        fetchSignal(symbol, tf, exchange, { signal: r.signal, timeoutMs: SCREEN_SIGNAL_TIMEOUT_MS }));
       if (!r.current() || !answer || (!hasBars(answer) && Object.keys(answer).length === 0)) return;
       // The latest reference: quotes may have moved the shown item since the request went out.
       const latest = store.get().screenDetail;
