@@ -186,7 +186,7 @@ describe('the first requests', () => {
   it('go out while the root renders, once each, even under the double mounts of the strict checks', async () => {
     setToken('tok-first');
     window.history.replaceState(null, '', '/#/s/ETHUSDT');
-    const paths = ['/api/admin/public', '/api/core', '/api/opportunities', '/api/me/binance/status', '/api/signal/ETHUSDT'];
+    const paths = ['/api/admin/public', '/api/core', '/api/opportunities', '/api/me/binance/status', '/api/signal/ETHUSDT', '/api/me/auto-trade', '/api/me/onchain/auto'];
     const sent = () => paths.map((path) => backend.of('GET', path).length);
     let duringRender: number[] = [];
     const { result } = renderHook(
@@ -196,15 +196,18 @@ describe('the first requests', () => {
         return root;
       },
       {
-        wrapper: ({ children }) => <AuthContext.Provider value={authValue({ access: { quickTrade: true } })}>{children}</AuthContext.Provider>,
+        wrapper: ({ children }) => (
+          <AuthContext.Provider value={authValue({ access: { quickTrade: true, onchainTrade: true } })}>{children}</AuthContext.Provider>
+        ),
         reactStrictMode: true,
       },
     );
     // Sent by the first render itself, before any effect of the root ran.
-    expect(duringRender).toEqual([1, 1, 1, 1, 1]);
+    expect(duringRender).toEqual([1, 1, 1, 1, 1, 1, 1]);
     await waitFor(() => expect(result.current.state.dailyLoading).toBe(false));
     await waitFor(() => expect(result.current.state.screenLoading).toBe(false));
-    expect(sent()).toEqual([1, 1, 1, 1, 1]);
+    await waitFor(() => expect(result.current.state.custodyBotOn).toBe(false));
+    expect(sent()).toEqual([1, 1, 1, 1, 1, 1, 1]);
     setToken('');
   });
 });

@@ -55,7 +55,7 @@ export function useAppRoot() {
   const tradeKeyRight = hasAccess(user, 'quickTrade') || canBots;
   // The first requests go out now, while the first frame renders; the polls take them when their
   // effects start. A second render of the same opening sends nothing more.
-  useState(() => startRootRequests(state, { userId: user?.id ?? '', tradeKeyRight }));
+  useState(() => startRootRequests(state, { userId: user?.id ?? '', tradeKeyRight, canOnchainTrade }));
   const rights = useRef({ tradeKeyRight });
   useEffect(() => {
     rights.current = { tradeKeyRight };
