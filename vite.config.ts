@@ -78,7 +78,10 @@ function startPreloads(): Plugin {
           `if(!localStorage.getItem('talven.token'))files=${JSON.stringify(loginFiles)};else ` +
           `if(/\\/s\\//.test(location.hash)||window.matchMedia('(min-width: 769px)').matches)files=files.concat(${JSON.stringify(chartFiles)});` +
           `files.forEach(function(href){var l=document.createElement('link');l.rel='modulepreload';l.href=href;document.head.appendChild(l);});}catch(e){}})();</script>`;
-        return html.replace('</head>', `    ${script}\n  </head>`);
+        // Ahead of the page's stylesheets and scripts: an inline script waits for the stylesheets
+        // above it to load, and these files should be on their way beside the entry's own.
+        const at = html.search(/<link rel="stylesheet"|<script type="module"/);
+        return at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
       },
     },
   };
