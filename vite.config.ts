@@ -38,11 +38,12 @@ function chartProbeForBrowserTests(): Plugin {
   };
 }
 
-const startChunks = ['src/console/frame/AppRoot.tsx', 'src/console/chart/KlineChart.tsx'].map((file) => path.join(here, file));
+const startChunks = ['src/console/frame/AppRoot.tsx', 'src/console/chart/KlineChart.tsx', 'src/shell/session/LoginPage.tsx'].map((file) => path.join(here, file));
 
 // A device with a stored session starts on the signed-in root, whose code (and the chart's) is
 // otherwise asked for only once the entry has run: the page asks for them at once, beside the
-// entry, so they are in when the session check answers. A signed-out device loads none of them.
+// entry, so they are in when the session check answers. A signed-out device loads none of them,
+// only the sign-in page's code.
 function startPreloads(): Plugin {
   return {
     name: 'talven-start-preloads',
@@ -62,20 +63,25 @@ function startPreloads(): Plugin {
         for (const chunk of chunks) if (chunk.isEntry && chunk.facadeModuleId && path.normalize(chunk.facadeModuleId) === path.join(here, 'index.html')) walk(chunk.fileName, entryFiles);
         // The root's code, then the chart's: the phone console is a list and needs the chart only
         // for a symbol's address.
-        const [root, chart] = startChunks.map((file) => {
+        const [root, chart, login] = startChunks.map((file) => {
           const found = new Set<string>();
           for (const chunk of chunks) if (chunk.moduleIds.some((id) => path.normalize(id) === file)) walk(chunk.fileName, found);
           return found;
         });
         const rootFiles = [...root].filter((file) => !entryFiles.has(file)).map((file) => `/${file}`);
         const chartFiles = [...chart].filter((file) => !entryFiles.has(file) && !root.has(file)).map((file) => `/${file}`);
+        const loginFiles = [...login].filter((file) => !entryFiles.has(file)).map((file) => `/${file}`);
         if (rootFiles.length === 0) return html;
         const script =
-          `<script>(function(){try{if(!localStorage.getItem('talven.token')||/^\\/admin\\/?$/i.test(location.pathname))return;` +
+          `<script>(function(){try{if(/^\\/admin\\/?$/i.test(location.pathname))return;` +
           `var files=${JSON.stringify(rootFiles)};` +
+          `if(!localStorage.getItem('talven.token'))files=${JSON.stringify(loginFiles)};else ` +
           `if(/\\/s\\//.test(location.hash)||window.matchMedia('(min-width: 769px)').matches)files=files.concat(${JSON.stringify(chartFiles)});` +
           `files.forEach(function(href){var l=document.createElement('link');l.rel='modulepreload';l.href=href;document.head.appendChild(l);});}catch(e){}})();</script>`;
-        return html.replace('</head>', `    ${script}\n  </head>`);
+        // Ahead of the page's stylesheets and scripts: an inline script waits for the stylesheets
+        // above it to load, and these files should be on their way beside the entry's own.
+        const at = html.search(/<link rel="stylesheet"|<script type="module"/);
+        return at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
       },
     },
   };

@@ -4,7 +4,8 @@
  * filter), and the on-chain claim over 300 tokens (every list and raw pool, many sharing a ticker).
  * Run: npx tsx scripts/bench-discovery.ts
  */
-import { boardHoldCellModel, boardRowState, sortBoardRows, toBoardRows, type BoardRow } from '../src/discovery/boardRows';
+import { toBoardRows, type BoardRow } from '../src/discovery/boardRows';
+import { boardHoldCellModel, boardRowState, sortBoardRows } from '../src/discovery/boardView';
 import { applyDailyFilter, buildSetupList, buildStrongList, type RankedPools } from '../src/discovery/exploreLists';
 import { rankByMomentum } from '../src/discovery/momentum';
 import { buildOnchainLists } from '../src/discovery/onchainLists';

@@ -4,6 +4,7 @@ import { useLang } from '../shell/i18n/LangProvider';
 import { getLocale } from '../shell/i18n/lang';
 import { coinMetaOf } from '../shell/format/coinMeta';
 import { CoinLogo } from './CoinLogo';
+import type { BoardRow, BoardTone } from './boardRows';
 import {
   BOARD_FILTERS,
   BOARD_POOLS,
@@ -13,9 +14,7 @@ import {
   boardRowState,
   sortBoardRows,
   toneForPaperEdge,
-  type BoardRow,
-  type BoardTone,
-} from './boardRows';
+} from './boardView';
 import { trSpaced } from './textPieces';
 import './board.css';
 import { PressedGroup } from '../shell/ui/PressedGroup';

@@ -13,11 +13,11 @@ import {
   pageEmptyText,
   pageLoadMoreText,
   pageSummary,
-  readIdsOf,
   shownMessages,
   type CategoryId,
   type InboxMode,
 } from './inboxView';
+import { readIdsOf } from './readIds';
 import { MessageCategoryTabs } from './MessageCategoryTabs';
 import { messageCursors, totalsAfter } from './messageCursors';
 import { rankValueMessages } from './messageKinds';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toBoardRow, toBoardRows, type BoardRow } from './boardRows';
 import {
   boardFilterMatches,
   boardHoldCellModel,
@@ -8,11 +9,8 @@ import {
   formatMonthDay,
   holdStage,
   sortBoardRows,
-  toBoardRow,
-  toBoardRows,
   toneForPaperEdge,
-  type BoardRow,
-} from './boardRows';
+} from './boardView';
 
 /** A row from an item, as the board builds it; `hold` and `paperInit` as a server row carries them. */
 const row = ({ hold, paperInit, ...item }: Record<string, unknown>): BoardRow =>

@@ -11,13 +11,13 @@ import type { SignalItem } from '../signal/signalTypes';
 import {
   STARTUP_POOL_CAP,
   STRONG_POOL_CAP,
-  isStartupCandidate,
   mergeDiscoverPools,
   mergeUniqueBySymbol,
   type PoolEntry,
   type PoolInput,
   type RankedItem,
 } from './momentum';
+import { isStartupCandidate } from './startupCandidate';
 import { mergePoolLabels, startupLabelOf } from './poolTags';
 import { raw, tx, type TextPiece } from './textPieces';
 

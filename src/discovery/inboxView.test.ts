@@ -10,13 +10,13 @@ import {
   pageEmptyText,
   pageLoadMoreText,
   pageSummary,
-  readIdsOf,
   reviewGroups,
   shownMessages,
   viewAllText,
   type DrawerSummaryInput,
   type PageSummaryInput,
 } from './inboxView';
+import { readIdsOf } from './readIds';
 import { rankValueMessages } from './messageKinds';
 import type { InboxMessage } from './messageTypes';
 

@@ -236,12 +236,3 @@ export function signedReturn(value: number): string {
 export function matchingHotCoins(ranking: ValueRanking, query: string): ValueRanking['hotCoins'] {
   return query ? ranking.hotCoins.filter((c) => c.name.toLowerCase().includes(query)) : ranking.hotCoins;
 }
-
-/** The ids a message stands for when it is read: its packed ids, else its own id. */
-export function readIdsOf(message: InboxMessage | { symbol?: string; title?: string }): string[] {
-  const rec = message as InboxMessage;
-  const packed = Array.isArray(rec.packedIds) ? rec.packedIds.filter((id) => typeof id === 'string' && id !== '') : [];
-  if (packed.length > 0) return packed;
-  const id = textOf(rec.id);
-  return id ? [id] : [];
-}

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { SignalItem } from '../signal/signalTypes';
 import {
   computeMomentumScore,
-  isStartupCandidate,
   mergeDiscoverPools,
   mergeUniqueBySymbol,
   rankByMomentum,
   withTickerFields,
   type PoolInput,
 } from './momentum';
+import { isStartupCandidate } from './startupCandidate';
 
 describe('computeMomentumScore', () => {
   it('adds every term', () => {

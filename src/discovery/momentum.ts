@@ -138,17 +138,6 @@ export function mergeDiscoverPools(pools: readonly PoolInput[] | null | undefine
   return [...urgent, ...others].map((entry, index) => ({ ...entry, item: { ...entry.item, momentumHot: index < 3 } }));
 }
 
-const STARTUP_CANDIDATE_KINDS: ReadonlySet<string> = new Set(['bottom_div', 'dif_turn', 'vol_burst']);
-
-/** A daily setup worth watching: no buy yet, not held, not kept on from an earlier scan. */
-export function isStartupCandidate(item: SignalItem | null | undefined): boolean {
-  if (!item || item.error || item.discoverRetained || item.buyConfirm || item.isStrongBuy || item.position) return false;
-  const interval = item.interval || item.chartInterval || item.scanInterval || '1d';
-  if (interval !== '1d') return false;
-  const kind = item.startupTip?.kind;
-  return typeof kind === 'string' && STARTUP_CANDIDATE_KINDS.has(kind);
-}
-
 /** A copy with the day change and the quote volume lifted from the ticker when the item has none. */
 export function withTickerFields<T extends SignalItem>(item: T | null | undefined): T | null {
   if (!item?.symbol) return null;

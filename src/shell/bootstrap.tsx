@@ -1,13 +1,17 @@
 import { StrictMode, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthGate } from './session/AuthGate';
+import { AuthGate, preloadLoginPage } from './session/AuthGate';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { initLang, loadTranslations } from './i18n/lang';
 import { LangProvider } from './i18n/LangProvider';
 import { isNativeShell } from './native/nativeBridge';
 import { applyTheme, getTheme } from './ui/theme';
-import { UpdateChecker } from './native/UpdateChecker';
 import { startSessionCheck } from './session/sessionCheck';
+import { getToken } from './api/apiClient';
+import { lazyView } from './ui/lazyView';
+
+// Only the native shell installs packages: the web never loads the update offer's code.
+const UpdateChecker = lazyView(() => import('./native/UpdateChecker').then((module) => ({ default: module.UpdateChecker })));
 
 /** The operators' page answers on "/admin" and "/admin/", in any letter case, and nowhere below. */
 export function isAdminPath(pathname: string): boolean {
@@ -35,6 +39,14 @@ export interface AppRoots {
   Admin: ComponentType;
 }
 
+function nativeShell(): boolean {
+  try {
+    return isNativeShell();
+  } catch {
+    return false;
+  }
+}
+
 export function AppTree({ admin, roots }: { admin: boolean; roots: AppRoots }) {
   const { App, Admin } = roots;
   return (
@@ -45,7 +57,11 @@ export function AppTree({ admin, roots }: { admin: boolean; roots: AppRoots }) {
         </Suspense>
       ) : (
         <LangProvider>
-          <UpdateChecker />
+          {nativeShell() ? (
+            <Suspense fallback={null}>
+              <UpdateChecker />
+            </Suspense>
+          ) : null}
           <AuthGate>
             <Suspense fallback={null}>
               <App />
@@ -79,8 +95,17 @@ export async function bootstrap(roots: AppRoots): Promise<void> {
       /* the provider checks on its own */
     }
   }
-  // A failed load leaves the texts Chinese rather than keeping the page from opening.
-  if (lang === 'en') await loadTranslations();
+  // Without a stored session the first screen is the sign-in page: its code comes before the first
+  // render, beside an English start's texts. A failed load leaves the texts Chinese (and the page
+  // loading on its own) rather than keeping the page from opening. The native shell reads its
+  // token later, behind the boot screen, so it never waits here.
+  let signedOut = false;
+  try {
+    signedOut = !admin && !isNativeShell() && !getToken();
+  } catch {
+    /* the page loads when shown */
+  }
+  await Promise.all([lang === 'en' ? loadTranslations() : null, signedOut ? preloadLoginPage() : null]);
   try {
     if (isNativeShell()) document.documentElement.classList.add('is-native');
   } catch {

@@ -3,7 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { dailyGateFor } from '../../signal/entryLimit';
 import type { SignalItem } from '../../signal/signalTypes';
 import type { SymbolScreenProps } from '../symbol/pageContracts';
-import { OverlayCardView } from '../frame/views';
+import { SymbolScreen } from '../symbol/SymbolScreen';
 import { tradeTargetOf } from './deskCard';
 
 export interface DeskSymbolCardProps {
@@ -24,7 +24,7 @@ export interface DeskSymbolCardProps {
 export function DeskSymbolCard({ item, tf, dailyBySymbol, tradeExchange, list, ...rest }: DeskSymbolCardProps) {
   const trade = tradeTargetOf(item, tradeExchange);
   return (
-    <OverlayCardView
+    <SymbolScreen
       item={item}
       tf={tf}
       dailyGate={dailyGateFor(item.symbol ?? '', item, tf, dailyBySymbol)}

@@ -7,6 +7,7 @@
 import type { RefObject } from 'react';
 import { failureMessage } from '../../shell/api/apiClient';
 import { field, isRecord, textOf } from '../../shell/api/records';
+import { takeEarly } from '../../shell/api/earlyRequests';
 import { WINDOW_EVENTS } from '../../shell/api/windowEvents';
 import { rememberDisplayLabel } from '../../shell/format/displayLabels';
 import {
@@ -19,6 +20,7 @@ import {
 } from '../../shell/format/symbols';
 import { hasBars } from '../../signal/klineSeries';
 import { resolveSymbol } from '../root/consoleApi';
+import { EARLY } from '../root/earlyKeys';
 import { entrustOnchainToken, entrustSpotCoin, fetchCustodyStatus, fetchOnchainBotStatus, lookupOnchainPair } from './deskApi';
 import { exchangeEntry, isExchangeId } from '../root/exchanges';
 import { countedInterval } from '../root/intervalRules';
@@ -272,7 +274,7 @@ export function loadCustodyStatus(update: RootUpdate): () => void {
   const abort = new AbortController();
   let open = true;
   const off: RootPatch = { custodyBotOn: false, custodySymbols: [], spotReservedSymbols: [] };
-  fetchCustodyStatus(abort.signal).then(
+  (takeEarly<unknown>(EARLY.custodyStatus, abort.signal) ?? fetchCustodyStatus(abort.signal)).then(
     (reply) => {
       if (!open) return;
       const auto = field(reply, 'autoTrade');
@@ -304,7 +306,7 @@ export function loadOnchainBotStatus(update: RootUpdate, canOnchainTrade: boolea
   }
   const abort = new AbortController();
   let open = true;
-  fetchOnchainBotStatus(abort.signal).then(
+  (takeEarly<unknown>(EARLY.onchainBotStatus, abort.signal) ?? fetchOnchainBotStatus(abort.signal)).then(
     (reply) => {
       if (!open) return;
       const auto = isRecord(field(reply, 'auto')) ? field(reply, 'auto') : {};

@@ -8,8 +8,8 @@ import { EntryDesk } from './EntryDesk';
 import { TrackDesk } from './TrackDesk';
 
 // The card stands in for the symbol screen: what the desk hands it is what is checked.
-vi.mock('../frame/views', () => ({
-  OverlayCardView: (p: SymbolScreenProps) => (
+vi.mock('../symbol/SymbolScreen', () => ({
+  SymbolScreen: (p: SymbolScreenProps) => (
     <article aria-label="card" data-symbol={p.item.symbol} data-daily={p.dailyGate?.symbol ?? ''} data-trade={`${p.tradeSymbol}|${p.tradeExchange}`}>
       {p.onTogglePin ? (
         <button type="button" onClick={p.onTogglePin}>

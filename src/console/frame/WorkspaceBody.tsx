@@ -9,12 +9,35 @@ import type { RootState } from '../root/rootState';
 import type { DeskWriteFailure } from '../../signal/deskSync';
 import type { SignalPolls } from '../polls/useSignalPolls';
 import { DeskFailureNotice } from '../desks/DeskFailureNotice';
-import { EntryDesk } from '../desks/EntryDesk';
-import { TrackDesk } from '../desks/TrackDesk';
 import { Suspense, useMemo } from 'react';
-import { AccountCenterView, AccountTradeCardsView, BotsPageView, CoinListView, ConsoleGridView, FaqPageView, MessagesPageView, WorkspacePageView } from './views';
+import {
+  AccountCenterView,
+  AccountTradeCardsView,
+  BoardPageView,
+  BotsPageView,
+  CoinListView,
+  ConsoleGridView,
+  EntryDeskView,
+  ExplorePageView,
+  FaqPageView,
+  MessagesPageView,
+  OnchainExplorePageView,
+  TrackDeskView,
+  WorkspacePageView,
+} from './views';
 import type { InboxHandlers } from '../root/inboxHandlers';
-import { BoardWorkspace, ExploreWorkspace, OnchainWorkspace, type DiscoveryDeskActions } from './discoveryWorkspaces';
+import type { DiscoveryDeskActions } from './discoveryWorkspaces';
+import { lazyView } from '../../shell/ui/lazyView';
+
+// The discovery workspaces' glue loads with the first of them, beside the page it draws.
+const discovery = () => import('./discoveryWorkspaces');
+const ExploreWorkspace = lazyView(() =>
+  Promise.all([discovery(), ExplorePageView.preload()]).then(([module]) => ({ default: module.ExploreWorkspace })),
+);
+const BoardWorkspace = lazyView(() => Promise.all([discovery(), BoardPageView.preload()]).then(([module]) => ({ default: module.BoardWorkspace })));
+const OnchainWorkspace = lazyView(() =>
+  Promise.all([discovery(), OnchainExplorePageView.preload()]).then(([module]) => ({ default: module.OnchainWorkspace })),
+);
 
 const PAGE_TITLES: Readonly<Record<string, string>> = {
   explore: '发现',
@@ -184,7 +207,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
           {notice}
           {canSwitch && desks ? <TrackViewSwitch listView={desks.trackListView} onChange={desks.onTrackListView} /> : null}
           {desks?.trackListMode ? (
-            <TrackDesk
+            <TrackDeskView
               items={items}
               tf={tf}
               dailyBySymbol={desks.dailyBySymbol}
@@ -215,7 +238,7 @@ export function WorkspaceBody({ state, phone, consoleItems, ops, cards, desks, i
     case 'entry': {
       if (!phone && desks) {
         return (
-          <EntryDesk
+          <EntryDeskView
             items={state.entryList}
             symbols={desks.entrySymbols}
             selected={state.entrySelected}

@@ -5,12 +5,11 @@
 import { lazyView } from '../../shell/ui/lazyView';
 
 /**
- * The console's own grid and list come with the root: the console is the page a user lands on.
- * What they draw inside (the chart) loads on its own.
+ * The desktop console's grid comes with the root: the console is the page a user lands on. What
+ * it draws inside (the chart) loads on its own; the phone's list loads with a phone start.
  */
 export { SymbolScreenGrid as ConsoleGridView } from '../symbol/SymbolScreenGrid';
-export { MobileCoinList as CoinListView } from '../screen/MobileCoinList';
-export { AccountCenterView, BotsPageView, ScreenOverlayView, WorkspacePageView } from './startViews';
+export { AccountCenterView, BotsPageView, CoinListView, EntryDeskView, ScreenOverlayView, TrackDeskView, WorkspacePageView } from './startViews';
 /** The card inside the overlay (the symbol screen, which loads its chart on its own). */
 export { SymbolScreen as OverlayCardView } from '../symbol/SymbolScreen';
 /** The trading desk's cards on the account centre's trade tab. */

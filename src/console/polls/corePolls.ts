@@ -9,6 +9,8 @@ import { hasAnySeries, hasBars, mergeSeriesLists, mergeTipsOrMarkBroken } from '
 import { fetchCore, type BatchReply } from '../../signal/signalApi';
 import { barsForInterval, type SignalItem } from '../../signal/signalTypes';
 import { queueCacheSeriesList } from '../../signal/cacheWriter';
+import { takeEarly } from '../../shell/api/earlyRequests';
+import { EARLY } from '../root/earlyKeys';
 import type { Items, SignalStore } from '../root/signalState';
 import {
   beginRun,
@@ -35,15 +37,21 @@ export function listCacheKey(exchange: string, interval: string): string {
   return `${exchange}|${interval}`;
 }
 
-/** Asks again while the backend says it is still scanning and has nothing, up to `tries` requests. */
+/**
+ * Asks again while the backend says it is still scanning and has nothing, up to `tries` requests;
+ * `early` names a request sent ahead that the first ask takes when it is held.
+ */
 export async function fetchCoreScanning(
   exchange: string,
   interval: string,
   view: 'bars' | 'tip',
   run: PollRun,
   tries: number,
+  early = '',
 ): Promise<BatchReply> {
-  let reply = await fetchCore(exchange, interval, view, { signal: run.signal, timeoutMs: CORE_TIMEOUT_MS });
+  // The first request may be the one the root sent while it rendered.
+  let reply = await ((early ? takeEarly<BatchReply>(early, run.signal) : null) ??
+    fetchCore(exchange, interval, view, { signal: run.signal, timeoutMs: CORE_TIMEOUT_MS }));
   for (let n = 1; n < tries && reply.scanning === true && reply.items.length === 0; n += 1) {
     if (!(await wait(SCAN_RETRY_MS, run.signal))) return reply;
     reply = await fetchCore(exchange, interval, view, { signal: run.signal, timeoutMs: CORE_TIMEOUT_MS });
@@ -98,7 +106,7 @@ export function startDailyCore(store: SignalStore): () => void {
         else store.set(() => ({ dailyLoading: true }));
       }
       const tip = !first && hasAnySeries(store.get().dailyList);
-      const reply = await fetchCoreScanning(exchange, '1d', tip ? 'tip' : 'bars', r, DAILY_SCAN_TRIES);
+      const reply = await fetchCoreScanning(exchange, '1d', tip ? 'tip' : 'bars', r, DAILY_SCAN_TRIES, first && !tip ? EARLY.dailyCore(exchange) : '');
       if (!r.current()) return;
       const list = await mergeCoreReply(exchange, '1d', reply, tip, () => store.get().dailyList, r);
       if (list === null || !r.current()) return;

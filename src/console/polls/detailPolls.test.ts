@@ -7,7 +7,8 @@ import type { IntervalId, SignalItem } from '../../signal/signalTypes';
 import type { SignalState } from '../root/signalState';
 import { createRootStore } from '../root/signalStore';
 import { createHistoryLoaders } from './history';
-import { startOnchainDetail, startOnchainScan, startScreenSignal } from './onchainPolls';
+import { startOnchainDetail, startScreenSignal } from './onchainPolls';
+import { startOnchainScan } from './onchainScanPolls';
 import { startFocusQuote, startListQuotes } from './quotePolls';
 
 const NOW = Date.UTC(2026, 5, 1, 12);

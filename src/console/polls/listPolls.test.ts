@@ -6,7 +6,7 @@ import type { SignalState } from '../root/signalState';
 import { createRootStore } from '../root/signalStore';
 import { exploreLoadFallback, startExploreDetail } from './exploreDetail';
 import { startScreenGates, startWatchGates } from './gatePolls';
-import { startOnchainWatch } from './onchainPolls';
+import { startOnchainWatch } from './onchainScanPolls';
 import { distributeOpportunities } from './opportunities';
 import { listQuoteSymbols } from './quotePolls';
 

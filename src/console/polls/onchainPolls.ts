@@ -1,135 +1,27 @@
 /**
- * The on-chain workspace's polls (the scan's ranked lists, the watched tokens) and the two detail
- * polls of the token or pair the user is looking at. The detail polls show the longest usable
+ * The two detail polls of the token or pair the user is looking at. The detail polls show the longest usable
  * series already held at once, never overlap their own requests, and merge new bars in.
  */
-import { isRecord, type Rec } from '../../shell/api/records';
+import { takeEarly } from '../../shell/api/earlyRequests';
 import { normalizeOnchainKey, seriesStartsWithinDay } from '../../shell/format/symbols';
 import { queueCachedKlines } from '../../signal/cacheWriter';
 import { readCachedKlines } from '../../signal/klineCache';
 import { applyTipToItem, hasBars, mergeSeriesUpdate, spacingMatchesInterval } from '../../signal/klineSeries';
-import { fetchOnchainScan, fetchOnchainSignal, fetchOnchainWatch, fetchSignal, splitOnchainSymbol } from '../../signal/signalApi';
+import { fetchOnchainSignal, fetchSignal, splitOnchainSymbol } from '../../signal/signalApi';
 import type { SignalItem } from '../../signal/signalTypes';
+import { EARLY } from '../root/earlyKeys';
 import type { SignalState, SignalStore } from '../root/signalState';
 import { listCacheKey } from './corePolls';
 import { beginRun, createPollHandle, isAborted, markInFlight, messageOf, startRepeating } from './pollKit';
 
-export const ONCHAIN_SCAN_TIMEOUT_MS = 20000;
-export const ONCHAIN_RESCAN_MS = 4000;
-export const ONCHAIN_WATCH_CAP = 24;
 export const SCREEN_CACHE_FRESH_MS = 300000;
+export const SCREEN_SIGNAL_TIMEOUT_MS = 90000;
 
 const DETAIL_INTERVALS = ['1d', '4h', '1h', '15m'];
 
 /** Two on-chain symbols name one token: chain and address compared as tokens compare. */
 export function sameToken(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && typeof b === 'string' && a !== '' && normalizeOnchainKey(a) === normalizeOnchainKey(b);
-}
-
-function listAt(record: Rec, key: string): SignalItem[] {
-  const value = record[key];
-  return Array.isArray(value) ? (value.filter(isRecord) as SignalItem[]) : [];
-}
-
-const SCAN_META_KEYS = ['scanned', 'universe', 'excludedBinance', 'interval', 'rules', 'updatedAt', 'disabled', 'scanIntervalMs'];
-
-/** The ten ranked lists and the scan facts of one scan reply. */
-export function distributeOnchainScan(reply: unknown): Partial<SignalState> {
-  const r: Rec = isRecord(reply) ? reply : {};
-  const meta: Rec = {};
-  for (const key of SCAN_META_KEYS) meta[key] = r[key];
-  meta.scanning = r.scanning === true;
-  return {
-    onchainBuys: listAt(r, 'items'),
-    onchainStartups: listAt(r, 'startupItems'),
-    onchainEarly: listAt(r, 'earlyItems'),
-    onchainCandidates: listAt(r, 'candidates'),
-    onchainHot: listAt(r, 'hotItems'),
-    onchainSurge: listAt(r, 'surgeItems'),
-    onchainDecline: listAt(r, 'declineItems'),
-    onchainLeaders: listAt(r, 'leaderItems'),
-    onchainFresh: listAt(r, 'freshItems'),
-    onchainAmbush: listAt(r, 'ambushItems'),
-    onchainMeta: meta,
-  };
-}
-
-/** The on-chain scan; runs on the on-chain workspace. Asked again after 4 s while still scanning. */
-export function startOnchainScan(store: SignalStore): () => void {
-  const handle = createPollHandle();
-  let rescan: ReturnType<typeof setTimeout> | null = null;
-  let stopped = false;
-  const run = async (first: boolean) => {
-    const r = beginRun(handle);
-    const end = markInFlight(handle, r);
-    if (rescan) clearTimeout(rescan);
-    rescan = null;
-    let scanning = false;
-    try {
-      if (first) store.set(() => ({ onchainLoading: true }));
-      const reply = await fetchOnchainScan({ signal: r.signal, timeoutMs: ONCHAIN_SCAN_TIMEOUT_MS });
-      if (!r.current()) return;
-      const updatedAt = isRecord(reply) ? reply.updatedAt : undefined;
-      scanning = isRecord(reply) && reply.scanning === true && !updatedAt;
-      store.set(() => ({
-        ...distributeOnchainScan(reply),
-        onchainError: '',
-        ...(typeof updatedAt === 'number' && updatedAt ? { lastUpdatedAt: updatedAt } : {}),
-      }));
-      if (scanning && !stopped) {
-        rescan = setTimeout(() => {
-          rescan = null;
-          if (!stopped) run(false).catch(() => undefined);
-        }, ONCHAIN_RESCAN_MS);
-      }
-    } catch (error) {
-      if (!r.current() || isAborted(error)) return;
-      store.set(() => ({ onchainError: messageOf(error) || '链上扫描失败' }));
-    } finally {
-      if (r.current()) {
-        if (!scanning) store.set(() => ({ onchainLoading: false }));
-        end();
-      }
-    }
-  };
-  const stop = startRepeating(store, handle, store.get().pollPeriods.onchainMs, run);
-  return () => {
-    stopped = true;
-    if (rescan) clearTimeout(rescan);
-    stop();
-  };
-}
-
-/** The watched tokens, the first 24, at the scan's interval (else 1h); runs on the on-chain workspace. */
-export function startOnchainWatch(store: SignalStore): () => void {
-  const s = store.get();
-  const symbols = s.onchainWatch.filter((sym) => typeof sym === 'string' && sym.trim() !== '').slice(0, ONCHAIN_WATCH_CAP);
-  if (symbols.length === 0) {
-    store.set(() => ({ onchainWatchItems: [] }));
-    return () => {};
-  }
-  const metaInterval = s.onchainMeta?.interval;
-  const interval = typeof metaInterval === 'string' && metaInterval ? metaInterval : '1h';
-  const handle = createPollHandle();
-  const run = async (first: boolean) => {
-    const r = beginRun(handle);
-    const end = markInFlight(handle, r);
-    try {
-      if (first) store.set(() => ({ onchainWatchLoading: true }));
-      const reply = await fetchOnchainWatch(symbols, interval, { signal: r.signal, timeoutMs: 120000 });
-      if (!r.current()) return;
-      const items = reply.items.filter((item) => typeof item.symbol === 'string' && item.symbol && !item.error);
-      store.set(() => ({ onchainWatchItems: items }));
-    } catch {
-      /* the watch list keeps what it showed */
-    } finally {
-      if (r.current()) {
-        store.set(() => ({ onchainWatchLoading: false }));
-        end();
-      }
-    }
-  };
-  return startRepeating(store, handle, s.pollPeriods.onchainWatchMs, run);
 }
 
 function barCount(item: SignalItem | null | undefined): number {
@@ -283,7 +175,9 @@ export function startScreenSignal(store: SignalStore, symbol: string): () => voi
     const held = ref && ref.symbol === symbol && usable(ref) ? ref : null;
     if (first && !held) store.set(() => ({ screenLoading: true }));
     try {
-      const answer = await fetchSignal(symbol, tf, exchange, { signal: r.signal, timeoutMs: 90000 });
+      // The first run may take the request the root sent for the address's symbol while it rendered.
+      const answer = await ((first ? takeEarly<SignalItem | null>(EARLY.screenSignal(exchange, symbol, tf), r.signal) : null) ??
+        fetchSignal(symbol, tf, exchange, { signal: r.signal, timeoutMs: SCREEN_SIGNAL_TIMEOUT_MS }));
       if (!r.current() || !answer || (!hasBars(answer) && Object.keys(answer).length === 0)) return;
       // The latest reference: quotes may have moved the shown item since the request went out.
       const latest = store.get().screenDetail;

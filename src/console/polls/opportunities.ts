@@ -5,6 +5,8 @@
 import { isRecord, type Rec } from '../../shell/api/records';
 import { rememberDisplayLabel } from '../../shell/format/displayLabels';
 import { fetchOpportunities } from '../../signal/signalApi';
+import { takeEarly } from '../../shell/api/earlyRequests';
+import { EARLY } from '../root/earlyKeys';
 import type { SignalItem } from '../../signal/signalTypes';
 import type { Items, PoolMeta, SignalState, SignalStore } from '../root/signalState';
 import {
@@ -168,7 +170,8 @@ export function startOpportunities(store: SignalStore, toBoardRows: BoardRowsOf)
     const ask = () => fetchOpportunities(exchange, { signal: r.signal, timeoutMs: OPPORTUNITIES_TIMEOUT_MS });
     try {
       if (first) store.set(() => flags(true));
-      let reply = await ask();
+      // The first run's first ask may be the one the root sent while it rendered.
+      let reply = await ((first ? takeEarly<unknown>(EARLY.opportunities(exchange), r.signal) : null) ?? ask());
       for (
         let n = 1;
         first && n < OPPORTUNITIES_SCAN_TRIES && isRecord(reply) && reply.scanning === true && !reply.updatedAt;

@@ -141,3 +141,23 @@ export function markInFlight(handle: PollHandle, run: PollRun): () => void {
     if (handle.gen === run.gen) handle.inFlight = false;
   };
 }
+
+/**
+ * A poll whose code loads with the workspace that runs it: it starts once the module is in, and a
+ * stop that comes first cancels the start. A module that fails to load leaves the poll off until
+ * its inputs change.
+ */
+export function startWhenLoaded<M>(load: () => Promise<M>, start: (module: M) => () => void): () => void {
+  let stopped = false;
+  let stop: (() => void) | null = null;
+  load().then(
+    (module) => {
+      if (!stopped) stop = start(module);
+    },
+    (error: unknown) => console.warn('轮询代码加载失败', messageOf(error)),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}

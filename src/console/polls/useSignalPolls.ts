@@ -10,21 +10,45 @@ import { createDerivedLists, screenTfLoading, type DerivedLists } from './derive
 import { resolveScreenItem } from './screenItem';
 import type { SignalState, SignalStore } from '../root/signalState';
 import { startConsolePrefetch, startDailyCore, startIntervalCore } from './corePolls';
-import { startExploreDetail } from './exploreDetail';
 import { startRetryWhileError, startScreenGates, startWatchGates } from './gatePolls';
-import { createHistoryLoaders } from './history';
-import {
-  onchainDetailSymbol,
-  startOnchainDetail,
-  startOnchainScan,
-  startOnchainWatch,
-  startScreenSignal,
-} from './onchainPolls';
+import type { createHistoryLoaders, HistoryLoader } from './history';
+import { onchainDetailSymbol, startOnchainDetail, startScreenSignal } from './onchainPolls';
 import { startOpportunities, type BoardRowsOf } from './opportunities';
-import { createPollHandle } from './pollKit';
+import { createPollHandle, messageOf, startWhenLoaded } from './pollKit';
 import { focusQuoteSymbol, listQuoteSymbols, startFocusQuote, startListQuotes } from './quotePolls';
 import { createMessageHandlers, loadChainList, type FetchMessages } from './rootLoads';
-import { startEntryItems, startTrackItems, startTrackRotation, type TrackShared } from './trackPolls';
+import type { TrackShared } from './trackPolls';
+
+// The polls of the track, entry, explore and on-chain workspaces, and the history loaders (asked
+// only when a chart reaches its first bar), load where they are used: a console start needs none.
+const trackPolls = () => import('./trackPolls');
+const onchainScanPolls = () => import('./onchainScanPolls');
+const explorePolls = () => import('./exploreDetail');
+
+type HistoryLoaders = ReturnType<typeof createHistoryLoaders>;
+
+/** The history loaders, each loading their code with its first call. */
+function lazyHistoryLoaders(store: SignalStore): HistoryLoaders {
+  let made: Promise<HistoryLoaders> | null = null;
+  const loaders = () => {
+    made ??= import('./history').then(
+      (module) => module.createHistoryLoaders(store),
+      (error: unknown) => {
+        made = null;
+        throw error;
+      },
+    );
+    return made;
+  };
+  const call =
+    (name: keyof HistoryLoaders): HistoryLoader =>
+    (interval, symbol) =>
+      loaders().then(
+        (made) => made[name](interval, symbol),
+        (error: unknown) => console.warn('历史加载失败', messageOf(error)),
+      );
+  return { loadCoreHistory: call('loadCoreHistory'), loadScreenHistory: call('loadScreenHistory'), loadOnchainHistory: call('loadOnchainHistory'), loadTrackHistory: call('loadTrackHistory') };
+}
 
 export interface SignalPollOptions {
   phoneLayout: boolean;
@@ -44,7 +68,7 @@ export interface SignalPollOptions {
   };
 }
 
-export interface SignalPolls extends DerivedLists, ReturnType<typeof createHistoryLoaders>, ReturnType<typeof createMessageHandlers> {
+export interface SignalPolls extends DerivedLists, HistoryLoaders, ReturnType<typeof createMessageHandlers> {
   screenItem: SignalItem | null;
   screenTfLoading: boolean;
 }
@@ -66,7 +90,7 @@ export function useSignalPolls(store: SignalStore, s: SignalState, options: Sign
     trackListView: options.trackListView,
     isStartupCandidate: options.isStartupCandidate,
   });
-  const loaders = useMemo(() => createHistoryLoaders(store), [store]);
+  const loaders = useMemo(() => lazyHistoryLoaders(store), [store]);
   const fetchMessages = options.fetchMessages;
   const handlers = useMemo(() => createMessageHandlers(store, fetchMessages), [store, fetchMessages]);
   const trackShared = useRef<TrackShared>({ handle: createPollHandle(), rotationLoaded: false });
@@ -107,21 +131,23 @@ export function useSignalPolls(store: SignalStore, s: SignalState, options: Sign
   const visibleKey = key(derived.trackVisibleSymbols);
   useEffect(() => {
     if (!onTrack) return undefined;
-    return startTrackItems(store, trackShared.current, latest.current.trackVisibleSymbols);
+    return startWhenLoaded(trackPolls, (polls) => polls.startTrackItems(store, trackShared.current, latest.current.trackVisibleSymbols));
   }, [store, onTrack, activeInterval, exchange, visibleKey, refreshTick, periods.trackMs]);
   const rotating = onTrack && derived.trackRotating;
   useEffect(() => {
     if (!rotating) return undefined;
-    return startTrackRotation(store, trackShared.current, () => ({
-      model: latest.current.trackModel,
-      slots: latest.current.trackSlots,
-    }));
+    return startWhenLoaded(trackPolls, (polls) =>
+      polls.startTrackRotation(store, trackShared.current, () => ({
+        model: latest.current.trackModel,
+        slots: latest.current.trackSlots,
+      })),
+    );
   }, [store, rotating, derived.trackModel.rotate.length, derived.trackSlots, activeInterval, exchange, periods.trackRotateMs]);
   const onEntry = workspace === 'entry';
   const entryKey = key(derived.entrySymbols);
   useEffect(() => {
     if (!onEntry) return undefined;
-    return startEntryItems(store, entryHandle.current, latest.current.entrySymbols);
+    return startWhenLoaded(trackPolls, (polls) => polls.startEntryItems(store, entryHandle.current, latest.current.entrySymbols));
   }, [store, onEntry, activeInterval, exchange, entryKey, refreshTick, periods.entryMs]);
 
   // Daily gates of what is shown at another interval.
@@ -138,11 +164,14 @@ export function useSignalPolls(store: SignalStore, s: SignalState, options: Sign
 
   // The on-chain workspace and the open symbol.
   const onOnchain = workspace === 'onchain';
-  useEffect(() => (onOnchain ? startOnchainScan(store) : undefined), [store, onOnchain, refreshTick, periods.onchainMs]);
+  useEffect(
+    () => (onOnchain ? startWhenLoaded(onchainScanPolls, (polls) => polls.startOnchainScan(store)) : undefined),
+    [store, onOnchain, refreshTick, periods.onchainMs],
+  );
   const onchainWatchKey = key(s.onchainWatch);
   const metaInterval = typeof s.onchainMeta?.interval === 'string' ? s.onchainMeta.interval : '';
   useEffect(
-    () => (onOnchain ? startOnchainWatch(store) : undefined),
+    () => (onOnchain ? startWhenLoaded(onchainScanPolls, (polls) => polls.startOnchainWatch(store)) : undefined),
     [store, onOnchain, onchainWatchKey, metaInterval, refreshTick, periods.onchainWatchMs],
   );
   const detailSymbol = onchainDetailSymbol(s);
@@ -156,7 +185,7 @@ export function useSignalPolls(store: SignalStore, s: SignalState, options: Sign
   );
   const exploreSymbol = workspace === 'explore' ? (s.exploreSelected ?? '') : '';
   useEffect(
-    () => (exploreSymbol ? startExploreDetail(store, exploreSymbol) : undefined),
+    () => (exploreSymbol ? startWhenLoaded(explorePolls, (polls) => polls.startExploreDetail(store, exploreSymbol)) : undefined),
     [store, exploreSymbol, activeInterval, s.detailInterval, exchange, s.routeExchange, refreshTick],
   );
 

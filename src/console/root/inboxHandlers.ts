@@ -5,7 +5,7 @@
  */
 import { useCallback, useMemo } from 'react';
 import type { InboxMessage } from '../../discovery/messageTypes';
-import { readIdsOf } from '../../discovery/inboxView';
+import { readIdsOf } from '../../discovery/readIds';
 import type { UserSettings } from '../../shell/session/authTypes';
 
 export interface InboxHandlers {

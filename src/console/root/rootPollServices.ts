@@ -4,7 +4,7 @@
  */
 import { toBoardRows } from '../../discovery/boardRows';
 import { fetchMessages } from '../../discovery/messagesApi';
-import { isStartupCandidate } from '../../discovery/momentum';
+import { isStartupCandidate } from '../../discovery/startupCandidate';
 import { readPoolTags, recordPoolTagFromMessage } from '../../discovery/poolTags';
 import type { SignalPollOptions } from '../polls/useSignalPolls';
 

@@ -27,10 +27,10 @@ function authValue(user: Partial<AuthUser> = {}, settings: UserSettings = {}): A
   } as unknown as AuthValue;
 }
 
-function mount(value: AuthValue = authValue()) {
+function mount(value: AuthValue = authValue(), options: { strict?: boolean } = {}) {
   let current = value;
   const wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={current}>{children}</AuthContext.Provider>;
-  const view = renderHook(() => useAppRoot(), { wrapper });
+  const view = renderHook(() => useAppRoot(), { wrapper, reactStrictMode: options.strict === true });
   return {
     ...view,
     setAuth(next: AuthValue) {
@@ -179,6 +179,36 @@ describe('exchange and account', () => {
     setToken('tok-2');
     setAuth(authValue());
     await waitFor(() => expect(vi.mocked(syncNotificationServices).mock.calls.length).toBe(calls + 1));
+  });
+});
+
+describe('the first requests', () => {
+  it('go out while the root renders, once each, even under the double mounts of the strict checks', async () => {
+    setToken('tok-first');
+    window.history.replaceState(null, '', '/#/s/ETHUSDT');
+    const paths = ['/api/admin/public', '/api/core', '/api/opportunities', '/api/me/binance/status', '/api/signal/ETHUSDT', '/api/me/auto-trade', '/api/me/onchain/auto'];
+    const sent = () => paths.map((path) => backend.of('GET', path).length);
+    let duringRender: number[] = [];
+    const { result } = renderHook(
+      () => {
+        const root = useAppRoot();
+        duringRender = sent();
+        return root;
+      },
+      {
+        wrapper: ({ children }) => (
+          <AuthContext.Provider value={authValue({ access: { quickTrade: true, onchainTrade: true } })}>{children}</AuthContext.Provider>
+        ),
+        reactStrictMode: true,
+      },
+    );
+    // Sent by the first render itself, before any effect of the root ran.
+    expect(duringRender).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    await waitFor(() => expect(result.current.state.dailyLoading).toBe(false));
+    await waitFor(() => expect(result.current.state.screenLoading).toBe(false));
+    await waitFor(() => expect(result.current.state.custodyBotOn).toBe(false));
+    expect(sent()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    setToken('');
   });
 });
 

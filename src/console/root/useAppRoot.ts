@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getToken } from '../../shell/api/apiClient';
+import { dropUnclaimedEarly } from '../../shell/api/earlyRequests';
 import { readRoute } from '../../shell/format/routes';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
@@ -32,6 +33,7 @@ import { useRouteSync } from '../route/useRouteSync';
 import { storeOverRoot } from './signalStore';
 import { useSignalPolls } from '../polls/useSignalPolls';
 import { rootPollServices } from './rootPollServices';
+import { startRootRequests } from './rootStart';
 
 const CHART_WORKSPACES = new Set(['quad', 'track', 'entry']);
 
@@ -51,6 +53,9 @@ export function useAppRoot() {
   const canBots = hasAccess(user, 'bots');
   const canOnchainTrade = hasAccess(user, 'onchainTrade');
   const tradeKeyRight = hasAccess(user, 'quickTrade') || canBots;
+  // The first requests go out now, while the first frame renders; the polls take them when their
+  // effects start. A second render of the same opening sends nothing more.
+  useState(() => startRootRequests(state, { userId: user?.id ?? '', tradeKeyRight, canOnchainTrade }));
   const rights = useRef({ tradeKeyRight });
   useEffect(() => {
     rights.current = { tradeKeyRight };
@@ -213,6 +218,13 @@ export function useAppRoot() {
     (symbol: string, note: unknown, interval: string) => update((s) => storeAiNote(s, memory, symbol, note, interval)),
     [update, memory],
   );
+
+  // Declared last, so it runs after every poll and service above has taken its early request:
+  // what none took is cancelled, and so is anything left when the root closes.
+  useEffect(() => {
+    dropUnclaimedEarly();
+    return dropUnclaimedEarly;
+  }, []);
 
   return {
     state,

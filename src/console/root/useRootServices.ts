@@ -5,12 +5,14 @@
  */
 import { useEffect } from 'react';
 import { isRecord } from '../../shell/api/records';
+import { takeEarly } from '../../shell/api/earlyRequests';
 import { WINDOW_EVENTS } from '../../shell/api/windowEvents';
 import { subscribeNotificationOpen } from '../../shell/native/pushMonitor';
 import { loadChartIntervals } from '../../signal/intervals';
 import { saveChartIntervals } from '../../signal/intervals';
 import { apiTradeNoticeOf } from './apiTradeNotice';
 import { fetchBinanceKeyStatus, fetchPublicSettings } from './consoleApi';
+import { EARLY } from './earlyKeys';
 import { isExchangeId } from './exchanges';
 import { sendSelfTestOnce } from '../alerts/notifyServices';
 import { readNotifyState, syncNotificationServices } from './notificationServices';
@@ -44,7 +46,7 @@ export function useRootServices(
   useEffect(() => {
     const abort = new AbortController();
     let open = true;
-    fetchPublicSettings(abort.signal).then(
+    (takeEarly<unknown>(EARLY.publicSettings, abort.signal) ?? fetchPublicSettings(abort.signal)).then(
       (reply) => {
         if (!open || !isRecord(reply) || Object.keys(reply).length === 0) return;
         const applied = readPublicSettings(reply, (fallback) => loadChartIntervals(fallback));
@@ -95,11 +97,15 @@ export function useRootServices(
     }
     let open = true;
     let abort: AbortController | null = null;
+    let first = true;
     const check = () => {
       abort?.abort();
       const mine = new AbortController();
       abort = mine;
-      fetchBinanceKeyStatus(mine.signal).then(
+      // The check at opening may take the one the root sent while it rendered.
+      const early = first ? takeEarly<unknown>(EARLY.keyStatus, mine.signal) : null;
+      first = false;
+      (early ?? fetchBinanceKeyStatus(mine.signal)).then(
         (reply) => {
           if (open && abort === mine) update({ apiTradeNotice: apiTradeNoticeOf(reply) });
         },

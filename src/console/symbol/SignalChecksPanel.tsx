@@ -4,40 +4,16 @@
  * backtest line; and the score pills of the card's head.
  */
 import { getLang, getLocale, trCount } from '../../shell/i18n/lang';
-import { memo } from 'react';
 import { isRecord } from '../../shell/api/records';
 import { localDateText } from '../../shell/format/formatters';
 import { useLang } from '../../shell/i18n/LangProvider';
-import { backtestLine, buyQuestionGroups, questionTitle, scoreLinePieces, scorePills, type TextPiece } from '../../signal/scoreLines';
+import { backtestLine, buyQuestionGroups, questionTitle, scoreLinePieces, type TextPiece } from '../../signal/scoreLines';
 import type { SignalItem, SignalQuestion } from '../../signal/signalTypes';
 import { EntryTimingPanel } from './EntryTimingPanel';
 import { piecesText } from './Pieces';
 
 const words = (text: string): TextPiece => ({ text, translate: true });
 const raw = (text: string): TextPiece => ({ text, translate: false });
-
-export const ScorePills = memo(function ScorePills({ item, asOf }: { item: SignalItem; asOf?: string | null }) {
-  const { tr } = useLang();
-  const english = getLang() === 'en';
-  const pills = scorePills(item, asOf);
-  return (
-    <div
-      className={`score-pills${asOf ? ' is-review' : ''}`}
-      title={asOf ? `${tr('十字线回看 ')}${asOf}` : undefined}
-      data-testid="score-pills"
-    >
-      {pills.map((pill) => (
-        <span
-          key={pill.key}
-          className={`score-pill score-pill--${pill.key}${pill.tone ? ` tone-${pill.tone}` : ''}`}
-          title={pill.title ? (pill.title.startsWith('回看 ') ? `${tr('回看 ')}${asOf}` : tr(pill.title)) : undefined}
-        >
-          {piecesText(pill.pieces, tr, english)}
-        </span>
-      ))}
-    </div>
-  );
-});
 
 export function BuyQuestionGroups({ item }: { item: SignalItem }) {
   const { tr } = useLang();

@@ -4,17 +4,17 @@
  * chart, for that bar. It fetches nothing itself except through what it embeds and the history
  * request it hands to its owner.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isOnchainSymbol } from '../../shell/format/symbols';
 import { isAlphaSymbol } from '../../shell/format/symbols';
 import { itemMetaOf } from '../../shell/format/coinMeta';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { hasAccess } from '../../shell/session/access';
 import { useAuth } from '../../shell/session/AuthProvider';
+import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
+import { lazyView } from '../../shell/ui/lazyView';
 import { ModalShell } from '../../shell/ui/ModalShell';
 import { AiNoteStrip } from '../../discovery/aiNotes/AiNoteStrip';
-import { CoinInfoSheet } from '../../discovery/CoinInfoSheet';
-import { HolderInsight } from '../../discovery/HolderInsight';
 import { isUsableAiNote, type AiNote } from '../../signal/aiNotes';
 import { cardFlag, cardLayout, cardSignalText, cardTone, historyRequestKey } from '../../signal/cardSignal';
 import { intervalInfo } from '../../signal/intervals';
@@ -23,11 +23,16 @@ import { mergeFormingBar, refreshSignalChecks } from '../../signal/liveSignal';
 import { computeSignalViewAtBar, describeSignalView, formatBarTimeUtc, markerAtBar } from '../../signal/signalView';
 import type { KlineBar, SignalItem } from '../../signal/signalTypes';
 import type { SymbolScreenProps } from './pageContracts';
-import { ScorePills, SignalChecksPanel } from './SignalChecksPanel';
+import { SignalChecksView } from './lazyChecks';
+import { ScorePills } from './ScorePills';
 import { SymbolScreenChartBlock } from './SymbolScreenChartBlock';
 import { SymbolScreenHead } from './SymbolScreenHead';
 import { LockNote, PositionNote, SymbolLegend } from './SymbolScreenNotes';
 import './symbolScreen.css';
+
+// The coin's facts and its holders open from a button: their code comes when first opened.
+const CoinInfoSheet = lazyView(() => import('../../discovery/CoinInfoSheet').then((module) => ({ default: module.CoinInfoSheet })));
+const HolderInsight = lazyView(() => import('../../discovery/HolderInsight').then((module) => ({ default: module.HolderInsight })));
 
 function PinGlyph({ filled }: { filled: boolean }) {
   return (
@@ -326,7 +331,13 @@ export const SymbolScreen = memo(function SymbolScreen(props: SymbolScreenProps)
         chartFooter={chartFooter}
       />
 
-      <CoinInfoSheet symbol={symbol} exchange={tradeExchange || 'binance'} open={infoOpen} onClose={() => setInfoOpen(false)} />
+      {infoOpen ? (
+        <ErrorBoundary variant="view" onClose={() => setInfoOpen(false)}>
+          <Suspense fallback={null}>
+            <CoinInfoSheet symbol={symbol} exchange={tradeExchange || 'binance'} open onClose={() => setInfoOpen(false)} />
+          </Suspense>
+        </ErrorBoundary>
+      ) : null}
       {holdersOpen ? (
         <ModalShell
           size="lg"
@@ -334,7 +345,11 @@ export const SymbolScreen = memo(function SymbolScreen(props: SymbolScreenProps)
           subtitle="点开时查一次，结果缓存 6 小时。只供查看，不改变强买。"
           onClose={() => setHoldersOpen(false)}
         >
-          <HolderInsight symbol={symbol} />
+          <ErrorBoundary variant="view">
+            <Suspense fallback={<p className="muted">{tr('加载中…')}</p>}>
+              <HolderInsight symbol={symbol} />
+            </Suspense>
+          </ErrorBoundary>
         </ModalShell>
       ) : null}
       {checksDialog ? (
@@ -364,14 +379,18 @@ export const SymbolScreen = memo(function SymbolScreen(props: SymbolScreenProps)
               </button>
             </div>
           ) : null}
-          <SignalChecksPanel
-            item={item}
-            view={v.shown}
-            tf={tf}
-            dailyGate={dailyGate}
-            signalHint={v.signalHint}
-            asOf={v.reviewDate}
-          />
+          <ErrorBoundary variant="view">
+            <Suspense fallback={<p className="muted">{tr('加载中…')}</p>}>
+              <SignalChecksView
+                item={item}
+                view={v.shown}
+                tf={tf}
+                dailyGate={dailyGate}
+                signalHint={v.signalHint}
+                asOf={v.reviewDate}
+              />
+            </Suspense>
+          </ErrorBoundary>
         </ModalShell>
       ) : null}
     </article>

@@ -10,7 +10,7 @@ import { pendingOrderPrice } from '../../signal/entryLimit';
 import { mergeFormingBar } from '../../signal/liveSignal';
 import { intervalInfo } from '../../signal/intervals';
 import type { KlineBar, SignalItem } from '../../signal/signalTypes';
-import { SignalChecksPanel } from './SignalChecksPanel';
+import { SignalChecksView } from './lazyChecks';
 
 export interface SymbolScreenChartBlockProps {
   item: SignalItem;
@@ -135,15 +135,19 @@ export function SymbolScreenChartBlock(p: SymbolScreenChartBlockProps) {
           </button>
         ) : null}
       </div>
-      <SignalChecksPanel
-        item={p.item}
-        view={p.shown}
-        tf={p.tf}
-        dailyGate={p.dailyGate}
-        signalHint={p.signalHint}
-        asOf={p.reviewDate}
-        dense
-      />
+      <ErrorBoundary variant="view">
+        <Suspense fallback={null}>
+          <SignalChecksView
+            item={p.item}
+            view={p.shown}
+            tf={p.tf}
+            dailyGate={p.dailyGate}
+            signalHint={p.signalHint}
+            asOf={p.reviewDate}
+            dense
+          />
+        </Suspense>
+      </ErrorBoundary>
     </div>
   ) : null;
 

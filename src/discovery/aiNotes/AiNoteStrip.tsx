@@ -5,14 +5,17 @@
  * note in a popover. Every answer is tied to the inputs it was asked for: one that arrives after
  * the card moved to another symbol, interval or exchange is dropped.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type MouseEvent } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type MouseEvent } from 'react';
 import { failureMessage, isCancellation } from '../../shell/api/apiClient';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { getLang } from '../../shell/i18n/lang';
+import { lazyView } from '../../shell/ui/lazyView';
 import { useOverlay } from '../../shell/ui/overlayStack';
 import { isUsableAiNote, queueAiNoteTranslation, requestAiNote, type AiNote } from '../../signal/aiNotes';
-import { AiNoteBody } from './AiNoteBody';
 import './aiNotes.css';
+
+// The whole note shows only in the popover: its code comes when a card's note is first opened.
+const AiNoteBody = lazyView(() => import('./AiNoteBody').then((module) => ({ default: module.AiNoteBody })));
 
 export interface AiNoteStripProps {
   note?: AiNote | null;
@@ -50,7 +53,9 @@ function AiNotePopover({ note, error, onClose }: { note: AiNote; error: string; 
         </button>
       </div>
       {error ? <p className="error-line ai-strip__error">{tr(error)}</p> : null}
-      <AiNoteBody note={note} />
+      <Suspense fallback={<p className="muted">{tr('加载中…')}</p>}>
+        <AiNoteBody note={note} />
+      </Suspense>
     </div>
   );
 }

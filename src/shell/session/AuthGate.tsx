@@ -1,8 +1,17 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, Suspense, type ReactNode } from 'react';
 import './AuthGate.css';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { useLang } from '../i18n/LangProvider';
-import { LoginPage } from './LoginPage';
+import { lazyView } from '../ui/lazyView';
+
+// A signed-in start never draws the sign-in page: its code loads on its own, ahead of the first
+// render on a device without a stored session (the start-up waits for it there).
+const LoginPageView = lazyView(() => import('./LoginPage').then((module) => ({ default: module.LoginPage })));
+
+/** Loads the sign-in page's code; resolves when it is in (or failed: the page then loads on its own). */
+export function preloadLoginPage(): Promise<void> {
+  return LoginPageView.preload();
+}
 
 function BootScreen() {
   const { tr } = useLang();
@@ -24,7 +33,13 @@ export function AuthGuard({ children }: { children?: ReactNode }) {
   useLang();
   const { ready, user } = useAuth();
   if (!ready) return <BootScreen />;
-  if (!user) return <LoginPage />;
+  if (!user) {
+    return (
+      <Suspense fallback={<BootScreen />}>
+        <LoginPageView />
+      </Suspense>
+    );
+  }
   // Another user (signed in from another tab) gets a fresh app: nothing of the last one stays.
   return <Fragment key={user.id || user.email}>{children}</Fragment>;
 }

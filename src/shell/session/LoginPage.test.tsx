@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from '../../../e2e/fakes/nativePlatform';
 import { stubBackend, type FetchStub } from '../../test/fetchStub';
 import { nativeSessionAnswers } from '../../test/freshNative';
-import { AuthGate } from './AuthGate';
+import { AuthGate, preloadLoginPage } from './AuthGate';
 import { isAuthPending } from './authReturn';
 import { pageNavigator } from './googleAuth';
 import { setLang } from '../i18n/lang';
@@ -18,6 +18,8 @@ beforeEach(() => {
   backend = stubBackend({ 'GET /api/auth/config': { body: { google: true, emailCode: true } } });
 });
 async function openPage() {
+  // As the start-up does on a device without a session: the page's code is in before the render.
+  await preloadLoginPage();
   render(<AuthGate />);
   await screen.findByRole('heading', { name: '登录' });
 }
