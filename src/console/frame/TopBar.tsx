@@ -223,18 +223,7 @@ export function TopBar(p: TopBarProps) {
       {p.phone ? null : (
         <div className="top-bar__nav">
           <nav className="nav-tabs" aria-label={tr('工作区')}>
-            <NavTab label="主控制台" active={p.workspace === 'quad'} onClick={ops.goConsole} />
-            <NavTab label="发现" active={p.workspace === 'explore' || p.workspace === 'board'} onClick={ops.goExplore} />
-            <NavTab label="链上" active={p.workspace === 'onchain'} onClick={ops.goOnchain} />
-            <TrackTab
-              open={p.trackMenuOpen}
-              active={p.workspace === 'track'}
-              trackTab={p.trackTab}
-              spotCount={p.spotWatchCount}
-              onchainCount={p.onchainWatchCount}
-              ops={ops}
-            />
-            {p.canBots ? <NavTab label="机器人" active={p.workspace === 'bots'} onClick={ops.goBots} /> : null}
+            <WorkspaceTabs {...p} />
             <NavTab label="问答" active={p.workspace === 'qa'} onClick={() => ops.goQa()} />
           </nav>
           {showBrand ? <BrandLine exchange={p.exchange} /> : null}
@@ -295,13 +284,11 @@ export interface PhoneTabBarProps {
   ops: RootOperations;
 }
 
-export function PhoneTabBar(p: PhoneTabBarProps) {
-  const { tr } = useLang();
+/** The workspace tabs the desktop bar and the phone's tab bar share; the track menu opens up from the phone's. */
+function WorkspaceTabs(p: PhoneTabBarProps & { trackClassName?: string }) {
   const { ops } = p;
-  const bar = useRef<HTMLElement>(null);
-  useBottomBar(bar);
   return (
-    <nav ref={bar} className="phone-tabs" aria-label={tr('主导航')}>
+    <>
       <NavTab label="主控制台" active={p.workspace === 'quad'} onClick={ops.goConsole} />
       <NavTab label="发现" active={p.workspace === 'explore' || p.workspace === 'board'} onClick={ops.goExplore} />
       <NavTab label="链上" active={p.workspace === 'onchain'} onClick={ops.goOnchain} />
@@ -312,9 +299,20 @@ export function PhoneTabBar(p: PhoneTabBarProps) {
         spotCount={p.spotWatchCount}
         onchainCount={p.onchainWatchCount}
         ops={ops}
-        className="track-tab--up"
+        className={p.trackClassName}
       />
       {p.canBots ? <NavTab label="机器人" active={p.workspace === 'bots'} onClick={ops.goBots} /> : null}
+    </>
+  );
+}
+
+export function PhoneTabBar(p: PhoneTabBarProps) {
+  const { tr } = useLang();
+  const bar = useRef<HTMLElement>(null);
+  useBottomBar(bar);
+  return (
+    <nav ref={bar} className="phone-tabs" aria-label={tr('主导航')}>
+      <WorkspaceTabs {...p} trackClassName="track-tab--up" />
     </nav>
   );
 }
