@@ -579,22 +579,41 @@ function KlineChartView({
     }
   }, [pullbackPrice, drawApi, themeStamp, tr]);
 
-  // Stars of first signals.
+  // Stars of first signals: painted in a frame after the chart has laid new data out (its price
+  // scale may have moved), on view changes and on resizes; the canvas is cleared and drawn again
+  // only when a star moved, so a tick that leaves them in place costs no canvas work.
+  const stars = useMemo(() => JSON.parse(starText) as [number, number][], [starText]);
+  const starInputs = useRef({ stars, showInitStar, violet: palette.violet });
+  starInputs.current = { stars, showInitStar, violet: palette.violet };
+  const repaintStars = useRef<() => void>(() => {});
   useEffect(() => {
     const canvas = starRef.current;
     const handles = handlesRef.current;
     if (!canvas || !handles || !drawApi || !live) return undefined;
-    const stars = JSON.parse(starText) as [number, number][];
+    const timeScale = handles.charts[0].timeScale();
+    let painted = '';
     const paint = () => {
       const parent = canvas.parentElement;
       if (!parent) return;
-      // The canvas is sized (and so cleared and reallocated) only when its area changed size.
       const size = starSizeRef.current;
       const w = size.w || parent.clientWidth;
       const h = size.h || parent.clientHeight;
       const ratio = window.devicePixelRatio || 1;
       const pw = Math.max(1, Math.floor(w * ratio));
       const ph = Math.max(1, Math.floor(h * ratio));
+      const { stars: list, showInitStar: show, violet } = starInputs.current;
+      const points: number[] = [];
+      if (show) {
+        for (const [time, price] of list) {
+          const x = timeScale.timeToCoordinate(time as Time);
+          const y = handles.candle.priceToCoordinate(price);
+          if (x !== null && y !== null) points.push(x, y);
+        }
+      }
+      const key = `${w}x${h}@${ratio}|${violet}|${points.join(',')}`;
+      if (key === painted) return;
+      painted = key;
+      // The canvas is sized (and so cleared and reallocated) only when its area changed size.
       if (canvas.width !== pw || canvas.height !== ph) {
         canvas.width = pw;
         canvas.height = ph;
@@ -605,15 +624,8 @@ function KlineChartView({
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, w, h);
-      if (!showInitStar) return;
-      ctx.fillStyle = palette.violet;
-      const timeScale = handles.charts[0].timeScale();
-      for (const [time, price] of stars) {
-        const x = timeScale.timeToCoordinate(time as Time);
-        const y = handles.candle.priceToCoordinate(price);
-        if (x === null || y === null) continue;
-        drawStar(ctx, x, y + STAR_OFFSET_PX, STAR_RADIUS_PX);
-      }
+      ctx.fillStyle = violet;
+      for (let i = 0; i < points.length; i += 2) drawStar(ctx, points[i], points[i + 1] + STAR_OFFSET_PX, STAR_RADIUS_PX);
     };
     let frame = 0;
     const paintInFrame = () => {
@@ -623,9 +635,8 @@ function KlineChartView({
         paint();
       });
     };
-    // After the chart has laid the new data out (its price scale may have moved).
+    repaintStars.current = paintInFrame;
     paintInFrame();
-    const timeScale = handles.charts[0].timeScale();
     timeScale.subscribeVisibleLogicalRangeChange(paintInFrame);
     const observer =
       typeof ResizeObserver !== 'undefined'
@@ -637,10 +648,14 @@ function KlineChartView({
     if (canvas.parentElement) observer?.observe(canvas.parentElement);
     return () => {
       if (frame) cancelAnimationFrame(frame);
+      repaintStars.current = () => {};
       timeScale.unsubscribeVisibleLogicalRangeChange(paintInFrame);
       observer?.disconnect();
     };
-  }, [drawApi, starText, showInitStar, palette, bars, live]);
+  }, [drawApi, live]);
+  useEffect(() => {
+    repaintStars.current();
+  }, [stars, showInitStar, palette, bars]);
 
   const clearReview = useCallback(() => {
     setHoverTime(null);
