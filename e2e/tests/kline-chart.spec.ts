@@ -90,6 +90,7 @@ test.describe('K-line chart: view and data', () => {
   test('a history load that ends without bars lets the next drag to the left end ask again', async ({ page }) => {
     await mountChart(page, { bars: 300, olderBars: 20, historyLoads: true });
     await expect.poll(() => views(page)).toEqual(thrice({ from: 180, to: 303 }));
+    /** One drag to the right from a view near the left end; true when the view reached the end. */
     const dragToLeftEnd = async () => {
       await page.evaluate(() => window.__chartProbe!.charts[0].chart.timeScale().setVisibleLogicalRange({ from: 40, to: 160 }));
       const start = await pointAt(page, 0, 100);
@@ -97,16 +98,18 @@ test.describe('K-line chart: view and data', () => {
       await page.mouse.down();
       await page.mouse.move(start.x + 250, start.y, { steps: 12 });
       await page.mouse.up();
-      await expect.poll(async () => (await views(page))[0]!.from).toBeLessThan(30);
+      // The chart applies the drag's last move in its next frame.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      return (await views(page))[0]!.from < 30;
     };
-    // Each try is a whole drag; a loaded machine may need several before the chart asks.
-    const untilAsked = { timeout: 20_000 };
+    // Each try is a whole drag; a loaded machine may drop some of its moves and need several.
+    const untilAsked = { timeout: 30_000 };
     await expect.poll(async () => {
       await dragToLeftEnd();
       return (await owner(page)).historyAsks;
     }, untilAsked).toBe(1);
-    // While the load is out, more drags ask nothing.
-    await dragToLeftEnd();
+    // While the load is out, more drags that reach the left end ask nothing.
+    await expect.poll(dragToLeftEnd, untilAsked).toBe(true);
     expect((await owner(page)).historyAsks).toBe(1);
     // It ends without bars (a failed request): the next drag asks again.
     await page.evaluate(() => window.__harness.chartEndHistory());
