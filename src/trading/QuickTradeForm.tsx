@@ -27,7 +27,7 @@ import {
 import { SymbolFillsPanel } from './SymbolFillsPanel';
 import { outcomeUnknown, placeOrder } from './tradeApi';
 import { buildBuyConfirmText, fetchDailyAnd4hSignals, QUICK_BUY_AMOUNTS, QUICK_SELL_PCTS } from './tradeHelpers';
-import { PressedGroup } from '../shell/ui/PressedGroup';
+import { TradeToggles } from './TradeToggles';
 import { ResultLines } from '../shell/ui/ResultLines';
 
 export interface QuickTradeFormProps {
@@ -279,25 +279,17 @@ export function QuickTradeForm({
           </button>
         </p>
       ) : null}
-      <PressedGroup
-        label={tr('方向')}
-        className="quick-trade-toggle"
-        options={[
-          { value: 'BUY', label: tr('买入'), onClass: 'is-on buy' },
-          { value: 'SELL', label: tr('卖出'), onClass: 'is-on sell' },
+      <TradeToggles
+        side={side}
+        onSide={chooseSide}
+        buyLabel={tr('买入')}
+        sellLabel={tr('卖出')}
+        types={[
+          { value: 'MARKET', label: tr('市价单') },
+          { value: 'LIMIT', label: tr('限价单') },
         ]}
-        value={side}
-        onChoose={chooseSide}
-      />
-      <PressedGroup
-        label={tr('类型')}
-        className="quick-trade-toggle"
-        options={[
-          { value: 'MARKET', label: tr('市价单'), onClass: 'is-on' },
-          { value: 'LIMIT', label: tr('限价单'), onClass: 'is-on' },
-        ]}
-        value={orderType}
-        onChoose={(type) => (type === 'LIMIT' ? chooseLimit(true) : setOrderType('MARKET'))}
+        type={orderType}
+        onType={(next) => (next === 'LIMIT' ? chooseLimit(true) : setOrderType('MARKET'))}
       />
       {orderType === 'LIMIT' ? (
         <label className="quick-trade-field">

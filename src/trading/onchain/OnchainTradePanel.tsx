@@ -42,7 +42,7 @@ import type { OnchainPosition } from './onchainPosition';
 import { fillText } from '../quickTrade';
 import { OnchainSymbolOrders } from './OnchainSymbolOrders';
 import './onchain.css';
-import { PressedGroup } from '../../shell/ui/PressedGroup';
+import { TradeToggles } from '../TradeToggles';
 import { ResultLines } from '../../shell/ui/ResultLines';
 
 export interface OnchainTradePanelProps {
@@ -367,25 +367,17 @@ export function OnchainTradePanel({ symbol, popup = false, initialSide = 'BUY', 
           {balances.native ? <span>{` · ${balances.native.symbol ?? ''} ${formatAmount(balances.native.balance, 4)}`}</span> : null}
         </p>
       ) : null}
-      <PressedGroup
-        label={tr('方向')}
-        className="quick-trade-toggle"
-        options={[
-          { value: 'BUY', label: tr('买'), onClass: 'is-on buy' },
-          { value: 'SELL', label: tr('卖'), onClass: 'is-on sell' },
+      <TradeToggles
+        side={side}
+        onSide={chooseSide}
+        buyLabel={tr('买')}
+        sellLabel={tr('卖')}
+        types={[
+          { value: 'market', label: tr('市价') },
+          { value: 'trigger', label: tr('限价触发') },
         ]}
-        value={side}
-        onChoose={chooseSide}
-      />
-      <PressedGroup
-        label={tr('类型')}
-        className="quick-trade-toggle"
-        options={[
-          { value: 'market', label: tr('市价'), onClass: 'is-on' },
-          { value: 'trigger', label: tr('限价触发'), onClass: 'is-on' },
-        ]}
-        value={mode}
-        onChoose={setMode}
+        type={mode}
+        onType={setMode}
       />
       <label className="quick-trade-field">
         <span>{side === 'BUY' ? `${tr('花费')} ${quoteToken} ${tr('数量')}` : tr('卖出代币数量')}</span>
