@@ -119,15 +119,26 @@ test.describe('the desk sync in the app @desktop', () => {
   test('asks every 15 s while the page is visible, never while it is hidden, and at once when it shows again', async ({ page, standin }) => {
     await page.clock.install();
     await prepare(page, { lang: 'en', storage: { 'talven.token': demoSession(standin), 'talven.lastUser': USER } });
+    // A round that finds a sync still out skips it: the clock moves on only once each one was answered.
+    let answered = 0;
+    page.on('requestfinished', (r) => {
+      if (r.method() === 'GET' && r.url().includes('/api/me/desk') && r.url().includes('exchange=binance')) answered += 1;
+    });
     await page.goto('/#/track');
     const syncs = () => standin.requests('/api/me/desk', 'GET').filter((r) => r.query.exchange === 'binance').length;
-    await expect.poll(syncs).toBe(1);
-    expect(standin.requests('/api/me/desk', 'GET').map((r) => r.query.exchange).sort()).toEqual(['binance', 'onchain']);
+    const synced = async (n: number) => {
+      await expect.poll(syncs).toBe(n);
+      await expect.poll(() => answered).toBe(n);
+      await page.evaluate(() => undefined);
+    };
+    await synced(1);
+    // The two lists are asked at once; the second may reach the stand-in a moment after the first.
+    await expect.poll(() => standin.requests('/api/me/desk', 'GET').map((r) => r.query.exchange).sort()).toEqual(['binance', 'onchain']);
 
     await page.clock.runFor(15000);
-    await expect.poll(syncs).toBe(2);
+    await synced(2);
     await page.clock.runFor(15000);
-    await expect.poll(syncs).toBe(3);
+    await synced(3);
 
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
