@@ -86,9 +86,28 @@ export function clientHanRuns(text: string, serverTexts: Iterable<string>): stri
  * `kept`: texts a walk lets pass as if the server had sent them (say, a screen of another area
  * whose English is still on its way); every such list says why.
  */
-export async function startEnglishWalk(page: Page, kept: readonly string[] = []): Promise<EnglishWalk> {
-  const serverTexts = new Set<string>(kept);
+/**
+ * Every text holding a Han character that came in a JSON reply (values and keys), and the body
+ * reads still under way: a reply's body is read after its dialog or screen may already show, so
+ * a check waits for `reading` first.
+ */
+export function recordServerTexts(page: Page, kept: readonly string[] = []): { texts: Set<string>; reading: Set<Promise<void>> } {
+  const texts = new Set<string>(kept);
   const reading = new Set<Promise<void>>();
+  page.on('response', (response) => {
+    if (!/json/.test(response.headers()['content-type'] ?? '')) return;
+    const read: Promise<void> = response
+      .json()
+      .then((body: unknown) => collectStrings(body, texts))
+      .catch(() => {})
+      .finally(() => reading.delete(read));
+    reading.add(read);
+  });
+  return { texts, reading };
+}
+
+export async function startEnglishWalk(page: Page, kept: readonly string[] = []): Promise<EnglishWalk> {
+  const { texts: serverTexts, reading } = recordServerTexts(page, kept);
   const dialogs: string[] = [];
   const results: WalkScreen[] = [];
   const walk: EnglishWalk = {
@@ -112,15 +131,6 @@ export async function startEnglishWalk(page: Page, kept: readonly string[] = [])
     },
   };
 
-  page.on('response', (response) => {
-    if (!/json/.test(response.headers()['content-type'] ?? '')) return;
-    const read = response
-      .json()
-      .then((body: unknown) => collectStrings(body, serverTexts))
-      .catch(() => {})
-      .finally(() => reading.delete(read));
-    reading.add(read);
-  });
   page.on('dialog', async (dialog) => {
     const message = dialog.message();
     dialogs.push(message);

@@ -7,42 +7,12 @@ import type { Page, TestInfo } from '@playwright/test';
 import type { Standin } from '../standin/server';
 import { expectAccessible } from '../support/a11y';
 import { chineseLeft } from '../support/discovery';
+import { recordServerTexts } from '../support/englishWalk';
 import { demoSession, expect, openHarness, prepare, test } from '../support/fixtures';
 import { bindKey, mountSlot, openTradePage, serveBuyCheckSignals } from '../support/trading';
 import { textsIn } from '../support/texts';
 
 const t = textsIn('en');
-const HAN = /[\u4e00-\u9fff]/;
-
-/**
- * Every text holding a Han character that came in a JSON reply (values and keys), and the body
- * reads still under way: a reply's body is read after its dialog or screen may already show.
- */
-function recordServerTexts(page: Page): { texts: Set<string>; reading: Set<Promise<void>> } {
-  const texts = new Set<string>();
-  const reading = new Set<Promise<void>>();
-  const collect = (value: unknown) => {
-    if (typeof value === 'string') {
-      if (HAN.test(value)) texts.add(value);
-    } else if (Array.isArray(value)) value.forEach(collect);
-    else if (value && typeof value === 'object') {
-      for (const [key, inner] of Object.entries(value)) {
-        if (HAN.test(key)) texts.add(key);
-        collect(inner);
-      }
-    }
-  };
-  page.on('response', (response) => {
-    if (!(response.headers()['content-type'] ?? '').includes('json')) return;
-    const read: Promise<void> = response
-      .json()
-      .then(collect, () => {})
-      .finally(() => reading.delete(read));
-    reading.add(read);
-  });
-  return { texts, reading };
-}
-
 /** The page's visible texts and the names and hints it gives. */
 function pageTexts(page: Page): Promise<string> {
   return page.evaluate(() => {
