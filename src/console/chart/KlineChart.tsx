@@ -66,6 +66,12 @@ interface Feed {
   points: Point[];
 }
 
+const sameHistItem = (a: HistogramItem | undefined, b: HistogramItem) =>
+  !!a &&
+  a.time === b.time &&
+  a.value === b.value &&
+  (a.value === undefined || b.value === undefined || (a.hollow === b.hollow && a.color === b.color && a.stroke === b.stroke));
+
 const samePoint = (a: Point | undefined, b: Point) => {
   if (!a) return false;
   for (const key in b) if (a[key] !== b[key]) return false;
@@ -197,7 +203,6 @@ function KlineChartView({
   const starSizeRef = useRef({ w: 0, h: 0 });
   const handlesRef = useRef<ChartHandles | null>(null);
   const feedsRef = useRef<Feed[]>([]);
-  const histItemsRef = useRef<HistogramItem[]>([]);
   const appliedRef = useRef<{ bars: readonly KlineBar[]; stamp: string; markers: readonly SignalMarker[] | null } | null>(null);
   const viewRef = useRef({
     memo: EMPTY_VIEW_MEMO as ViewMemo,
@@ -443,19 +448,15 @@ function KlineChartView({
         }
       }
       const fresh = colorMacdHistogram(handles.rows.macd.slice(Math.max(0, patchFrom - 1)), { upFill: up, downFill: down });
-      const items = histItemsRef.current.slice();
+      const tail = fresh.slice(fresh.length - (n - patchFrom));
+      const drawn = handles.macdPaint.items;
       let histChanged = false;
-      for (let i = patchFrom; i < n; i += 1) {
-        const item = fresh[fresh.length - (n - i)];
-        if (items[i] && JSON.stringify(items[i]) === JSON.stringify(item)) continue;
-        items[i] = item;
+      tail.forEach((item, k) => {
+        if (sameHistItem(drawn[patchFrom + k], item)) return;
         histChanged = true;
         handles.macdHist.update((item.value === undefined ? { time: item.time } : { time: item.time, value: item.value, color: item.color }) as never);
-      }
-      if (histChanged) {
-        histItemsRef.current = items;
-        handles.macdPaint.setItems(items);
-      }
+      });
+      if (histChanged) handles.macdPaint.patchItems(patchFrom, tail);
       if (markersChanged) handles.markers.setMarkers(chartMarkers(barMarkers));
       if (added === 1) {
         // A new bar: followed when the user watched the latest bars, else the view stays.
@@ -505,7 +506,6 @@ function KlineChartView({
     }
     feedsRef.current = feeds;
     setMacdHistogramData(handles, handles.rows.macd);
-    histItemsRef.current = handles.macdPaint.items.slice();
     handles.markers.setMarkers(chartMarkers(barMarkers));
 
     const { view, memo: nextMemo } = nextView(
@@ -542,7 +542,6 @@ function KlineChartView({
     if (!handles) return;
     applyChartTheme(handles);
     setMacdHistogramData(handles, handles.rows.macd);
-    histItemsRef.current = handles.macdPaint.items.slice();
     const [up, down] = volumeColours();
     const bars = latest.current.bars;
     handles.rows.volume = bars.map((bar) => volumeRow(bar, up, down));

@@ -5,7 +5,6 @@
 import {
   CandlestickSeries,
   createChart,
-  createSeriesMarkers,
   CrosshairMode,
   HistogramSeries,
   LineSeries,
@@ -36,6 +35,7 @@ import {
   type MaKey,
 } from './chartFormat';
 import { HollowHistogramPrimitive, type MacdRow } from './macdHistogram';
+import { createQuietMarkers } from './quietMarkers';
 
 export interface CandleRow {
   time: number;
@@ -236,7 +236,7 @@ export function createChartHandles(
   return {
     charts,
     candle,
-    markers: createSeriesMarkers(candle, []),
+    markers: createQuietMarkers(candle),
     maSeries,
     downUpper,
     upLower,

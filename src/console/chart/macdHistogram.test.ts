@@ -135,6 +135,27 @@ describe('HollowHistogramPrimitive', () => {
   });
 });
 
+describe('HollowHistogramPrimitive.patchItems', () => {
+  it('replaces the tail and its outlines as a full set would, without asking for a redraw', () => {
+    const primitive = new HollowHistogramPrimitive();
+    const requestUpdate = vi.fn();
+    primitive.attached({ chart: {}, series: {}, requestUpdate } as never);
+    primitive.setItems(colorMacdHistogram(rows([4, 3, 2, 1])));
+    requestUpdate.mockClear();
+    const before = primitive.items;
+    // The last bar turns from shrinking (hollow) to growing, and a new bar comes after it.
+    const next = colorMacdHistogram(rows([4, 3, 2, 5, 4]));
+    primitive.patchItems(3, next.slice(3));
+    const whole = new HollowHistogramPrimitive();
+    whole.setItems(next);
+    expect(primitive.items).toEqual(whole.items);
+    expect(primitive.hollow).toEqual(whole.hollow);
+    expect(requestUpdate).not.toHaveBeenCalled();
+    // The items handed out before are left as they were.
+    expect(look(before as HistogramItem[])).toEqual(['filled', 'hollow', 'hollow', 'hollow']);
+  });
+});
+
 describe('setMacdHistogramData', () => {
   it('gives whitespace for missing values, transparent hollow bars, and hands the items to the primitive', () => {
     const setData = vi.fn();

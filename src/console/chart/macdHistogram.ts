@@ -138,6 +138,22 @@ export class HollowHistogramPrimitive implements ISeriesPrimitive<Time> {
     this.hollow = hollow;
     this.requestUpdate?.();
   }
+
+  /**
+   * Replaces the items from `from` on (a tick's last bar or two) without asking for a redraw: the
+   * histogram series' own `update` of the same bars repaints the pane, and a full update on top
+   * of it would lay the chart out and paint it again in the next frame.
+   */
+  patchItems(from: number, tail: readonly HistogramItem[]): void {
+    const items = this.items.slice(0, from).concat(tail);
+    const hollow = this.hollow.slice();
+    while (hollow.length > 0 && hollow[hollow.length - 1].index >= from) hollow.pop();
+    tail.forEach((item, k) => {
+      if (item.value !== undefined && item.hollow && item.stroke) hollow.push({ index: from + k, item });
+    });
+    this.items = items;
+    this.hollow = hollow;
+  }
 }
 
 export class HollowHistogramPaneView implements IPrimitivePaneView {
