@@ -199,4 +199,16 @@ describe('quotes', () => {
     expect(store.get().trackList[1]).toBe(stored[1]);
     stop();
   });
+
+  it('on the daily cards price the daily list and the cards\' list in the same patch', async () => {
+    stubSignalBackend({ '/api/quote': { quotes: [{ symbol: 'BTCUSDT', lastPrice: 71000 }] } });
+    const daily = [record('BTCUSDT', '1d')];
+    const store = storeWith({ workspace: 'quad', activeInterval: '1d', dailyList: daily, consoleList: daily });
+    const stop = startListQuotes(store, ['BTCUSDT']);
+    await vi.advanceTimersByTimeAsync(0);
+    // No effect runs here: the cards' list is the priced daily list straight from the tick.
+    expect(store.get().consoleList).toBe(store.get().dailyList);
+    expect(store.get().consoleList[0].close).toBe(71000);
+    stop();
+  });
 });

@@ -108,7 +108,9 @@ export function startListQuotes(store: SignalStore, symbols: readonly string[]):
       if (workspace === 'quad') {
         const dailyList = applyQuotesToList(s.dailyList, map);
         followCache(store, listCacheKey(exchange, '1d'), s.dailyList, dailyList);
-        if (s.activeInterval === '1d') return { dailyList };
+        // The daily cards draw the daily list itself: both move in one patch, so the cards
+        // redraw once per tick, not again when the console list catches up with the daily one.
+        if (s.activeInterval === '1d') return { dailyList, consoleList: dailyList };
         const consoleList = applyQuotesToList(s.consoleList, map);
         followCache(store, listCacheKey(exchange, s.activeInterval), s.consoleList, consoleList);
         return { dailyList, consoleList };
