@@ -266,6 +266,8 @@ function compileTemplates(whole: Dictionary): Template[] {
   return out.sort((a, b) => b.pattern.source.length - a.pattern.source.length);
 }
 
+const PIECED_KEPT_MAX = 4000;
+
 export interface Translator {
   tr(value: string): string;
   tr<T>(value: T): T;
@@ -381,13 +383,26 @@ export function createTranslator(dict: Dictionary, whole: Dictionary = new Map()
     return tidy(joined);
   }
 
+  // A text put together around values (a price, a count) is asked for again on every render
+  // that shows it, and a price tick redraws every card: its English is worked out once and kept,
+  // up to a bound, for this translator's life (its tables never change).
+  const pieced = new Map<string, string>();
+  function piecedText(text: string): string {
+    const kept = pieced.get(text);
+    if (kept !== undefined) return kept;
+    const english = translatePieces(text);
+    if (pieced.size >= PIECED_KEPT_MAX) pieced.clear();
+    pieced.set(text, english);
+    return english;
+  }
+
   function tr(value: string): string;
   function tr<T>(value: T): T;
   function tr(value: unknown): unknown {
     if (typeof value !== 'string' || currentLang !== 'en') return value;
     const hit = dict.get(value);
     if (hit !== undefined && (hanFreeKeys.size === 0 || !hanFreeKeys.has(value))) return hit;
-    if (HAN.test(value)) return translatePieces(value);
+    if (HAN.test(value)) return piecedText(value);
     // A text without Chinese words may still carry full-width question marks, corner quotes,
     // brackets or list commas (a piece written around values); English writes them in ASCII.
     return ASCII_MARK.test(value) ? value.replace(ASCII_MARKS, (mark) => ASCII_OF[mark]) : value;
