@@ -90,7 +90,7 @@ describe('a card that comes up covered by the full-screen card', () => {
     try {
       const idle = render(covered(true));
       expect(screen.queryByTestId('chart')).toBeNull();
-      act(() => void vi.advanceTimersByTime(50));
+      act(() => void vi.advanceTimersByTime(200));
       expect(screen.getByTestId('chart')).toBeTruthy();
       idle.unmount();
 

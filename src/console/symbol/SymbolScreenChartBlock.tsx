@@ -3,7 +3,7 @@ import { memo, Suspense, useContext, useEffect, useMemo, useRef, useState, type 
 import { useLang } from '../../shell/i18n/LangProvider';
 import { useBottomBar } from '../../shell/ui/bottomBars';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
-import { scheduleIdle } from '../../shell/ui/idle';
+import { scheduleIdleAfterFrames } from '../../shell/ui/idle';
 import { lazyView } from '../../shell/ui/lazyView';
 import { ChartsHidden, LazyKlineChart } from '../chart';
 import type { CardLayout } from '../../signal/cardSignal';
@@ -64,8 +64,10 @@ const COVERED_CHART_WAIT_MS = 3000;
 
 /**
  * Whether the card may make its chart. A chart that first comes up covered (a symbol's address
- * opens the full-screen card over the console) is made in the first quiet moment after the start,
- * or at once when it is uncovered, so the start spends its time on the one chart that is seen.
+ * opens the full-screen card over the console) is made in the first quiet moment once the frames
+ * after it came up are drawn (the covering card's chart is made in the same render and drawn in
+ * the next frame), or at once when it is uncovered: the start spends its time on the one chart
+ * that is seen.
  */
 function useChartAllowed(): boolean {
   const covered = useContext(ChartsHidden);
@@ -76,7 +78,7 @@ function useChartAllowed(): boolean {
       setReleased(true);
       return;
     }
-    const idle = scheduleIdle(() => setReleased(true), COVERED_CHART_WAIT_MS);
+    const idle = scheduleIdleAfterFrames(() => setReleased(true), 2, COVERED_CHART_WAIT_MS);
     return () => idle.cancel();
   }, [covered, released]);
   return released || !covered;

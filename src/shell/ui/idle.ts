@@ -16,3 +16,29 @@ export function scheduleIdle(task: () => void, timeout: number): IdleHandle {
   const id = setTimeout(task, 16);
   return { cancel: () => clearTimeout(id) };
 }
+
+/**
+ * The first quiet moment after the next `frames` frames: what was just rendered reaches the
+ * screen before the task runs. Without animation frames, only the quiet moment is waited for.
+ */
+export function scheduleIdleAfterFrames(task: () => void, frames: number, timeout: number): IdleHandle {
+  let idle: IdleHandle | null = null;
+  let frame = 0;
+  let cancelled = false;
+  const step = (left: number) => {
+    if (cancelled) return;
+    if (left <= 0 || typeof requestAnimationFrame !== 'function') {
+      idle = scheduleIdle(task, timeout);
+      return;
+    }
+    frame = requestAnimationFrame(() => step(left - 1));
+  };
+  step(frames);
+  return {
+    cancel: () => {
+      cancelled = true;
+      if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+      idle?.cancel();
+    },
+  };
+}
