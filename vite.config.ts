@@ -38,7 +38,14 @@ function chartProbeForBrowserTests(): Plugin {
   };
 }
 
-const startChunks = ['src/console/frame/AppRoot.tsx', 'src/console/chart/KlineChart.tsx', 'src/shell/session/LoginPage.tsx'].map((file) => path.join(here, file));
+const startChunks = [
+  'src/console/frame/AppRoot.tsx',
+  'src/console/chart/KlineChart.tsx',
+  'src/shell/session/LoginPage.tsx',
+  'src/i18n-tables/index.ts',
+  'src/console/screen/FocusOverlay.tsx',
+  'src/console/symbol/SignalChecksPanel.tsx',
+].map((file) => path.join(here, file));
 
 // A device with a stored session starts on the signed-in root, whose code (and the chart's) is
 // otherwise asked for only once the entry has run: the page asks for them at once, beside the
@@ -63,21 +70,32 @@ function startPreloads(): Plugin {
         for (const chunk of chunks) if (chunk.isEntry && chunk.facadeModuleId && path.normalize(chunk.facadeModuleId) === path.join(here, 'index.html')) walk(chunk.fileName, entryFiles);
         // The root's code, then the chart's: the phone console is a list and needs the chart only
         // for a symbol's address.
-        const [root, chart, login] = startChunks.map((file) => {
+        const [root, chart, login, english, overlay, checks] = startChunks.map((file) => {
           const found = new Set<string>();
           for (const chunk of chunks) if (chunk.moduleIds.some((id) => path.normalize(id) === file)) walk(chunk.fileName, found);
           return found;
         });
-        const rootFiles = [...root].filter((file) => !entryFiles.has(file)).map((file) => `/${file}`);
-        const chartFiles = [...chart].filter((file) => !entryFiles.has(file) && !root.has(file)).map((file) => `/${file}`);
-        const loginFiles = [...login].filter((file) => !entryFiles.has(file)).map((file) => `/${file}`);
+        const rootFiles = [...root].filter((file) => !entryFiles.has(file));
+        const chartFiles = [...chart].filter((file) => !entryFiles.has(file) && !root.has(file));
+        const loginFiles = [...login].filter((file) => !entryFiles.has(file));
+        const englishFiles = [...english].filter((file) => !entryFiles.has(file));
+        const symbolFiles = [...overlay, ...checks].filter((file) => !entryFiles.has(file) && !root.has(file) && !chart.has(file));
         if (rootFiles.length === 0) return html;
+        // Scripts as module preloads; the stylesheets the chunks wait for as plain preloads, so they
+        // load beside the scripts but apply only where the chunk's loader puts them (in order).
+        const files = (list: string[]) => {
+          const css = list.flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]);
+          return [...new Set([...list, ...css])].map((file) => `/${file}`);
+        };
         const script =
           `<script>(function(){try{if(/^\\/admin\\/?$/i.test(location.pathname))return;` +
-          `var files=${JSON.stringify(rootFiles)};` +
-          `if(!localStorage.getItem('talven.token'))files=${JSON.stringify(loginFiles)};else ` +
-          `if(/\\/s\\//.test(location.hash)||window.matchMedia('(min-width: 769px)').matches)files=files.concat(${JSON.stringify(chartFiles)});` +
-          `files.forEach(function(href){var l=document.createElement('link');l.rel='modulepreload';l.href=href;document.head.appendChild(l);});}catch(e){}})();</script>`;
+          `var files=${JSON.stringify(files(rootFiles))};` +
+          `if(!localStorage.getItem('talven.token'))files=${JSON.stringify(files(loginFiles))};else{` +
+          `if(/\\/s\\//.test(location.hash)||window.matchMedia('(min-width: 769px)').matches)files=files.concat(${JSON.stringify(files(chartFiles))});` +
+          `if(/\\/s\\//.test(location.hash))files=files.concat(${JSON.stringify(files(symbolFiles))});}` +
+          // An English start (anything but a stored "zh") waits for its texts before the first render.
+          `if(localStorage.getItem('talven.lang')!=='zh')files=files.concat(${JSON.stringify(files(englishFiles))});` +
+          `files.forEach(function(href){var l=document.createElement('link');if(/\\.css$/.test(href)){l.rel='preload';l.as='style';l.crossOrigin='';}else l.rel='modulepreload';l.href=href;document.head.appendChild(l);});}catch(e){}})();</script>`;
         // Ahead of the page's stylesheets and scripts: an inline script waits for the stylesheets
         // above it to load, and these files should be on their way beside the entry's own.
         const at = html.search(/<link rel="stylesheet"|<script type="module"/);

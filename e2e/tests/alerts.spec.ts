@@ -134,7 +134,8 @@ test.describe('alerts pipeline', () => {
     await expect(cards).toHaveCount(12);
     await expect(cards.first()).toContainText('C13 日线强买');
     await expect(cards.last()).toContainText('C2 日线强买');
-    expect(await chimes(page)).toBe(13);
+    // Each chime sounds in the frame after its flash.
+    await expect.poll(() => chimes(page)).toBe(13);
     await expect(page.getByText('信号提醒 · 12')).toBeVisible();
     await expectAccessible(page);
     await shot('alerts-flash-stack');
@@ -159,6 +160,8 @@ test.describe('alerts pipeline', () => {
     }
     const cards = page.getByRole('region', { name: '信号提醒' }).getByRole('listitem');
     await expect(cards).toHaveCount(3);
+    // A chime would have sounded by the frame after the last flash.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     expect(await chimes(page)).toBe(0);
     // The stack spans the width above the tab bar, newest at the bottom.
     const box = (await page.getByRole('region', { name: '信号提醒' }).boundingBox())!;

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppTree, isAdminPath } from './bootstrap';
+import { AppTree, bootstrap, isAdminPath } from './bootstrap';
 
 const ROOTS = {
   App: () => <main className="app-root" />,
@@ -46,5 +46,37 @@ describe('render failure on the operators\' page', () => {
     );
     expect(screen.getByRole('heading')).toHaveTextContent('界面出错了');
     expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
+  });
+});
+
+describe('the start with a stored session', () => {
+  it.each([
+    ['in', () => Promise.resolve()],
+    ['failed', () => Promise.reject(new Error('chunk lost'))],
+  ])('draws nothing until the root\'s code has come (%s), so no blank root is drawn first', async (_, settle) => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    localStorage.setItem('talven.token', 'tok-start');
+    const mount = document.createElement('div');
+    mount.id = 'root';
+    document.body.appendChild(mount);
+    let release: () => void = () => {};
+    const code = new Promise<void>((resolve) => (release = resolve)).then(settle);
+    const App = Object.assign(() => <main className="app-root" />, { preload: () => code });
+    try {
+      const started = bootstrap({ App, Admin: () => null });
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(mount.childElementCount).toBe(0);
+      await act(async () => {
+        release();
+        await started;
+      });
+      // The session is still being confirmed: its boot screen is the first thing drawn.
+      expect(mount.querySelector('[role="status"]')).not.toBeNull();
+    } finally {
+      mount.remove();
+      localStorage.removeItem('talven.token');
+    }
   });
 });

@@ -33,8 +33,8 @@ export const IS_ADMIN_PATH = isAdminPath(currentPath());
  * never imports the features above it.
  */
 export interface AppRoots {
-  /** The signed-in app. */
-  App: ComponentType;
+  /** The signed-in app; a lazy one says how to load its code. */
+  App: ComponentType & { preload?(): Promise<void> };
   /** The operators' page (usually lazy: it loads only on its own path). */
   Admin: ComponentType;
 }
@@ -95,17 +95,23 @@ export async function bootstrap(roots: AppRoots): Promise<void> {
       /* the provider checks on its own */
     }
   }
-  // Without a stored session the first screen is the sign-in page: its code comes before the first
-  // render, beside an English start's texts. A failed load leaves the texts Chinese (and the page
-  // loading on its own) rather than keeping the page from opening. The native shell reads its
-  // token later, behind the boot screen, so it never waits here.
-  let signedOut = false;
+  // The first render waits for the code of the first screen, beside an English start's texts:
+  // without a stored session the sign-in page's, with one the signed-in root's. A root that
+  // rendered before its code was in would draw a blank page that React then holds for a further
+  // 300 ms after the code arrives. A failed load leaves the texts Chinese (and the view loading on
+  // its own) rather than keeping the page from opening. The native shell reads its token later,
+  // behind the boot screen, so it never waits here.
+  let stored: boolean | null = null;
   try {
-    signedOut = !admin && !isNativeShell() && !getToken();
+    stored = admin || isNativeShell() ? null : !!getToken();
   } catch {
-    /* the page loads when shown */
+    /* the views load when shown */
   }
-  await Promise.all([lang === 'en' ? loadTranslations() : null, signedOut ? preloadLoginPage() : null]);
+  await Promise.all([
+    lang === 'en' ? loadTranslations() : null,
+    stored === false ? preloadLoginPage() : null,
+    stored === true ? roots.App.preload?.().catch(() => undefined) : null,
+  ]);
   try {
     if (isNativeShell()) document.documentElement.classList.add('is-native');
   } catch {

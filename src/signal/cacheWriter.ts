@@ -7,6 +7,7 @@
 import { hasBars } from './klineSeries';
 import { klineCacheKey, prepareCachedKlines, storeCachedKlines, type PreparedKlineRecord } from './klineCache';
 import type { KlineBar, SignalItem } from './signalTypes';
+import { scheduleIdle, type IdleHandle } from '../shell/ui/idle';
 
 interface PendingWrite {
   exchange: string;
@@ -15,27 +16,12 @@ interface PendingWrite {
   item: SignalItem;
 }
 
-type IdleHandle = { cancel(): void };
-
 const pending = new Map<string, PendingWrite>();
 /** A record whose text is made, waiting for its storage slice. */
 let prepared: { key: string; record: PreparedKlineRecord; series: readonly KlineBar[] } | null = null;
 /** The series last written under each key: an identical series is not written again. */
 const written = new Map<string, readonly KlineBar[]>();
 let scheduled: IdleHandle | null = null;
-
-function scheduleIdle(task: () => void): IdleHandle {
-  const w = globalThis as typeof globalThis & {
-    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (typeof w.requestIdleCallback === 'function') {
-    const id = w.requestIdleCallback(task, { timeout: 2000 });
-    return { cancel: () => w.cancelIdleCallback?.(id) };
-  }
-  const id = setTimeout(task, 16);
-  return { cancel: () => clearTimeout(id) };
-}
 
 function writeNext(): void {
   scheduled = null;
@@ -52,7 +38,7 @@ function writeNext(): void {
     const record = prepareCachedKlines(write.exchange, write.symbol, write.interval, write.item);
     if (record) prepared = { key, record, series: write.item.series ?? [] };
   }
-  if (prepared || pending.size > 0) scheduled = scheduleIdle(writeNext);
+  if (prepared || pending.size > 0) scheduled = scheduleIdle(writeNext, 2000);
 }
 
 /** Queues one record; a newer record of the same key replaces one still waiting. */
@@ -61,7 +47,7 @@ export function queueCachedKlines(exchange: string, symbol: string, interval: st
   const key = klineCacheKey(exchange, symbol, interval);
   if (!pending.has(key) && written.get(key) === item.series) return;
   pending.set(key, { exchange, symbol, interval, item });
-  scheduled ??= scheduleIdle(writeNext);
+  scheduled ??= scheduleIdle(writeNext, 2000);
 }
 
 /** The list's items with bars, queued one by one (on-chain items go under "onchain"). */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // A recording stand-in for the browser's audio context.
 class FakeContext {
@@ -45,7 +45,14 @@ async function freshChime() {
 
 beforeEach(() => {
   FakeContext.made = 0;
+  vi.useFakeTimers();
 });
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The chime sounds once the frame after the alert is drawn. */
+const nextFrame = () => vi.advanceTimersByTime(40);
 
 describe('the alert chime', () => {
   it('keeps one context for the whole page', async () => {
@@ -54,6 +61,7 @@ describe('the alert chime', () => {
     resumeAlertAudio();
     playAlertChime();
     playAlertChime();
+    nextFrame();
     expect(FakeContext.made).toBe(1);
   });
 
@@ -61,6 +69,9 @@ describe('the alert chime', () => {
     vi.stubGlobal('AudioContext', FakeContext);
     const { playAlertChime } = await freshChime();
     playAlertChime();
+    // Nothing is made while the alert's frame is still to be drawn.
+    expect(FakeContext.made).toBe(0);
+    nextFrame();
     const made = FakeContext.last as FakeContext;
     const tones = made.tones;
     expect(tones.map((t) => t.frequency)).toEqual([880, 1175]);
@@ -76,6 +87,7 @@ describe('the alert chime', () => {
     vi.stubGlobal('webkitAudioContext', undefined);
     let chime = await freshChime();
     expect(() => chime.playAlertChime()).not.toThrow();
+    expect(() => nextFrame()).not.toThrow();
     vi.stubGlobal(
       'AudioContext',
       class {
@@ -86,6 +98,7 @@ describe('the alert chime', () => {
     );
     chime = await freshChime();
     expect(() => chime.playAlertChime()).not.toThrow();
+    expect(() => nextFrame()).not.toThrow();
     expect(() => chime.resumeAlertAudio()).not.toThrow();
   });
 });

@@ -46,7 +46,26 @@ function beep(ctx: AudioContext, frequency: number, start: number, duration: num
   osc.stop(start + duration + 0.02);
 }
 
+/**
+ * The sound starts after the next frame. Making the page's audio context the first time takes tens
+ * of milliseconds of the main thread, and an alert usually comes with a render (its flash, the
+ * lists that raised it, at start the first charts) that should reach the screen first. A hidden
+ * page draws no frames, so it does not wait for one.
+ */
+function afterNextFrame(task: () => void): void {
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (hidden || typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 export function playAlertChime(): void {
+  afterNextFrame(sound);
+}
+
+function sound(): void {
   try {
     const ctx = context();
     if (!ctx) return;

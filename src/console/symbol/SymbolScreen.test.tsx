@@ -6,11 +6,13 @@ import { setLang } from '../../shell/i18n/lang';
 import { AuthContext, type AuthValue } from '../../shell/session/AuthProvider';
 import type { KlineBar, SignalItem } from '../../signal/signalTypes';
 import { EntryTimingPanel } from './EntryTimingPanel';
+import { ChartsHidden } from '../chart';
 import { SymbolScreen } from './SymbolScreen';
 
 // The chart is tried in Chromium; here a stand-in reports hovers on demand.
 const chart = vi.hoisted(() => ({ hover: null as null | ((bar: KlineBar | null) => void) }));
-vi.mock('../chart', () => ({
+vi.mock('../chart', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../chart')>()),
   LazyKlineChart: (p: { onHoverBar?: (bar: KlineBar | null) => void }) => {
     chart.hover = p.onHoverBar ?? null;
     return <div data-testid="chart" />;
@@ -77,6 +79,35 @@ describe('AI note and review reset with the symbol', () => {
     expect(screen.getByText('加载 K 线...')).toBeTruthy();
     expect(screen.queryByTestId('chart')).toBeNull();
     expect(strip.last).toBeNull();
+  });
+});
+
+describe('a card that comes up covered by the full-screen card', () => {
+  const covered = (hidden: boolean) => wrap(<ChartsHidden.Provider value={hidden}><SymbolScreen item={item('BTCUSDT', 30)} tf="1d" /></ChartsHidden.Provider>);
+
+  it('makes its chart in the first quiet moment, or at once when uncovered, and keeps it when covered again', () => {
+    vi.useFakeTimers();
+    try {
+      const idle = render(covered(true));
+      expect(screen.queryByTestId('chart')).toBeNull();
+      act(() => void vi.advanceTimersByTime(200));
+      expect(screen.getByTestId('chart')).toBeTruthy();
+      idle.unmount();
+
+      const view = render(covered(true));
+      expect(screen.queryByTestId('chart')).toBeNull();
+      view.rerender(covered(false));
+      expect(screen.getByTestId('chart')).toBeTruthy();
+      view.rerender(covered(true));
+      expect(screen.getByTestId('chart')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an uncovered card makes its chart in its first render', () => {
+    render(covered(false));
+    expect(screen.getByTestId('chart')).toBeTruthy();
   });
 });
 

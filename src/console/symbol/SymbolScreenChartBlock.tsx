@@ -1,10 +1,11 @@
 /** The card from the chart down: the chart, the inline checks, the trade controls and the footer. */
-import { memo, Suspense, useMemo, useRef, type ReactNode } from 'react';
+import { memo, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLang } from '../../shell/i18n/LangProvider';
 import { useBottomBar } from '../../shell/ui/bottomBars';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
+import { scheduleIdleAfterFrames } from '../../shell/ui/idle';
 import { lazyView } from '../../shell/ui/lazyView';
-import { LazyKlineChart } from '../chart';
+import { ChartsHidden, LazyKlineChart } from '../chart';
 import type { CardLayout } from '../../signal/cardSignal';
 import { pendingOrderPrice } from '../../signal/entryLimit';
 import { mergeFormingBar } from '../../signal/liveSignal';
@@ -58,9 +59,35 @@ interface ChartPaneProps {
   onNeedHistory?: (interval: string, symbol: string) => void | Promise<unknown>;
 }
 
+// How long a covered card's chart may wait for a quiet moment before it is made anyway.
+const COVERED_CHART_WAIT_MS = 3000;
+
+/**
+ * Whether the card may make its chart. A chart that first comes up covered (a symbol's address
+ * opens the full-screen card over the console) is made in the first quiet moment once the frames
+ * after it came up are drawn (the covering card's chart is made in the same render and drawn in
+ * the next frame), or at once when it is uncovered: the start spends its time on the one chart
+ * that is seen.
+ */
+function useChartAllowed(): boolean {
+  const covered = useContext(ChartsHidden);
+  const [released, setReleased] = useState(!covered);
+  useEffect(() => {
+    if (released) return;
+    if (!covered) {
+      setReleased(true);
+      return;
+    }
+    const idle = scheduleIdleAfterFrames(() => setReleased(true), 2, COVERED_CHART_WAIT_MS);
+    return () => idle.cancel();
+  }, [covered, released]);
+  return released || !covered;
+}
+
 /** The chart in its error boundary; hovering and the card's other state leave it alone. */
 const ChartPane = memo(function ChartPane(p: ChartPaneProps) {
   const { tr } = useLang();
+  const allowed = useChartAllowed();
   const symbol = p.item.symbol ?? '';
   const series = useMemo(() => mergeFormingBar(p.item), [p.item]);
   const { onNeedHistory, tf } = p;
@@ -69,7 +96,7 @@ const ChartPane = memo(function ChartPane(p: ChartPaneProps) {
     () => (truncated && onNeedHistory ? () => onNeedHistory(tf, symbol) : undefined),
     [truncated, onNeedHistory, tf, symbol],
   );
-  if (series.length === 0) return <div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>;
+  if (!allowed || series.length === 0) return <div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>;
   return (
     <ErrorBoundary key={symbol} variant="chart">
       <Suspense fallback={<div className="symbol-screen__placeholder">{tr(CHART_PLACEHOLDER)}</div>}>

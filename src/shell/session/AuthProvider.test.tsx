@@ -486,6 +486,38 @@ describe('the start-up session check', () => {
     expect(checks.map((c) => c.headers.get('Authorization'))).toEqual(['Bearer tok-old', 'Bearer tok-new']);
   });
 
+  it('already answered before the first render: the app is the first thing drawn, and the account\'s settings are applied once', async () => {
+    setToken('tok-1');
+    backend.answer('GET /api/auth/me', me({ theme: 'light', lang: 'en' }));
+    startSessionCheck();
+    await waitFor(() => expect(backend.of('GET', '/api/auth/me')).toHaveLength(1));
+    // Let the answer land.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const renders: string[] = [];
+    function Count() {
+      const { user } = useAuth();
+      renders.push(user?.email ?? '');
+      return null;
+    }
+    render(
+      <AuthGate>
+        <Probe />
+        <Count />
+      </AuthGate>,
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByTestId('app')).toHaveTextContent('demo@talven.test');
+    expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+    // The server's language differs from the device's: it is told once, as on any start.
+    await waitFor(() => expect(backend.of('POST', '/api/auth/settings')).toHaveLength(1));
+    expect(backend.of('GET', '/api/auth/me')).toHaveLength(1);
+    // The check's answer, taken in the effect, changes nothing that was drawn.
+    expect(new Set(renders)).toEqual(new Set(['demo@talven.test']));
+    expect(renders.length).toBeLessThanOrEqual(2);
+  });
+
   it('signs out a session it finds refused', async () => {
     setToken('tok-bad');
     backend.answer('GET /api/auth/me', { status: 401, body: { error: 'expired' } });

@@ -16,7 +16,7 @@ import {
 import { clearAuthPending, consumeAuthDeepLink, consumeAuthHash, hasAuthHashReturn } from './authReturn';
 import { readOptionalUserReply, readUserReply, staleSessionError } from './authReply';
 import { defaultSettings, syncedSettings } from './authSettings';
-import { takeSessionCheck } from './sessionCheck';
+import { answeredSessionCheck, takeSessionCheck } from './sessionCheck';
 import type { AuthReply, AuthUser, LoginForm, PasswordForm, RegisterForm, UserSettings } from './authTypes';
 import { applyUserLang, getLang, readStoredLang, setLang } from '../i18n/lang';
 import {
@@ -70,13 +70,45 @@ async function inSameSession<T>(request: () => Promise<T>): Promise<T> {
   return reply;
 }
 
+/** Two records with the same content: a repeated answer keeps the state it already gave. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The session as the start-up's check already answered it, so the first render is the signed-in
+ * app rather than a boot screen replaced a moment later. Not for the native shell (its token is
+ * read later) or a sign-in return, which are settled by the check in the effect below.
+ */
+function answeredSession(): { user: AuthUser; settings: UserSettings } | null {
+  try {
+    if (isNativeShell() || hasAuthHashReturn()) return null;
+    const token = getToken();
+    const answer = token ? answeredSessionCheck(token) : null;
+    if (!answer) return null;
+    const { settings } = syncedSettings(answer.settings, getLang());
+    // As the check's own answer does, before anything of the app is drawn (its charts read the
+    // theme's colours as they are made).
+    if (settings.theme) applyTheme(settings.theme);
+    return { user: answer.user, settings };
+  } catch {
+    return null;
+  }
+}
+
 export function AuthProvider({ children }: { children?: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  const [user, setUser] = useState<AuthUser | null>(null);
-  const [settings, setSettings] = useState<UserSettings>(() => ({
+  const [answered] = useState(answeredSession);
+  const [ready, setReady] = useState(answered !== null);
+  const [user, setUser] = useState<AuthUser | null>(answered?.user ?? null);
+  const [settings, setSettings] = useState<UserSettings>(() => answered?.settings ?? {
     ...defaultSettings(),
     lang: readStoredLang(),
-  }));
+  });
   const [notice, setNotice] = useState('');
   const alive = useRef(true);
 
@@ -90,7 +122,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const applySettings = useCallback((record: UserSettings | undefined) => {
     const { settings: next, pushLang } = syncedSettings(record, getLang());
     if (next.theme) applyTheme(next.theme);
-    setSettings(next);
+    setSettings((held) => (sameRecord(held, next) ? held : next));
     if (pushLang && getToken()) {
       postJson('/api/auth/settings', { lang: next.lang }).catch(() => {});
     }
@@ -128,7 +160,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         // a token no longer held.
         if (getToken() !== sent) return;
         if (!isOpen()) return;
-        setUser(reply.user);
+        setUser((held) => (sameRecord(held, reply.user) ? held : reply.user));
         applySettings(reply.settings);
         setNotice('');
       } catch {
