@@ -87,14 +87,64 @@ function startPreloads(): Plugin {
   };
 }
 
+const rootModule = path.join(here, 'src/console/frame/AppRoot.tsx');
+const consoleDir = path.join(here, 'src/console') + path.sep;
+
+/**
+ * The modules only the signed-in root and the views it draws use, gathered into the root's own
+ * chunk. Left alone, the bundler gives every module that the root shares with any lazy view a small
+ * chunk of its own, and the console's start asks for a dozen files, each compressed on its own. The
+ * entry, the sign-in page, the operators' page, the update offer, the English tables and the test
+ * harness keep their modules out of it, so none of them ever loads the root's code. Nothing
+ * outside the chunk imports from it (whatever outside code reaches stays outside), so the group
+ * needs none of its members' dependencies pulled in to keep the chunks free of cycles.
+ */
+function rootChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'talven-root-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear();
+      const reach = (starts: Iterable<string>, dynamic: boolean, into = new Set<string>()) => {
+        const stack = [...starts];
+        while (stack.length > 0) {
+          const id = stack.pop() as string;
+          const info = into.has(id) ? null : this.getModuleInfo(id);
+          if (!info) continue;
+          into.add(id);
+          stack.push(...info.importedIds, ...(dynamic ? info.dynamicallyImportedIds : []));
+        }
+        return into;
+      };
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      const mainEntry = entries.filter((id) => path.normalize(id) === path.join(here, 'index.html'));
+      const entryCode = reach(mainEntry, false);
+      // What the entry loads lazily outside the root: every lazy import of the entry's code but the
+      // root itself and the views the console's modules load inside it.
+      const outside = entries.filter((id) => !mainEntry.includes(id));
+      for (const id of entryCode) {
+        if (path.normalize(id).startsWith(consoleDir)) continue;
+        for (const target of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) if (path.normalize(target) !== rootModule) outside.push(target);
+      }
+      const elsewhere = reach(outside, true, entryCode);
+      const root = [...this.getModuleIds()].filter((id) => path.normalize(id) === rootModule);
+      for (const id of reach(root, false)) if (!elsewhere.has(id) && !/[\\/]node_modules[\\/]/.test(id)) members.add(id);
+    },
+  };
+  return { plugin, test: (id) => members.has(id) };
+}
+
 function pages(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: path.join(here, 'index.html') };
   if (mode === 'e2e') input.harness = path.join(here, 'e2e/harness/index.html');
   return input;
 }
 
+const root = rootChunk();
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), startPreloads(), ...(mode === 'e2e' ? [fakeNativeForBrowserTests(), chartProbeForBrowserTests()] : [])],
+  plugins: [react(), startPreloads(), root.plugin, ...(mode === 'e2e' ? [fakeNativeForBrowserTests(), chartProbeForBrowserTests()] : [])],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
@@ -102,8 +152,13 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input: pages(mode),
       output: {
-        // React changes less often than the app, so it is cached apart.
-        codeSplitting: { groups: [{ name: 'react-vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            // React changes less often than the app, so it is cached apart.
+            { name: 'react-vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'AppRoot', test: root.test, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },
