@@ -105,14 +105,80 @@ function startPreloads(): Plugin {
   };
 }
 
+const rootModule = path.join(here, 'src/console/frame/AppRoot.tsx');
+const loginModule = path.join(here, 'src/shell/session/LoginPage.tsx');
+const consoleDir = path.join(here, 'src/console') + path.sep;
+
+/**
+ * Three chunks in place of the dozen small ones the bundler would make of the modules its lazy parts
+ * share: each such file is asked for and compressed on its own, and a start asks for them all.
+ * - `AppRoot`: the modules only the signed-in root and the views it draws use. The entry, the
+ *   sign-in page, the operators' page, the update offer, the English tables and the test harness
+ *   keep their modules out of it, so none of them ever loads the root's code.
+ * - `common`: what the sign-in page and the root both use beyond the entry; every start loads it.
+ * - `main`: the entry's own modules, which every page of the app runs anyway.
+ * A member's dependencies are members too or lie below (the entry, a library), never in a chunk that
+ * imports back, so the groups need none of their dependencies pulled in to stay free of cycles.
+ */
+function sharedChunks(): { plugin: Plugin; root: (id: string) => boolean; common: (id: string) => boolean; entry: (id: string) => boolean } {
+  const root = new Set<string>();
+  const common = new Set<string>();
+  const entry = new Set<string>();
+  const plugin: Plugin = {
+    name: 'talven-shared-chunks',
+    apply: 'build',
+    buildEnd() {
+      for (const set of [root, common, entry]) set.clear();
+      const reach = (starts: Iterable<string>, dynamic: boolean, into = new Set<string>()) => {
+        const stack = [...starts];
+        while (stack.length > 0) {
+          const id = stack.pop() as string;
+          const info = into.has(id) ? null : this.getModuleInfo(id);
+          if (!info) continue;
+          into.add(id);
+          stack.push(...info.importedIds, ...(dynamic ? info.dynamicallyImportedIds : []));
+        }
+        return into;
+      };
+      const ids = [...this.getModuleIds()];
+      const named = (file: string) => ids.filter((id) => path.normalize(id) === file);
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const mainEntry = named(path.join(here, 'index.html'));
+      const entryCode = reach(mainEntry, false);
+      // What the entry loads lazily outside the root: every lazy import of the entry's code but the
+      // root itself and the views the console's modules load inside it.
+      const outside = entries.filter((id) => !mainEntry.includes(id));
+      for (const id of entryCode) {
+        if (path.normalize(id).startsWith(consoleDir)) continue;
+        for (const target of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) if (path.normalize(target) !== rootModule) outside.push(target);
+      }
+      const elsewhere = reach(outside, true, new Set(entryCode));
+      // The entry's own modules, but none another page (the test harness) uses: that page would run
+      // the app's entry with them.
+      const otherPages = reach(entries.filter((id) => !mainEntry.includes(id)), true);
+      for (const id of entryCode) if (!/[\\/]node_modules[\\/]/.test(id) && !mainEntry.includes(id) && !otherPages.has(id)) entry.add(id);
+      const login = reach(named(loginModule), false);
+      const app = (id: string) => !entryCode.has(id) && !/[\\/]node_modules[\\/]/.test(id);
+      for (const id of reach(named(rootModule), false)) {
+        if (!app(id)) continue;
+        if (!elsewhere.has(id)) root.add(id);
+        else if (login.has(id)) common.add(id);
+      }
+    },
+  };
+  return { plugin, root: (id) => root.has(id), common: (id) => common.has(id), entry: (id) => entry.has(id) };
+}
+
 function pages(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: path.join(here, 'index.html') };
   if (mode === 'e2e') input.harness = path.join(here, 'e2e/harness/index.html');
   return input;
 }
 
+const chunks = sharedChunks();
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), startPreloads(), ...(mode === 'e2e' ? [fakeNativeForBrowserTests(), chartProbeForBrowserTests()] : [])],
+  plugins: [react(), startPreloads(), chunks.plugin, ...(mode === 'e2e' ? [fakeNativeForBrowserTests(), chartProbeForBrowserTests()] : [])],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
@@ -120,8 +186,15 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input: pages(mode),
       output: {
-        // React changes less often than the app, so it is cached apart.
-        codeSplitting: { groups: [{ name: 'react-vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            // React changes less often than the app, so it is cached apart.
+            { name: 'react-vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'AppRoot', test: chunks.root, includeDependenciesRecursively: false },
+            { name: 'common', test: chunks.common, includeDependenciesRecursively: false },
+            { name: 'main', test: chunks.entry, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

@@ -19,7 +19,7 @@ vi.mock('../../shell/native/notifications', () => ({
   sendSelfTestNotification: native.selfTest,
   openAppNotificationSettings: native.openSettings,
 }));
-vi.mock('../../shell/native/pushMonitor', () => ({
+vi.mock('../../shell/native/backgroundMonitor', () => ({
   registerPushDevice: native.register,
   startBackgroundMonitor: native.start,
   stopBackgroundMonitor: native.stop,

@@ -15,7 +15,7 @@ import {
   sendSelfTestNotification,
   type NotifyPermission,
 } from '../../shell/native/notifications';
-import { registerPushDevice, startBackgroundMonitor, stopBackgroundMonitor } from '../../shell/native/pushMonitor';
+import { registerPushDevice, startBackgroundMonitor, stopBackgroundMonitor } from '../../shell/native/backgroundMonitor';
 
 export const SELF_TEST_KEY = STORAGE_KEYS.selfTestSent;
 

@@ -17,7 +17,7 @@ vi.mock('../../shell/native/notifications', async (original) => ({
   showLocalNotification: spies.notice,
   sendSelfTestNotification: async () => true,
 }));
-vi.mock('../../shell/native/pushMonitor', () => ({
+vi.mock('../../shell/native/backgroundMonitor', () => ({
   registerPushDevice: async () => {},
   startBackgroundMonitor: async () => {
     spies.starts();

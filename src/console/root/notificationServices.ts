@@ -3,7 +3,7 @@
  * device registration and, in the native shell, the background monitor.
  */
 import { refreshNotifyPermission, type NotifyPermission } from '../../shell/native/notifications';
-import { registerPushDevice, startBackgroundMonitor, stopBackgroundMonitor } from '../../shell/native/pushMonitor';
+import { registerPushDevice, startBackgroundMonitor, stopBackgroundMonitor } from '../../shell/native/backgroundMonitor';
 
 /** The permission as it is now; a granted one also makes sure the signal channel exists. */
 export function readNotifyState(): Promise<NotifyPermission> {

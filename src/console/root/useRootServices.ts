@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { isRecord } from '../../shell/api/records';
 import { takeEarly } from '../../shell/api/earlyRequests';
 import { WINDOW_EVENTS } from '../../shell/api/windowEvents';
-import { subscribeNotificationOpen } from '../../shell/native/pushMonitor';
+import { subscribeNotificationOpen } from '../../shell/native/backgroundMonitor';
 import { loadChartIntervals } from '../../signal/intervals';
 import { saveChartIntervals } from '../../signal/intervals';
 import { apiTradeNoticeOf } from './apiTradeNotice';

@@ -4,8 +4,8 @@
  */
 import { isNativeShell, loadInAppBrowser, warnNative } from './nativeBridge';
 
-// The monitor has one stop, kept with its start.
-export { stopBackgroundMonitor } from './pushMonitor';
+// The monitor has one stop, kept with its start; its code loads only inside the shell.
+export { stopBackgroundMonitor } from './backgroundMonitor';
 
 /** Closes the in-app browser after a sign-in came back; failures are only logged. */
 export async function closeAuthBrowser(): Promise<void> {

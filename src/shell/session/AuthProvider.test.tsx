@@ -90,7 +90,8 @@ describe('session check at start', () => {
     backend.answer('GET /api/auth/me', 'offline');
     renderGate();
     await signInPage();
-    expect(fakeNative.callsOf('SignalWatch.stop')).toHaveLength(1);
+    // The monitor's code loads on that first stop.
+    await waitFor(() => expect(fakeNative.callsOf('SignalWatch.stop')).toHaveLength(1));
   });
 });
 
