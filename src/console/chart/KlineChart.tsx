@@ -330,7 +330,8 @@ function KlineChartView({
     charts.forEach((chart, i) => chart.subscribeCrosshairMove(crosshairHandlers[i]));
 
     // Sizes as last given to each pane: a pane is resized (and so repainted) only when it changed.
-    const sizes = hosts.map(() => ({ w: 0, h: 0 }));
+    // The panes were made at the sizes read just before, so the first pass has nothing to read.
+    const sizes = handles.sizes.map((size) => (size.w > 0 && size.h > 0 ? { ...size } : { w: 0, h: 0 }));
     const applySizes = () => {
       let changed = false;
       hosts.forEach((host, i) => {
@@ -356,7 +357,7 @@ function KlineChartView({
       while (retryTimers.length) clearTimeout(retryTimers.pop());
       for (const ms of RESIZE_RETRIES_MS) retryTimers.push(setTimeout(applySizes, ms));
     };
-    applySizes();
+    if (sizes.some((size) => size.w === 0)) applySizes();
     const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(inFrame) : null;
     hosts.forEach((host) => observer?.observe(host!));
     const viewport = window.visualViewport;
@@ -520,7 +521,10 @@ function KlineChartView({
     state.lastDataAt = Date.now();
     appliedRef.current = { bars, stamp: `${defaultBars}|${compact}|${lang}|${handles.candle.options().priceFormat.minMove}`, markers: barMarkers };
     state.dataApplied = true;
-    handles.reenableAutoScale();
+    // Charts just made scale themselves (nothing can have turned autoscale off yet); switching
+    // it off and on again would rebuild every axis once more.
+    if (applied) handles.reenableAutoScale();
+    else invalidateAutoscaleCaches(handles.charts);
     requestAnimationFrame(alignAxes);
   }, [bars, barMarkers, defaultBars, compact, lang, drawApi, setViewAll, alignAxes, palette, live]);
 
