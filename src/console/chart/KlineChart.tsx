@@ -16,6 +16,7 @@ import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
 import { CHART_MA_LINES, drawStar, formatBarTime, barIndexAt, changePctText, markerLook, markersOnBars, readableLineText, readoutMarkers, sameBarTimes, volumeRatioText, type MaKey } from './chartFormat';
+import { whenChartTurn } from './chartTurns';
 import { ChartsHidden, useOnScreen } from './chartVisibility';
 import {
   applyChartTheme,
@@ -243,10 +244,23 @@ function KlineChartView({
     }
   }, []);
 
-  // Panes: made once per mount.
+  // Panes: made once per mount, in this chart's turn (see `whenChartTurn`).
   useLayoutEffect(() => {
     const hosts = hostRefs.map((ref) => ref.current);
     if (hosts.some((host) => !host)) return undefined;
+    let unmake: (() => void) | null = null;
+    const cancel = whenChartTurn(() => {
+      unmake = makePanes(hosts as HTMLDivElement[]);
+    });
+    return () => {
+      cancel();
+      unmake?.();
+    };
+    // Made once per mount: the data steps below feed them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function makePanes(hosts: HTMLDivElement[]): () => void {
     const initial = latest.current.bars;
     const handles = createChartHandles(hosts as [HTMLDivElement, HTMLDivElement, HTMLDivElement], latest.current.interval, sampleOf(initial), compact);
     handlesRef.current = handles;
@@ -391,9 +405,7 @@ function KlineChartView({
       state.dataApplied = false;
       setDrawApi(null);
     };
-    // Made once per mount: the data steps below feed them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }
 
   // A new interval: new time formats, and the next data step shows the default view.
   const lastInterval = useRef(interval);
