@@ -608,10 +608,14 @@ function KlineChartView({
     if (!canvas || !handles || !drawApi || !live) return undefined;
     const timeScale = handles.charts[0].timeScale();
     let painted = '';
+    const observed = typeof ResizeObserver !== 'undefined';
     const paint = () => {
       const parent = canvas.parentElement;
       if (!parent) return;
       const size = starSizeRef.current;
+      // The area's size comes from the resize observer, so a paint in a frame never forces a
+      // layout; until its first report there is nothing to size the canvas by.
+      if (observed && (!size.w || !size.h)) return;
       const w = size.w || parent.clientWidth;
       const h = size.h || parent.clientHeight;
       const ratio = window.devicePixelRatio || 1;
@@ -657,8 +661,12 @@ function KlineChartView({
     const observer =
       typeof ResizeObserver !== 'undefined'
         ? new ResizeObserver(([entry]) => {
+            const first = !starSizeRef.current.w || !starSizeRef.current.h;
             starSizeRef.current = { w: entry.contentRect.width, h: entry.contentRect.height };
-            paintInFrame();
+            // The first report comes after the chart drew its first frame and before that frame
+            // is painted: drawn now, the stars show with the candles.
+            if (first) paint();
+            else paintInFrame();
           })
         : null;
     if (canvas.parentElement) observer?.observe(canvas.parentElement);

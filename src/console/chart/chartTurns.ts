@@ -3,6 +3,8 @@
  * with it (the other console cards) wait until that frame has been painted and are then made
  * together, so one card's chart is seen a frame's work earlier and the rest still share a frame.
  */
+import { flushSync } from 'react-dom';
+
 let holder: object | null = null;
 let waiting: (() => void)[] = [];
 let planned = false;
@@ -22,7 +24,11 @@ function runWaiting(): void {
   const starts = waiting;
   waiting = [];
   hold();
-  for (const start of starts) start();
+  // The views' updates from making the panes (and so their first data steps) are rendered in
+  // this same task, so the next frame draws the charts with their bars.
+  flushSync(() => {
+    for (const start of starts) start();
+  });
 }
 
 /**
