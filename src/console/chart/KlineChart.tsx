@@ -217,6 +217,8 @@ function KlineChartView({
   latest.current = { bars, barByTime, onHoverBar, onNeedHistory, interval };
 
   const [drawApi, setDrawApi] = useState<DrawApi | null>(null);
+  const [makeFailure, setMakeFailure] = useState<{ error: unknown } | null>(null);
+  if (makeFailure) throw makeFailure.error;
   const [hoverTime, setHoverTime] = useState<number | null>(null);
 
   const setViewAll = useCallback((view: LogicalView, programmatic: boolean) => {
@@ -250,7 +252,13 @@ function KlineChartView({
     if (hosts.some((host) => !host)) return undefined;
     let unmake: (() => void) | null = null;
     const cancel = whenChartTurn(() => {
-      unmake = makePanes(hosts as HTMLDivElement[]);
+      try {
+        unmake = makePanes(hosts as HTMLDivElement[]);
+      } catch (error) {
+        // Panes made after the first frame are made outside React: the failure is handed back
+        // to the view, so its error boundary shows it as it would for panes made at once.
+        setMakeFailure({ error });
+      }
     });
     return () => {
       cancel();

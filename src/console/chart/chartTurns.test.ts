@@ -40,6 +40,18 @@ describe('whenChartTurn', () => {
     expect(made).toEqual(['a', 'c']);
   });
 
+  it('makes the other waiting charts when one fails, and lets the failure out', () => {
+    const made: string[] = [];
+    whenChartTurn(() => made.push('a'));
+    whenChartTurn(() => {
+      throw new Error('no canvas');
+    });
+    whenChartTurn(() => made.push('c'));
+    vi.advanceTimersToNextFrame();
+    expect(() => vi.runOnlyPendingTimers()).toThrow('no canvas');
+    expect(made).toEqual(['a', 'c']);
+  });
+
   it('gives the turn back when the first chart goes in its own task (a remount)', () => {
     const made: string[] = [];
     const release = whenChartTurn(() => made.push('a'));

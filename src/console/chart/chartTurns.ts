@@ -26,9 +26,18 @@ function runWaiting(): void {
   hold();
   // The views' updates from making the panes (and so their first data steps) are rendered in
   // this same task, so the next frame draws the charts with their bars.
+  // One chart's failure does not keep the others from being made; it is thrown once they are.
+  let failure: { error: unknown } | null = null;
   flushSync(() => {
-    for (const start of starts) start();
+    for (const start of starts) {
+      try {
+        start();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
   });
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 /**
