@@ -672,9 +672,10 @@ function KlineChartView({
             const first = !starSizeRef.current.w || !starSizeRef.current.h;
             starSizeRef.current = { w: entry.contentRect.width, h: entry.contentRect.height };
             // The first report comes after the chart drew its first frame and before that frame
-            // is painted: drawn now, the stars show with the candles.
+            // is painted: drawn now, the stars show with the candles. The frame after checks them
+            // again, should the panes have been resized in between.
             if (first) paint();
-            else paintInFrame();
+            paintInFrame();
           })
         : null;
     if (canvas.parentElement) observer?.observe(canvas.parentElement);
