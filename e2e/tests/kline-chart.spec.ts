@@ -347,3 +347,34 @@ test.describe('K-line chart: looks', () => {
     await expect.poll(background).not.toEqual(before);
   });
 });
+
+test.describe('K-line chart: several mounted together', () => {
+  test('the charts made after the first frame get their bars and their stars like the first', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name === 'phone', 'three charts side by side leave a phone no price area to draw in');
+    await mountChart(page, { charts: 3, markers: true });
+    const priceCharts = () =>
+      page.evaluate(() =>
+        window.__chartProbe!.charts.filter(({ container }) => container.dataset.pane === 'price').map(({ chart }) => chart.panes()[0].getSeries()[0].data().length),
+      );
+    await expect.poll(priceCharts).toEqual([300, 300, 300]);
+    // Each card's stars canvas holds the first-signal star under its bar (14 px below the low).
+    const starInked = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('.kline-chart')).map((root) => {
+          const host = root.querySelector('.kc-host[data-pane="price"]') as HTMLElement;
+          const { chart } = window.__chartProbe!.charts.find((entry) => entry.container === host)!;
+          const candles = chart.panes()[0].getSeries()[0];
+          const bars = candles.data() as unknown as { time: number; low: number }[];
+          const init = bars[bars.length - 30];
+          const x = chart.timeScale().timeToCoordinate(init.time as never);
+          const y = candles.priceToCoordinate(init.low);
+          const canvas = root.querySelector('.kc-stars') as HTMLCanvasElement;
+          if (x === null || y === null || canvas.width <= 1) return false;
+          const ratio = canvas.width / canvas.clientWidth;
+          const pixel = canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round((y + 14) * ratio), 1, 1).data;
+          return pixel[3] > 0;
+        }),
+      );
+    await expect.poll(starInked).toEqual([true, true, true]);
+  });
+});

@@ -16,6 +16,7 @@ import { useAuth } from '../../shell/session/AuthProvider';
 import { getTheme, themeColor } from '../../shell/ui/theme';
 import { invalidateAutoscaleCaches } from './autoscale';
 import { CHART_MA_LINES, drawStar, formatBarTime, barIndexAt, changePctText, markerLook, markersOnBars, readableLineText, readoutMarkers, sameBarTimes, volumeRatioText, type MaKey } from './chartFormat';
+import { whenChartTurn } from './chartTurns';
 import { ChartsHidden, useOnScreen } from './chartVisibility';
 import {
   applyChartTheme,
@@ -221,6 +222,8 @@ function KlineChartView({
   latest.current = { bars, barByTime, onHoverBar, onNeedHistory, interval };
 
   const [drawApi, setDrawApi] = useState<DrawApi | null>(null);
+  const [makeFailure, setMakeFailure] = useState<{ error: unknown } | null>(null);
+  if (makeFailure) throw makeFailure.error;
   const [hoverTime, setHoverTime] = useState<number | null>(null);
 
   const setViewAll = useCallback((view: LogicalView, programmatic: boolean) => {
@@ -248,10 +251,29 @@ function KlineChartView({
     }
   }, []);
 
-  // Panes: made once per mount.
+  // Panes: made once per mount, in this chart's turn (see `whenChartTurn`).
   useLayoutEffect(() => {
     const hosts = hostRefs.map((ref) => ref.current);
     if (hosts.some((host) => !host)) return undefined;
+    let unmake: (() => void) | null = null;
+    const cancel = whenChartTurn(() => {
+      try {
+        unmake = makePanes(hosts as HTMLDivElement[]);
+      } catch (error) {
+        // Panes made after the first frame are made outside React: the failure is handed back
+        // to the view, so its error boundary shows it as it would for panes made at once.
+        setMakeFailure({ error });
+      }
+    });
+    return () => {
+      cancel();
+      unmake?.();
+    };
+    // Made once per mount: the data steps below feed them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function makePanes(hosts: HTMLDivElement[]): () => void {
     const initial = latest.current.bars;
     const handles = createChartHandles(hosts as [HTMLDivElement, HTMLDivElement, HTMLDivElement], latest.current.interval, sampleOf(initial), compact);
     handlesRef.current = handles;
@@ -335,7 +357,8 @@ function KlineChartView({
     charts.forEach((chart, i) => chart.subscribeCrosshairMove(crosshairHandlers[i]));
 
     // Sizes as last given to each pane: a pane is resized (and so repainted) only when it changed.
-    const sizes = hosts.map(() => ({ w: 0, h: 0 }));
+    // The panes were made at the sizes read just before, so the first pass has nothing to read.
+    const sizes = handles.sizes.map((size) => (size.w > 0 && size.h > 0 ? { ...size } : { w: 0, h: 0 }));
     const applySizes = () => {
       let changed = false;
       hosts.forEach((host, i) => {
@@ -361,7 +384,7 @@ function KlineChartView({
       while (retryTimers.length) clearTimeout(retryTimers.pop());
       for (const ms of RESIZE_RETRIES_MS) retryTimers.push(setTimeout(applySizes, ms));
     };
-    applySizes();
+    if (sizes.some((size) => size.w === 0)) applySizes();
     const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(inFrame) : null;
     hosts.forEach((host) => observer?.observe(host!));
     const viewport = window.visualViewport;
@@ -395,9 +418,7 @@ function KlineChartView({
       state.dataApplied = false;
       setDrawApi(null);
     };
-    // Made once per mount: the data steps below feed them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }
 
   // A new interval: new time formats, and the next data step shows the default view.
   const lastInterval = useRef(interval);
@@ -520,7 +541,10 @@ function KlineChartView({
     state.lastDataAt = Date.now();
     appliedRef.current = { bars, stamp: `${defaultBars}|${compact}|${lang}|${handles.candle.options().priceFormat.minMove}`, markers: barMarkers };
     state.dataApplied = true;
-    handles.reenableAutoScale();
+    // Charts just made scale themselves (nothing can have turned autoscale off yet); switching
+    // it off and on again would rebuild every axis once more.
+    if (applied) handles.reenableAutoScale();
+    else invalidateAutoscaleCaches(handles.charts);
     requestAnimationFrame(alignAxes);
   }, [bars, barMarkers, defaultBars, compact, lang, drawApi, setViewAll, alignAxes, palette, live]);
 
@@ -591,10 +615,14 @@ function KlineChartView({
     if (!canvas || !handles || !drawApi || !live) return undefined;
     const timeScale = handles.charts[0].timeScale();
     let painted = '';
+    const observed = typeof ResizeObserver !== 'undefined';
     const paint = () => {
       const parent = canvas.parentElement;
       if (!parent) return;
       const size = starSizeRef.current;
+      // The area's size comes from the resize observer, so a paint in a frame never forces a
+      // layout; until its first report there is nothing to size the canvas by.
+      if (observed && (!size.w || !size.h)) return;
       const w = size.w || parent.clientWidth;
       const h = size.h || parent.clientHeight;
       const ratio = window.devicePixelRatio || 1;
@@ -640,7 +668,12 @@ function KlineChartView({
     const observer =
       typeof ResizeObserver !== 'undefined'
         ? new ResizeObserver(([entry]) => {
+            const first = !starSizeRef.current.w || !starSizeRef.current.h;
             starSizeRef.current = { w: entry.contentRect.width, h: entry.contentRect.height };
+            // The first report comes after the chart drew its first frame and before that frame
+            // is painted: drawn now, the stars show with the candles. The frame after checks them
+            // again, should the panes have been resized in between.
+            if (first) paint();
             paintInFrame();
           })
         : null;

@@ -72,6 +72,10 @@ export interface ChartHandles {
   reenableAutoScale: () => void;
   /** The rows the autoscale providers and the drawing layer read. */
   rows: { candles: CandleRow[]; volume: VolumeRow[]; macd: MacdRow[] };
+  /** Each pane's host size as read when the charts were made (0 where it had none yet). */
+  sizes: { w: number; h: number }[];
+  /** The `priceFormatKey` the series and axes were made with, until the first data step. */
+  madeWithFormat: string | null;
 }
 
 const PANE_MARGINS: readonly { top: number; bottom: number }[] = [
@@ -130,6 +134,11 @@ function stopFormat(sample: number) {
   };
 }
 
+/** What the symbol's price sets at creation: the series' price formats and the axes' width. */
+export function priceFormatKey(sample: number, compact: boolean): string {
+  return `${priceFormatFor(sample).minMove}|${priceAxisWidth(sample, compact)}`;
+}
+
 export function createChartHandles(
   hosts: [HTMLElement, HTMLElement, HTMLElement],
   interval: string,
@@ -138,27 +147,33 @@ export function createChartHandles(
 ): ChartHandles {
   const axisWidth = priceAxisWidth(sample, compact);
   const colors = chartThemeColors();
+  // All three sizes are read before any chart adds its elements: one layout for the card, not
+  // one forced again by each chart's new canvases.
+  const sizes = hosts.map((host) => ({ w: host.clientWidth, h: host.clientHeight }));
   const charts = hosts.map((host, i) => {
     const options = buildChartOptions(i === 2, interval, { compactAxis: compact, priceSample: sample });
-    const chart = createChart(host, {
+    // Each pane's own scale options go in at creation: every later change of a price scale's
+    // options rebuilds its tick marks and redraws the chart.
+    return createChart(host, {
       ...options,
       // The library's attribution link stays on the price pane, where the chart is seen first.
       layout: { ...options.layout, attributionLogo: i === 0 },
-      width: Math.max(1, host.clientWidth),
-      height: Math.max(1, host.clientHeight),
+      rightPriceScale: {
+        ...options.rightPriceScale,
+        scaleMargins: PANE_MARGINS[i],
+        minimumWidth: axisWidth,
+        autoScale: true,
+        mode: PriceScaleMode.Normal,
+        borderColor: colors.border,
+      },
+      width: Math.max(1, sizes[i].w),
+      height: Math.max(1, sizes[i].h),
     });
-    chart.priceScale('right').applyOptions({
-      scaleMargins: PANE_MARGINS[i],
-      minimumWidth: axisWidth,
-      autoScale: true,
-      mode: PriceScaleMode.Normal,
-      borderColor: colors.border,
-    });
-    return chart;
   }) as [IChartApi, IChartApi, IChartApi];
   const [price, volume, macd] = charts;
   const rows: ChartHandles['rows'] = { candles: [], volume: [], macd: [] };
   const quiet = { lastValueVisible: false, priceLineVisible: false, crosshairMarkerVisible: false } as const;
+  const priceFormat = priceFormatFor(sample);
 
   const candle = price.addSeries(CandlestickSeries, {
     upColor: themeColor('up'),
@@ -167,7 +182,7 @@ export function createChartHandles(
     borderDownColor: themeColor('down'),
     wickUpColor: themeColor('up'),
     wickDownColor: themeColor('down'),
-    priceFormat: priceFormatFor(sample),
+    priceFormat,
     lastValueVisible: true,
     priceLineVisible: true,
     priceLineWidth: 1,
@@ -178,10 +193,10 @@ export function createChartHandles(
   });
   const maSeries = {} as Record<MaKey, Line>;
   for (const def of CHART_MA_LINES) {
-    maSeries[def.key] = price.addSeries(LineSeries, { color: def.color, lineWidth: def.width, ...quiet });
+    maSeries[def.key] = price.addSeries(LineSeries, { color: def.color, lineWidth: def.width, priceFormat, ...quiet });
   }
   const channel = (color: string) =>
-    price.addSeries(LineSeries, { color, lineWidth: 2, lineStyle: LineStyle.Dashed, ...quiet, autoscaleInfoProvider: noAutoscale });
+    price.addSeries(LineSeries, { color, lineWidth: 2, lineStyle: LineStyle.Dashed, priceFormat, ...quiet, autoscaleInfoProvider: noAutoscale });
   const downUpper = channel(themeColor('down'));
   const upLower = channel(themeColor('up'));
   const stopLine = price.addSeries(LineSeries, {
@@ -212,6 +227,7 @@ export function createChartHandles(
   });
 
   const macdHist = macd.addSeries(HistogramSeries, {
+    priceFormat,
     lastValueVisible: false,
     priceLineVisible: false,
     autoscaleInfoProvider: makeAutoscaleProvider(macd, () => rows.macd, (r: MacdRow) => {
@@ -221,8 +237,8 @@ export function createChartHandles(
   });
   const macdPaint = new HollowHistogramPrimitive();
   macdHist.attachPrimitive(macdPaint);
-  const dif = macd.addSeries(LineSeries, { color: themeColor('macd-dif'), lineWidth: 2, ...quiet, crosshairMarkerVisible: true, autoscaleInfoProvider: noAutoscale });
-  const dea = macd.addSeries(LineSeries, { color: themeColor('macd-dea'), lineWidth: 2, ...quiet, crosshairMarkerVisible: true, autoscaleInfoProvider: noAutoscale });
+  const dif = macd.addSeries(LineSeries, { color: themeColor('macd-dif'), lineWidth: 2, priceFormat, ...quiet, crosshairMarkerVisible: true, autoscaleInfoProvider: noAutoscale });
+  const dea = macd.addSeries(LineSeries, { color: themeColor('macd-dea'), lineWidth: 2, priceFormat, ...quiet, crosshairMarkerVisible: true, autoscaleInfoProvider: noAutoscale });
   const zero = macdHist.createPriceLine({
     price: 0,
     color: themeColorAlpha('text', 0.22),
@@ -250,6 +266,8 @@ export function createChartHandles(
     zero,
     reenableAutoScale: () => reenableAutoscale(charts),
     rows,
+    sizes,
+    madeWithFormat: priceFormatKey(sample, compact),
   };
 }
 
@@ -279,6 +297,10 @@ export function applyChartTheme(handles: ChartHandles): void {
 
 /** Formats that follow the price of the symbol: the candles, lines and all three axes. */
 export function applyPriceFormats(handles: ChartHandles, sample: number, compact: boolean): void {
+  // The first data step of charts made for this very price has nothing to change.
+  const madeWith = handles.madeWithFormat;
+  handles.madeWithFormat = null;
+  if (madeWith === priceFormatKey(sample, compact)) return;
   const format = priceFormatFor(sample);
   handles.candle.applyOptions({ priceFormat: format, lastValueVisible: true });
   for (const line of Object.values(handles.maSeries)) line.applyOptions({ priceFormat: format });
