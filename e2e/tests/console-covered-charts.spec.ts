@@ -24,6 +24,22 @@ test('the console under the full-screen card draws nothing until it closes; a ca
   // A short window: the lower cards are more than a screen away, however tall the top bar grows
   // as alerts arrive (a window of 420 px left the second row inside that margin).
   await page.setViewportSize({ width: 1280, height: 300 });
+  // The charts learn of the smaller window from their visibility observers: the close waits until
+  // those have reported it and the page has rendered what they said, else a far card could still
+  // count as on screen and draw.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const observer = new IntersectionObserver(
+          () => {
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(resolve, 0));
+          },
+          { rootMargin: '100% 0px 100% 0px' },
+        );
+        document.querySelectorAll('.symbol-grid .kline-chart').forEach((chart) => observer.observe(chart));
+      }),
+  );
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   // The cards in or near the view catch up at once; one further down when it is scrolled to.
