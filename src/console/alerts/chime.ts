@@ -2,6 +2,7 @@
  * The two-tone alert chime. One audio context serves the whole page: browsers allow only a few,
  * and one that a user gesture has resumed stays allowed to sound.
  */
+import { afterNextPaint } from '../../shell/ui/idle';
 
 type AudioContextClass = typeof AudioContext;
 
@@ -52,17 +53,8 @@ function beep(ctx: AudioContext, frequency: number, start: number, duration: num
  * lists that raised it, at start the first charts) that should reach the screen first. A hidden
  * page draws no frames, so it does not wait for one.
  */
-function afterNextFrame(task: () => void): void {
-  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  if (hidden || typeof requestAnimationFrame !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 export function playAlertChime(): void {
-  afterNextFrame(sound);
+  afterNextPaint(sound);
 }
 
 function sound(): void {

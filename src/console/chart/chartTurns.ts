@@ -4,6 +4,7 @@
  * together, so one card's chart is seen a frame's work earlier and the rest still share a frame.
  */
 import { flushSync } from 'react-dom';
+import { afterNextPaint, drawsFrames } from '../../shell/ui/idle';
 
 let holder: object | null = null;
 let waiting: (() => void)[] = [];
@@ -45,8 +46,7 @@ function runWaiting(): void {
  * chart goes: it cancels a wait, or frees the turn of a chart that went in the task it came in.
  */
 export function whenChartTurn(start: () => void): () => void {
-  const canWait = typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden';
-  if (holder === null || !canWait) {
+  if (holder === null || !drawsFrames()) {
     const mark = holder === null ? hold() : null;
     start();
     return () => {
@@ -56,8 +56,7 @@ export function whenChartTurn(start: () => void): () => void {
   waiting.push(start);
   if (!planned) {
     planned = true;
-    // A task queued from the frame's callbacks runs once that frame is painted.
-    requestAnimationFrame(() => setTimeout(runWaiting, 0));
+    afterNextPaint(runWaiting);
   }
   return () => {
     waiting = waiting.filter((item) => item !== start);

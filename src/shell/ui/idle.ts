@@ -42,3 +42,20 @@ export function scheduleIdleAfterFrames(task: () => void, frames: number, timeou
     },
   };
 }
+
+/** Whether the page draws frames now: a hidden page (or one without animation frames) draws none. */
+export function drawsFrames(): boolean {
+  return typeof requestAnimationFrame === 'function' && (typeof document === 'undefined' || document.visibilityState !== 'hidden');
+}
+
+/**
+ * Runs `task` once the next frame has been painted: a task queued from the frame's callbacks runs
+ * after that frame reaches the screen. A page that draws no frames runs it in the next task.
+ */
+export function afterNextPaint(task: () => void): void {
+  if (!drawsFrames()) {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
